@@ -1,0 +1,14 @@
+import 'react-native-gesture-handler';
+
+import { registerRootComponent } from 'expo';
+import * as LaunchScreen from 'expo-splash-screen';
+
+import App from './src/app/App';
+// Loading the store here starts the restore of the persisted record before the first draw.
+import './src/store';
+
+LaunchScreen.preventAutoHideAsync().catch(() => {
+  // Already hidden (for instance on a fast reload): nothing to keep up.
+});
+
+registerRootComponent(App);

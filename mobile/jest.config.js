@@ -1,0 +1,14 @@
+/** Unit and component tests. Platform modules are stubbed in jest.setup.ts. */
+const expoPreset = require('jest-expo/jest-preset');
+
+const babelJest = expoPreset.transform['\\.[jt]sx?$'];
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['./jest.setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/unit/**/*.test.ts?(x)'],
+  transform: { ...expoPreset.transform, '\\.mjs$': babelJest },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|immer|react-redux|@reduxjs/toolkit|redux|redux-persist|reselect|firebase|@firebase|idb))',
+  ],
+};

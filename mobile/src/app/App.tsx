@@ -1,0 +1,63 @@
+import * as LaunchScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { colors } from '../config/colors';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { persistor, store } from '../store';
+import { fonts } from './fonts';
+import { Loader } from './Loader';
+import { LoaderProvider } from './LoaderProvider';
+import { SplashScreen } from './SplashScreen';
+
+/** Hides the launch screen, then loads the fonts; a failure skips the rest and the app goes on. */
+export async function startUp(hideLaunchScreen: () => Promise<unknown> = LaunchScreen.hideAsync): Promise<void> {
+  try {
+    await hideLaunchScreen();
+    await fonts();
+  } catch (error) {
+    console.warn('Start-up step failed; going on with the default font.', error);
+  }
+}
+
+export default function App() {
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    startUp().finally(() => live && setLoading(false));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (loading) return <SplashScreen />;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <PersistGate persistor={persistor} loading={null}>
+            {/* Edge-to-edge: the status bar draws over the app with a transparent background. */}
+            <StatusBar style="dark" />
+            <LoaderProvider>
+              <Loader />
+              <AppNavigator />
+            </LoaderProvider>
+            <Toast />
+          </PersistGate>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,57 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet } from 'react-native';
+
+import { Icon } from '../components/Icon';
+import { vs } from '../components/scale';
+import { colors } from '../config/colors';
+import { fontFamilies } from '../config/fonts';
+import { AI, BULB, EDIT, type IconName } from '../config/icons';
+import { ChatScreen } from '../screens/ChatScreen';
+import { PhraseCorrection } from '../screens/PhraseCorrection';
+import type { TabParamList } from './routes';
+import { LearnStackNavigator } from './stacks';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const tabIcon = (name: IconName) =>
+  function TabIcon({ size }: { size: number }) {
+    return <Icon name={name} size={size} />;
+  };
+
+export function TabNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Learn"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.blueGray,
+        tabBarInactiveTintColor: colors.reddishGray,
+        tabBarActiveBackgroundColor: colors.tan,
+        tabBarAllowFontScaling: true,
+        tabBarStyle: styles.bar,
+        tabBarLabelStyle: styles.label,
+      }}
+    >
+      <Tab.Screen
+        name="Learn"
+        component={LearnStackNavigator}
+        options={{ tabBarIcon: tabIcon(BULB), tabBarButtonTestID: 'tabs.bar.learn' }}
+      />
+      <Tab.Screen
+        name="AI"
+        component={ChatScreen}
+        options={{ tabBarIcon: tabIcon(AI), tabBarButtonTestID: 'tabs.bar.ai' }}
+      />
+      <Tab.Screen
+        name="Correct"
+        component={PhraseCorrection}
+        options={{ tabBarIcon: tabIcon(EDIT), tabBarButtonTestID: 'tabs.bar.correct' }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: vs(70), backgroundColor: colors.background },
+  label: { fontFamily: fontFamilies.semiBold },
+});

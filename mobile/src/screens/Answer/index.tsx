@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
+
+export function Answer() {
+  return <PlaceholderScreen routeName="Answer" />;
+}

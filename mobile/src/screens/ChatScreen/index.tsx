@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
+
+export function ChatScreen() {
+  return <PlaceholderScreen routeName="AI" />;
+}

@@ -1,0 +1,43 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
+import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
+
+import { chatActions, type ChatMessage } from './chatsSlice';
+import { generalActions, type GeneralState } from './generalSlice';
+import { persistConfig } from './persistence';
+import { rootReducer, type RootState } from './rootReducer';
+import { UserActions, type UserRecord } from './userSlice';
+
+export function createAppStore() {
+  const store = configureStore({
+    reducer: persistReducer(persistConfig, rootReducer),
+    middleware: (getDefault) =>
+      getDefault({
+        // Records are stored as they come; the persistence layer's own actions carry functions.
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        immutableCheck: false,
+      }),
+  });
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+// Created when the app's code loads, so the restore starts before the first draw.
+export const { store, persistor } = createAppStore();
+
+export type AppStore = typeof store;
+export type AppDispatch = AppStore['dispatch'];
+export type { RootState, UserRecord, ChatMessage, GeneralState };
+export { UserActions, generalActions, chatActions };
+
+export const useAppDispatch: () => AppDispatch = useDispatch;
+export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
+
+/** Replaces the stored user record, whole. */
+export const updateUser = (user: UserRecord) => store.dispatch(UserActions.setUser(user));
+/** Forgets the stored user. */
+export const logoutUser = () => store.dispatch(UserActions.resetUser());
+/** Replaces the stored chat conversation (newest first). */
+export const saveChats = (chat: ChatMessage[]) => store.dispatch(chatActions.saveChats(chat));
+/** Merges the given audio preferences into the stored ones. */
+export const updateProps = (props: Partial<GeneralState>) => store.dispatch(generalActions.setProps(props));

@@ -1,0 +1,21 @@
+import Toast from 'react-native-toast-message';
+
+/** Toast durations in milliseconds: short (0) and long (1). */
+export const TOAST_DURATION = { short: 2000, long: 4000 } as const;
+
+export type ToastLength = keyof typeof TOAST_DURATION;
+
+/** An error toast at the bottom, long: how the app reports failures. */
+export function showErrorToast(title: string): void {
+  Toast.show({ type: 'error', text1: title, position: 'bottom', visibilityTime: TOAST_DURATION.long });
+}
+
+/** A success toast in the centre; short after a copy, long after a password change. */
+export function showSuccessToast(title: string, length: ToastLength = 'short'): void {
+  Toast.show({ type: 'success', text1: title, position: 'center' as 'top', visibilityTime: TOAST_DURATION[length] });
+}
+
+/** The one warning toast, in the centre, long. */
+export function showWarningToast(title: string): void {
+  Toast.show({ type: 'info', text1: title, position: 'center' as 'top', visibilityTime: TOAST_DURATION.long });
+}
