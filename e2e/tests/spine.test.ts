@@ -1,0 +1,150 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launch, openApp, phone, screenshot, verticalScale, WEB_URL } from '../lib/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The rotation angle of an element, in degrees, from its computed transform. */
+async function angleOf(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+    return ((Math.atan2(m.b, m.a) * 180) / Math.PI + 360) % 360;
+  });
+}
+
+describe('start-up', () => {
+  it('shows the splash while the fonts load, then Welcome with the header in Nunito', async () => {
+    const { context, page } = await phone(browser);
+    // Slow fonts keep the splash up.
+    await page.route('**/*.ttf', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.goto(WEB_URL);
+    await page.getByTestId('splash').waitFor({ state: 'visible' });
+    await screenshot(page, 'splash');
+    await page.getByTestId('welcome.screen').waitFor({ state: 'visible', timeout: 30000 });
+    await expect.poll(() => page.getByTestId('splash').count()).toBe(0);
+
+    const title = page.getByTestId('welcome.header.title');
+    const language = page.getByTestId('welcome.header.language');
+    expect(await title.textContent()).toBe('Parlavo');
+    expect(await language.textContent()).toBe('Luxembourgish');
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const font = (el: Element) => getComputedStyle(el).fontFamily;
+      return {
+        title: font(document.querySelector('[data-testid="welcome.header.title"]')!),
+        language: font(document.querySelector('[data-testid="welcome.header.language"]')!),
+        bold: document.fonts.check('28px Bold'),
+        semiBold: document.fonts.check('26px "Semi-Bold"'),
+        registered: [...document.fonts].map((f) => f.family.replace(/"/g, '')),
+        loaded: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+      };
+    });
+    expect(faces.title).toContain('Bold');
+    expect(faces.language).toContain('Semi-Bold');
+    expect(faces.loaded).toEqual(expect.arrayContaining(['Bold', 'Semi-Bold']));
+    expect(new Set(faces.registered)).toEqual(
+      new Set([
+        'Black',
+        'Black-Italic',
+        'Bold',
+        'Bold-Italic',
+        'Extra-Bold',
+        'Extra-Bold-Italic',
+        'Extra-Light',
+        'Extra-Light-Italic',
+        'Italic',
+        'Light',
+        'Light-Italic',
+        'Medium',
+        'Medium-Italic',
+        'Regular',
+        'Semi-Bold',
+        'Semi-Bold-Italic',
+      ]),
+    );
+    await screenshot(page, 'welcome');
+    await context.close();
+  });
+
+  it('reaches Welcome when the fonts cannot load', async () => {
+    const { context, page } = await phone(browser);
+    await page.route('**/*.ttf', (route) => route.abort());
+    await openApp(page);
+    await context.close();
+  });
+});
+
+describe('drawer', () => {
+  it.each([
+    { width: 412, height: 860, orientation: 'portrait', divisor: 2.5 },
+    { width: 900, height: 420, orientation: 'landscape', divisor: 5 },
+  ])('opens from the right at the width rule in $orientation', async ({ width, height, divisor }) => {
+    const { context, page } = await phone(browser, { width, height });
+    await openApp(page);
+    // Closed at start: the drawer waits off the right edge.
+    const closed = await page.getByTestId('drawer.menu').boundingBox();
+    expect(closed === null || closed.x >= width).toBe(true);
+    await page.getByTestId('welcome.header.menu').click();
+    const menu = page.getByTestId('drawer.menu');
+    await menu.waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+    const box = (await menu.boundingBox())!;
+    const expected = verticalScale(Math.max(width / divisor, 100), width, height);
+    expect(box.width).toBeCloseTo(expected, 0);
+    expect(box.x + box.width).toBeCloseTo(width, 0);
+    await screenshot(page, `drawer-${width}x${height}`);
+    await context.close();
+  });
+});
+
+describe('busy overlay', () => {
+  it('shows over everything, turns, and hides on a tap', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await page.getByTestId('welcome.header.menu').click();
+    // The drawer's Profile entry raises the overlay until the Profile screen lowers it.
+    await page.getByTestId('drawer.menu.profile').click();
+    const overlay = page.getByTestId('loader.overlay');
+    await overlay.waitFor({ state: 'visible' });
+    const first = await angleOf(page, 'loader.overlay.picture');
+    await page.waitForTimeout(250);
+    const second = await angleOf(page, 'loader.overlay.picture');
+    expect(second).not.toBeCloseTo(first, 0);
+    await screenshot(page, 'busy-overlay');
+    await overlay.click();
+    await overlay.waitFor({ state: 'hidden' });
+    await context.close();
+  });
+});
+
+describe('tabs', () => {
+  it('switches between Learn, AI and Correct', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await page.getByTestId('welcome.actions.getStarted').click();
+    await page.getByTestId('topics.screen').waitFor({ state: 'visible' });
+    await page.getByTestId('tabs.bar.ai').click();
+    await page.getByTestId('aI.screen').or(page.getByTestId('chat.screen')).first().waitFor({ state: 'visible' });
+    await page.getByTestId('tabs.bar.correct').click();
+    await page
+      .getByTestId('correct.screen')
+      .or(page.getByTestId('phrase.screen'))
+      .first()
+      .waitFor({ state: 'visible' });
+    await page.getByTestId('tabs.bar.learn').click();
+    await page.getByTestId('topics.screen').waitFor({ state: 'visible' });
+    await screenshot(page, 'tabs-learn');
+    await context.close();
+  });
+});

@@ -1,0 +1,114 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { mergeRestored, PERSIST_THROTTLE_MS } from './persistence';
+import { chatsInitial, generalInitial, type RootState } from './rootReducer';
+
+const initial: RootState = { user: {}, chats: chatsInitial, general: generalInitial };
+
+/** A fresh store module, so that each case restores from what the storage holds now. */
+function freshStore() {
+  let mod!: typeof import('./index');
+  jest.isolateModules(() => {
+    mod = require('./index');
+  });
+  return mod;
+}
+
+async function restored(mod: ReturnType<typeof freshStore>) {
+  await new Promise<void>((resolve) => {
+    if (mod.persistor.getState().bootstrapped) return resolve();
+    const off = mod.persistor.subscribe(() => {
+      if (mod.persistor.getState().bootstrapped) {
+        off();
+        resolve();
+      }
+    });
+  });
+  return mod.store.getState();
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('store operations', () => {
+  it('starts muted, male, without a user and with an empty conversation', async () => {
+    const state = await restored(freshStore());
+    expect(state.user.user).toBeUndefined();
+    expect(state.chats.chat).toEqual([]);
+    expect(state.general).toEqual({ isMute: true, isFemale: false });
+  });
+
+  it('replaces the user whole, merges only the given audio preferences, and keeps the rest on logout', async () => {
+    const mod = freshStore();
+    await restored(mod);
+    mod.updateUser({ uid: 'a', email: 'a@b.lu', appUsage: 5 });
+    mod.updateUser({ uid: 'b' });
+    expect(mod.store.getState().user.user).toEqual({ uid: 'b' });
+
+    mod.updateProps({ isFemale: true });
+    expect(mod.store.getState().general).toEqual({ isMute: true, isFemale: true });
+    mod.updateProps({});
+    expect(mod.store.getState().general).toEqual({ isMute: true, isFemale: true });
+
+    mod.saveChats([{ sender: true, message: 'Moien' }]);
+    mod.logoutUser();
+    const state = mod.store.getState();
+    expect(state.user.user).toBeUndefined();
+    expect(state.chats.chat).toEqual([{ sender: true, message: 'Moien' }]);
+    expect(state.general.isFemale).toBe(true);
+  });
+
+  it('persists under "root" and restores the change at the next start', async () => {
+    const first = freshStore();
+    await restored(first);
+    first.saveChats([]);
+    first.updateProps({ isMute: false });
+    first.updateUser({ uid: 'u1', isAnonymous: true });
+    await first.persistor.flush();
+    expect(await AsyncStorage.getItem('persist:root')).toContain('u1');
+
+    const second = await restored(freshStore());
+    expect(second.user.user).toEqual({ uid: 'u1', isAnonymous: true });
+    expect(second.general.isMute).toBe(false);
+    expect(second.chats.chat).toEqual([]);
+  });
+
+  it('writes a stream of changes a few times, not once per change', async () => {
+    const mod = freshStore();
+    await restored(mod);
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    for (let i = 0; i < 300; i += 1) mod.saveChats([{ sender: false, message: `piece ${i}` }]);
+    await new Promise((r) => setTimeout(r, PERSIST_THROTTLE_MS * 2 + 100));
+    expect(setItem.mock.calls.length).toBeGreaterThan(0);
+    expect(setItem.mock.calls.length).toBeLessThan(10);
+    await mod.persistor.flush();
+    expect(await AsyncStorage.getItem('persist:root')).toContain('piece 299');
+    setItem.mockRestore();
+  });
+});
+
+describe('restoring a damaged or partial record', () => {
+  it.each([
+    ['nothing stored', undefined, initial],
+    ['not an object', 'garbage', initial],
+    ['only general', { general: { isMute: false } }, { ...initial, general: { isMute: false, isFemale: false } }],
+    ['a user without uid', { user: { user: { email: 'x' } } }, initial],
+    [
+      'chats with a broken message',
+      { chats: { chat: [{ sender: true, message: 'hi' }, { sender: 'x' }, null] } },
+      { ...initial, chats: { chat: [{ sender: true, message: 'hi' }] } },
+    ],
+    ['general with wrong types', { general: { isMute: 'yes', isFemale: 1 } }, initial],
+  ])('%s', (_name, inbound, expected) => {
+    expect(mergeRestored(inbound, initial)).toEqual(expected);
+  });
+
+  it('starts with the initial values when the stored text is not readable', async () => {
+    await AsyncStorage.setItem('persist:root', '{not json');
+    const state = await restored(freshStore());
+    expect(state.general).toEqual(generalInitial);
+    expect(state.user.user).toBeUndefined();
+  });
+});

@@ -1,0 +1,74 @@
+// Runs inside the Firebase emulators: the AI service and the app's dev server, until Ctrl-C.
+import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+
+import { repoRoot, startService, stopService, waitForHttp } from './lib/proc.mjs';
+
+const lan = process.env.PARLAVO_LAN === '1';
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+const host = lan && lanAddress ? lanAddress : '127.0.0.1';
+const aiPort = process.env.AI_PORT ?? '8787';
+const webPort = process.env.WEB_DEV_PORT ?? '8081';
+const aiUrl = `http://${host}:${aiPort}/api/Parlavo/`;
+
+const children = [];
+const stopAll = () => children.forEach(stopService);
+process.on('SIGINT', () => {
+  stopAll();
+  process.exit(0);
+});
+process.on('SIGTERM', () => {
+  stopAll();
+  process.exit(0);
+});
+
+if (existsSync(join(repoRoot, 'ai-service', 'src'))) {
+  children.push(
+    startService('ai', 'npm', ['start', '-w', '@parlavo/ai-service'], {
+      env: { AI_PORT: aiPort, AI_HOST: lan ? '0.0.0.0' : '127.0.0.1', AI_ENGINE: process.env.AI_ENGINE ?? 'reference' },
+    }),
+  );
+  await waitForHttp(`http://127.0.0.1:${aiPort}/api/Parlavo/health`, 60000);
+}
+
+const expoArgs = ['expo', 'start', '--web', '--port', webPort, lan ? '--lan' : '--localhost'];
+children.push(
+  startService('app', 'npx', expoArgs, {
+    cwd: join(repoRoot, 'mobile'),
+    env: {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      BROWSER: 'none',
+      EXPO_PUBLIC_AI_HOST: process.env.EXPO_PUBLIC_AI_HOST ?? aiUrl,
+      ...(lan
+        ? {
+            EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: `${host}:9099`,
+            EXPO_PUBLIC_FIRESTORE_EMULATOR: `${host}:8080`,
+            EXPO_PUBLIC_FUNCTIONS_EMULATOR: `${host}:5001`,
+          }
+        : {}),
+    },
+  }),
+);
+await waitForHttp(`http://127.0.0.1:${webPort}/`, 180000);
+
+console.log(`
+Parlavo is running.
+  App (web):      http://${host}:${webPort}/   (open it in a browser)
+  AI service:     ${aiUrl}   (engine: ${process.env.AI_ENGINE ?? 'reference'})
+  Firebase:       emulators on 127.0.0.1 (auth 9099, firestore 8080, functions 5001)
+
+On a phone with Expo Go:
+  Android over USB: adb reverse tcp:${webPort} tcp:${webPort}; adb reverse tcp:${aiPort} tcp:${aiPort};
+                    adb reverse tcp:9099 tcp:9099; adb reverse tcp:8080 tcp:8080; adb reverse tcp:5001 tcp:5001
+                    then open exp://127.0.0.1:${webPort} in Expo Go.
+  Same Wi-Fi:       stop this and run PARLAVO_LAN=1 npm start, then open exp://<this machine's LAN address>:${webPort}
+                    in Expo Go (the dev server and the AI service then listen on the LAN address).
+Press Ctrl-C to stop everything.
+`);
+await new Promise(() => {});
