@@ -1,0 +1,45 @@
+import shipped from './catalogue.json';
+import type { CatalogueEntry, TopicRecord } from './types';
+
+/** A topic as the Topics screen lists it. */
+export interface TopicItem {
+  id: string;
+  text: string;
+}
+
+export interface LoadedCatalogue {
+  topics: TopicItem[];
+  /** The entries of the first record with each id. */
+  entries: Map<string, CatalogueEntry[]>;
+}
+
+const EMPTY: LoadedCatalogue = { topics: [], entries: new Map() };
+
+function isRecord(value: unknown): value is TopicRecord {
+  if (!value || typeof value !== 'object') return false;
+  const r = value as Partial<TopicRecord>;
+  return typeof r.id === 'string' && typeof r.example === 'string' && Array.isArray(r.examples?.example);
+}
+
+/** Reads a catalogue document; anything that is not a list of topic records gives an empty catalogue. */
+export function loadCatalogue(doc: unknown): LoadedCatalogue {
+  const option = (doc as { QuendaMenu?: { option?: unknown } } | null)?.QuendaMenu?.option;
+  if (!Array.isArray(option) || !option.every(isRecord)) {
+    console.warn('The topic catalogue could not be read; showing no topics.');
+    return EMPTY;
+  }
+  const entries = new Map<string, CatalogueEntry[]>();
+  const topics = option.map((record) => {
+    if (!entries.has(record.id)) entries.set(record.id, record.examples.example);
+    return { id: record.id, text: record.example };
+  });
+  return { topics, entries };
+}
+
+let loaded: LoadedCatalogue | undefined;
+
+/** The shipped catalogue, read once for the app's life. */
+export function catalogue(): LoadedCatalogue {
+  loaded ??= loadCatalogue(shipped);
+  return loaded;
+}
