@@ -8,6 +8,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { AlertHost } from '../components/AlertHost';
 import { colors } from '../config/colors';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { persistor, store } from '../store';
@@ -50,6 +51,7 @@ export default function App() {
               <Loader />
               <AppNavigator />
             </LoaderProvider>
+            <AlertHost />
             <Toast />
           </PersistGate>
         </Provider>

@@ -1,9 +1,17 @@
+import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 /** Toast durations in milliseconds: short (0) and long (1). */
 export const TOAST_DURATION = { short: 2000, long: 4000 } as const;
 
 export type ToastLength = keyof typeof TOAST_DURATION;
+
+const TOAST_HEIGHT = 60;
+
+/** The toast kit knows only top and bottom; the centre is the top with half the screen as offset. */
+function centre() {
+  return { position: 'top' as const, topOffset: Math.max(40, Dimensions.get('window').height / 2 - TOAST_HEIGHT / 2) };
+}
 
 /** An error toast at the bottom, long: how the app reports failures. */
 export function showErrorToast(title: string): void {
@@ -12,10 +20,10 @@ export function showErrorToast(title: string): void {
 
 /** A success toast in the centre; short after a copy, long after a password change. */
 export function showSuccessToast(title: string, length: ToastLength = 'short'): void {
-  Toast.show({ type: 'success', text1: title, position: 'center' as 'top', visibilityTime: TOAST_DURATION[length] });
+  Toast.show({ type: 'success', text1: title, visibilityTime: TOAST_DURATION[length], ...centre() });
 }
 
 /** The one warning toast, in the centre, long. */
 export function showWarningToast(title: string): void {
-  Toast.show({ type: 'info', text1: title, position: 'center' as 'top', visibilityTime: TOAST_DURATION.long });
+  Toast.show({ type: 'info', text1: title, visibilityTime: TOAST_DURATION.long, ...centre() });
 }
