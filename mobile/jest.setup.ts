@@ -9,3 +9,25 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// A scripted speech recognizer: tests drive it with __emit(event, payload).
+jest.mock('expo-speech-recognition', () => {
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const emit = (event: string, payload?: unknown) => listeners.get(event)?.forEach((l) => l(payload));
+  const ExpoSpeechRecognitionModule = {
+    addListener: jest.fn((event: string, listener: (payload: unknown) => void) => {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(listener);
+      return { remove: () => listeners.get(event)?.delete(listener) };
+    }),
+    start: jest.fn(() => {
+      setTimeout(() => emit('start'), 0);
+    }),
+    stop: jest.fn(),
+    abort: jest.fn(),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true })),
+    getPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true })),
+    __emit: emit,
+  };
+  return { ExpoSpeechRecognitionModule, useSpeechRecognitionEvent: jest.fn() };
+});

@@ -1,0 +1,1 @@
+export { VoiceInput, type VoiceInputHandle, type VoiceInputProps } from './VoiceInput';
