@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
-import { createRef, useRef } from 'react';
+import { createRef } from 'react';
 import { Alert, Linking, PermissionsAndroid, Platform, Text } from 'react-native';
 
 import { VoiceInput, type VoiceInputHandle } from './VoiceInput';
@@ -163,32 +163,24 @@ describe('VoiceInput focus', () => {
     const first = jest.fn();
     const second = jest.fn();
     const handles = { one: createRef<VoiceInputHandle>(), two: createRef<VoiceInputHandle>() };
-    let navigate: (name: string) => void = () => {};
-    let goBack: () => void = () => {};
-    function One({ navigation }: { navigation: { navigate: (n: string) => void } }) {
-      navigate = (n) => navigation.navigate(n);
-      return <Host name="one" onSpeak={first} handle={handles.one} />;
-    }
-    function Two({ navigation }: { navigation: { goBack: () => void } }) {
-      goBack = () => navigation.goBack();
-      const ref = useRef(handles.two);
-      return <Host name="two" onSpeak={second} handle={ref.current} />;
-    }
+    const nav = createNavigationContainerRef<{ One: undefined; Two: undefined }>();
+    const One = () => <Host name="one" onSpeak={first} handle={handles.one} />;
+    const Two = () => <Host name="two" onSpeak={second} handle={handles.two} />;
     render(
-      <NavigationContainer>
+      <NavigationContainer ref={nav}>
         <Stack.Navigator>
           <Stack.Screen name="One" component={One} />
           <Stack.Screen name="Two" component={Two} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
-    await act(async () => navigate('Two'));
+    await act(async () => nav.navigate('Two'));
     await startDictation(handles.two);
     act(() => final('zwee'));
     expect(second).toHaveBeenCalledWith('zwee');
     expect(first).not.toHaveBeenCalled();
 
-    await act(async () => goBack());
+    await act(async () => nav.goBack());
     await startDictation(handles.one);
     act(() => final('eent'));
     expect(first).toHaveBeenCalledWith('eent');
