@@ -2,8 +2,9 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { texts } from '../config/texts';
 
-export const micPermissionOptions = { GRANTED: 0, DENY: 1, NEVER_ASK_AGAIN: 2 } as const;
-export type MicPermission = (typeof micPermissionOptions)[keyof typeof micPermissionOptions];
+import { micPermissionOptions, type MicPermission } from './micPermission';
+
+export { micPermissionOptions, type MicPermission };
 
 /** The microphone permission on Android; nothing on other platforms, which then go on as if granted. */
 export async function permissionCheck(): Promise<MicPermission | undefined> {

@@ -1,5 +1,21 @@
-import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import {
+  ExpoSpeechRecognitionModule,
+  type ExpoSpeechRecognitionNativeEventMap,
+  type ExpoSpeechRecognitionOptions,
+} from 'expo-speech-recognition';
 import { Platform } from 'react-native';
+
+type Events = ExpoSpeechRecognitionNativeEventMap;
+
+/** The part of the recognizer module we use; the same on phones and on the web (Web Speech API). */
+interface SpeechModule {
+  addListener<E extends keyof Events>(event: E, listener: (payload: Events[E]) => void): { remove(): void };
+  start(options: ExpoSpeechRecognitionOptions): void;
+  abort(): void;
+  requestPermissionsAsync(): Promise<{ granted: boolean }>;
+}
+
+const speech = ExpoSpeechRecognitionModule as unknown as SpeechModule;
 
 /** What the control in view wants to hear from the one speech recognizer of the app. */
 export interface RecognitionHandlers {
@@ -16,25 +32,25 @@ let subscribed = false;
 function subscribe(): void {
   if (subscribed) return;
   subscribed = true;
-  ExpoSpeechRecognitionModule.addListener('start', () => {
+  speech.addListener('start', () => {
     starting?.resolve();
     starting = null;
   });
-  ExpoSpeechRecognitionModule.addListener('result', (event) => {
+  speech.addListener('result', (event) => {
     const first = event?.results?.[0]?.transcript;
     if (event?.isFinal) active?.onResult(first);
     else active?.onPartialResult(first);
   });
-  ExpoSpeechRecognitionModule.addListener('speechend', () => active?.onSpeechEnd());
+  speech.addListener('speechend', () => active?.onSpeechEnd());
   // Some recognizers end without a separate end-of-speech report; the overlay must not stay up.
-  ExpoSpeechRecognitionModule.addListener('end', () => {
+  speech.addListener('end', () => {
     if (starting) {
       starting.reject(new Error('the recognizer ended before it started'));
       starting = null;
     }
     active?.onSpeechEnd();
   });
-  ExpoSpeechRecognitionModule.addListener('error', (event) => {
+  speech.addListener('error', (event) => {
     if (starting) {
       starting.reject(event);
       starting = null;
@@ -46,7 +62,7 @@ function subscribe(): void {
 
 function endRunning(): void {
   try {
-    ExpoSpeechRecognitionModule.abort();
+    speech.abort();
   } catch {
     // Nothing was running.
   }
@@ -75,13 +91,13 @@ export const recognizer = {
   async start(lang: string): Promise<void> {
     subscribe();
     if (Platform.OS === 'ios') {
-      const permission = await ExpoSpeechRecognitionModule.requestPermissionsAsync();
+      const permission = await speech.requestPermissionsAsync();
       if (!permission.granted) throw new Error('speech recognition is not permitted');
     }
     const started = new Promise<void>((resolve, reject) => {
       starting = { resolve, reject };
     });
-    ExpoSpeechRecognitionModule.start({ lang, interimResults: true, maxAlternatives: 1, continuous: false });
+    speech.start({ lang, interimResults: true, maxAlternatives: 1, continuous: false });
     return started;
   },
 };

@@ -1,5 +1,134 @@
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ExampleQuestions() {
-  return <PlaceholderScreen routeName="ExampleQuestions" />;
+import { Header } from '../../components/Header';
+import { Icon } from '../../components/Icon';
+import { ListEmptyComponent } from '../../components/ListEmptyComponent';
+import { ListItem } from '../../components/ListItem';
+import { hs, vs } from '../../components/scale';
+import { SearchBar } from '../../components/SearchBar';
+import { TopicHeader } from '../../components/TopicHeader';
+import { colors } from '../../config/colors';
+import { DOWN_ARROW } from '../../config/icons';
+import type { CatalogueEntry } from '../../data/types';
+import type { LearnStackParamList } from '../../navigation/routes';
+import { checkNetworkConnection } from '../../utils/network';
+import { isPortrait } from '../../utils/orientation';
+import { filterList } from '../Topics/listLogic';
+import { useScrollArrow, VIEWABILITY } from '../Topics/useScrollArrow';
+
+type Props = NativeStackScreenProps<LearnStackParamList, 'ExampleQuestions'>;
+
+export interface QuestionItem {
+  text: string;
 }
+
+/** The topic's questions: every entry's text, without the invitation line that comes first. */
+export function questionItems(entries: readonly CatalogueEntry[] | undefined): QuestionItem[] {
+  return (entries ?? []).map((entry) => ({ text: entry._ })).slice(1);
+}
+
+export function ExampleQuestions({ navigation, route }: Props) {
+  const topic = route.params?.topic ?? '';
+  const [full] = useState<readonly QuestionItem[]>(() => questionItems(route.params?.questions));
+  const [shown, setShown] = useState<readonly QuestionItem[]>(full);
+  const list = useRef<FlatList<QuestionItem>>(null);
+  const arrow = useScrollArrow(list, shown.length);
+  const landscape = !isPortrait();
+
+  const search = useCallback((text: string) => setShown(filterList(text, full)), [full]);
+
+  const ask = async (question: QuestionItem) => {
+    Keyboard.dismiss();
+    if (!(await checkNetworkConnection(true))) return;
+    navigation.navigate('Answer', { title: question.text });
+  };
+
+  const listView = (
+    <FlatList
+      ref={list}
+      data={shown}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ item, index }) => (
+        <ListItem
+          text={item.text}
+          onPress={() => ask(item)}
+          bgStyle={styles.item}
+          testID={`questions.list.item.${index}`}
+        />
+      )}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={<ListEmptyComponent testID="questions.list.empty" />}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      viewabilityConfig={VIEWABILITY}
+      onViewableItemsChanged={arrow.onViewableItemsChanged}
+      onEndReached={arrow.onEndReached}
+      onStartReached={arrow.onStartReached}
+      onScroll={arrow.onScroll}
+      scrollEventThrottle={64}
+      onScrollToIndexFailed={({ index, averageItemLength }) => {
+        // Rows have different heights: jump near the row, then settle on it once it is drawn.
+        list.current?.scrollToOffset({ offset: index * averageItemLength, animated: true });
+        setTimeout(() => list.current?.scrollToIndex({ index, animated: true }), 100);
+      }}
+      nestedScrollEnabled
+      style={landscape ? styles.listLandscape : styles.list}
+      contentContainerStyle={styles.listContent}
+      testID="questions.list"
+    />
+  );
+
+  const body = (
+    <>
+      <Header testID="questions" isDivider onBack={() => navigation.goBack()} menu />
+      <View style={landscape ? styles.headingLandscape : styles.heading}>
+        <TopicHeader text={topic} size={hs(20)} testID="questions.topic" />
+      </View>
+      <SearchBar onChangeText={search} onPressMic={() => {}} testID="questions" />
+      {listView}
+      {shown.length > 0 ? (
+        <View style={styles.arrowRow}>
+          <Icon
+            name={DOWN_ARROW}
+            size={22}
+            onPress={arrow.onArrowPress}
+            style={arrow.endReached ? styles.up : undefined}
+            testID="questions.list.arrow"
+            accessibilityLabel={arrow.endReached ? 'Back to the top' : 'Next question'}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} testID="questions.screen">
+      {landscape ? (
+        <ScrollView keyboardShouldPersistTaps="handled">{body}</ScrollView>
+      ) : (
+        <View style={styles.page}>{body}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1, paddingVertical: vs(6) },
+  heading: { marginTop: vs(8) },
+  headingLandscape: { marginTop: vs(10) },
+  list: { flex: 1 },
+  listLandscape: { height: vs(110), flexGrow: 0 },
+  listContent: { paddingHorizontal: hs(16), paddingBottom: vs(6) },
+  item: { alignItems: 'flex-start' },
+  separator: { height: vs(8) },
+  arrowRow: { alignItems: 'center', paddingVertical: vs(6) },
+  up: { transform: [{ rotate: '180deg' }] },
+});

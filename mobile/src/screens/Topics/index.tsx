@@ -1,5 +1,115 @@
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function Topics() {
-  return <PlaceholderScreen routeName="Topics" />;
+import { Header } from '../../components/Header';
+import { Icon } from '../../components/Icon';
+import { ListEmptyComponent } from '../../components/ListEmptyComponent';
+import { hs, vs } from '../../components/scale';
+import { SearchBar } from '../../components/SearchBar';
+import { TOPIC_CARD_HEIGHT, TopicCard } from '../../components/TopicCard';
+import { colors } from '../../config/colors';
+import { DOWN_ARROW } from '../../config/icons';
+import { catalogue, type TopicItem } from '../../data/catalogue';
+import type { LearnStackParamList } from '../../navigation/routes';
+import { isPortrait } from '../../utils/orientation';
+import { filterList } from './listLogic';
+import { useScrollArrow, VIEWABILITY } from './useScrollArrow';
+
+type Props = NativeStackScreenProps<LearnStackParamList, 'Topics'>;
+
+const COLUMNS = 2;
+const ROW_GAP = vs(12);
+const ROW_HEIGHT = vs(TOPIC_CARD_HEIGHT) + ROW_GAP;
+
+export function Topics({ navigation }: Props) {
+  const [full] = useState<readonly TopicItem[]>(() => catalogue().topics);
+  const [shown, setShown] = useState<readonly TopicItem[]>(full);
+  const list = useRef<FlatList<TopicItem>>(null);
+  const arrow = useScrollArrow(list, shown.length, COLUMNS);
+  const landscape = !isPortrait();
+
+  const search = useCallback((text: string) => setShown(filterList(text, full)), [full]);
+
+  const open = (topic: TopicItem) => {
+    Keyboard.dismiss();
+    const questions = catalogue().entries.get(topic.id) ?? [];
+    navigation.navigate('ExampleQuestions', { topic: topic.text, questions });
+  };
+
+  const grid = (
+    <FlatList
+      ref={list}
+      data={shown}
+      numColumns={COLUMNS}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      renderItem={({ item }) => (
+        <TopicCard text={item.text} onPress={() => open(item)} testID={`topics.grid.card.${item.id}`} />
+      )}
+      columnWrapperStyle={styles.row}
+      getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+      ListEmptyComponent={<ListEmptyComponent testID="topics.grid.empty" />}
+      initialNumToRender={10}
+      maxToRenderPerBatch={15}
+      windowSize={10}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      viewabilityConfig={VIEWABILITY}
+      onViewableItemsChanged={arrow.onViewableItemsChanged}
+      onEndReached={arrow.onEndReached}
+      onStartReached={arrow.onStartReached}
+      onStartReachedThreshold={0.6}
+      onScroll={arrow.onScroll}
+      scrollEventThrottle={64}
+      nestedScrollEnabled
+      style={landscape ? styles.gridLandscape : styles.grid}
+      testID="topics.grid"
+    />
+  );
+
+  const body = (
+    <>
+      <Header testID="topics" onBack={() => Keyboard.dismiss()} menu />
+      <SearchBar onChangeText={search} onPressMic={() => {}} testID="topics" />
+      {grid}
+      {shown.length > 0 ? (
+        <View style={styles.arrowRow}>
+          <Icon
+            name={DOWN_ARROW}
+            size={22}
+            onPress={arrow.onArrowPress}
+            style={arrow.endReached ? styles.up : undefined}
+            testID="topics.grid.arrow"
+            accessibilityLabel={arrow.endReached ? 'Back to the top' : 'Next row'}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} testID="topics.screen">
+      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        {landscape ? (
+          <ScrollView contentContainerStyle={styles.landscapePage} keyboardShouldPersistTaps="handled">
+            {body}
+          </ScrollView>
+        ) : (
+          <View style={styles.fill}>{body}</View>
+        )}
+      </Pressable>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  landscapePage: { paddingVertical: vs(10) },
+  grid: { flex: 1 },
+  gridLandscape: { height: vs(120), flexGrow: 0 },
+  row: { justifyContent: 'space-evenly', marginBottom: ROW_GAP },
+  arrowRow: { alignItems: 'center', paddingVertical: vs(6), paddingHorizontal: hs(10) },
+  up: { transform: [{ rotate: '180deg' }] },
+});

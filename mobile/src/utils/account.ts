@@ -1,0 +1,78 @@
+/**
+ * Account utilities: keeping the store's user record and the user's document in step, the deletion
+ * through "clearData", and the checks and texts of the account forms.
+ */
+import {
+  callClearData,
+  mergeUserDocument,
+  readUserDocument,
+  toPlainRecord,
+  type ClearDataAnswer,
+} from '../api/account';
+import { lookupText, texts } from '../config/texts';
+import { updateUser, type UserRecord } from '../store';
+import { replaceAll } from './text';
+
+export const NOT_AVAILABLE_IN_COUNTRY = 'Sorry, this app is not available in your country.';
+
+type MaybeRecord = Record<string, unknown> | null | undefined;
+
+function hasUid(record: MaybeRecord): record is UserRecord {
+  return !!record && typeof record.uid === 'string' && record.uid !== '';
+}
+
+/** Stores the record as the current user, whole, if it has a uid; otherwise leaves the store alone. */
+export function saveLocalData(record: MaybeRecord): void {
+  if (hasUid(record)) updateUser(toPlainRecord(record) as UserRecord);
+}
+
+/**
+ * Stores the record at once, then merges all its fields into the user's document. A failed write
+ * is passed on; the stored record stays.
+ */
+export async function saveDataToFirestore(record: MaybeRecord): Promise<void> {
+  if (!hasUid(record)) return;
+  saveLocalData(record);
+  await mergeUserDocument(record.uid, record);
+}
+
+/**
+ * Reads the user's document; its fields become the current user only if they hold a uid (a guest's
+ * document holds only `appUsage`). A failed read is passed on.
+ */
+export async function loadUserRecord(uid: string): Promise<Record<string, unknown> | undefined> {
+  const data = await readUserDocument(uid);
+  saveLocalData(data);
+  return data;
+}
+
+/** Hands the account to "clearData". Nothing when the call fails, which callers read as not deleted. */
+export async function deleteUser(uid: string): Promise<ClearDataAnswer | undefined> {
+  try {
+    return await callClearData(uid);
+  } catch (error) {
+    console.warn('clearData failed:', (error as { code?: string }).code);
+    return undefined;
+  }
+}
+
+const EMAIL = /^[A-Za-z0-9_.+-]+@[A-Za-z0-9-]+\.[A-Za-z0-9.-]+$/;
+
+/** Whether the whole text has the form of an e-mail address (ASCII letters only). */
+export function isEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+/** The first problem with the e-mail and password as given (not trimmed), or the empty text. */
+export function checkValidation(email: string, password: string, isPasswordOptional = false): string {
+  if (email === '') return texts.emailRequired;
+  if (!isEmail(email)) return texts.enterValidEmail;
+  if (password !== '' || isPasswordOptional) return '';
+  return texts.passwordRequired;
+}
+
+/** The text for an identity error code, or the empty text when the table has none. */
+export function getErrorFromTranslations(code?: string | null): string {
+  if (code === 'auth/-' && lookupText(code) === undefined) return NOT_AVAILABLE_IN_COUNTRY;
+  return lookupText(replaceAll(code ?? '', 'auth/', '')) ?? '';
+}
