@@ -147,4 +147,42 @@ describe('tabs', () => {
     await screenshot(page, 'tabs-learn');
     await context.close();
   });
+
+  it('keeps a tab as it was while another tab is shown', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await page.getByTestId('welcome.actions.getStarted').click();
+    const search = page.getByTestId('topics.search.input');
+    await search.fill('verbs');
+    await page.getByTestId('tabs.bar.correct').click();
+    await page.getByTestId('tabs.bar.learn').click();
+    expect(await search.inputValue()).toBe('verbs');
+    const first = await page.locator('[data-testid^="topics.grid.card."]').first().textContent();
+    expect(first?.toLowerCase()).toContain('verbs');
+    await context.close();
+  });
+});
+
+describe('persisted store', () => {
+  it('keeps the guest account across a reload of the page', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    // "Get Started" makes a guest account and stores it.
+    await page.getByTestId('welcome.actions.getStarted').click();
+    await page.getByTestId('topics.screen').waitFor({ state: 'visible' });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('persist:root') ?? ''), { timeout: 5000 })
+      .toContain('isAnonymous');
+    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('persist:root')!).user));
+    expect(stored.user.uid).toMatch(/\w{10,}/);
+
+    await page.reload();
+    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+    await page.getByTestId('welcome.header.menu').click();
+    // A guest is offered "Log in": the restored record says so.
+    await page.getByTestId('drawer.menu.login').waitFor({ state: 'visible' });
+    const again = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('persist:root')!).user));
+    expect(again.user.uid).toBe(stored.user.uid);
+    await context.close();
+  });
 });

@@ -38,6 +38,11 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       <Pressable onPress={openProfile} testID="drawer.menu.profile">
         <Text style={styles.entry}>Profile</Text>
       </Pressable>
+      {user?.isAnonymous ? (
+        <Pressable onPress={() => navigation.navigate('Auth')} testID="drawer.menu.login">
+          <Text style={styles.entry}>{texts.login}</Text>
+        </Pressable>
+      ) : null}
     </DrawerContentScrollView>
   );
 }
