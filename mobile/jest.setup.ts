@@ -31,3 +31,10 @@ jest.mock('expo-speech-recognition', () => {
   };
   return { ExpoSpeechRecognitionModule, useSpeechRecognitionEvent: jest.fn() };
 });
+
+// Font loading: tests decide whether it succeeds.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  loadAsync: jest.fn(async () => {}),
+  isLoaded: jest.fn(() => true),
+}));

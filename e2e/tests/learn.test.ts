@@ -89,6 +89,9 @@ describe('Topics', () => {
     expect(await turned()).toBe(false);
     await grid.hover();
     for (let i = 0; i < 20; i += 1) await page.mouse.wheel(0, 800);
+    // All hundred topics are there: the last card is the catalogue's last title.
+    await expect.poll(async () => (await cardTexts(page)).at(-1)).toBe(catalogue[catalogue.length - 1].example);
+    expect(catalogue).toHaveLength(100);
     // At the end the arrow turns upside down and one tap returns to the top.
     await expect.poll(turned).toBe(true);
     await screenshot(page, 'topics-end');
@@ -111,6 +114,25 @@ describe('Topics', () => {
     const titles = catalogue.map((t) => t.example);
     expect((await cardTexts(page)).slice(0, 10)).toEqual(expectedRanking('pronouns', titles).slice(0, 10));
     expect(await page.evaluate(() => (window as unknown as { __lastLang: string }).__lastLang)).toBe('en-US');
+    await context.close();
+  });
+});
+
+describe('orientation', () => {
+  it('lays the Topics grid out in landscape and keeps the search when the phone turns', async () => {
+    const { context, page } = await phone(browser);
+    await toTopics(page);
+    await page.getByTestId('topics.search.input').fill('word order');
+    await page.setViewportSize({ width: 860, height: 412 });
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('topics.search.input').inputValue()).toBe('word order');
+    const box = (await page.getByTestId('topics.grid').boundingBox())!;
+    // About one row of cards in landscape.
+    expect(box.height).toBeLessThan(200);
+    await screenshot(page, 'topics-landscape');
+    await page.setViewportSize({ width: 412, height: 860 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'topics-portrait');
     await context.close();
   });
 });

@@ -79,5 +79,7 @@ const styles = StyleSheet.create({
     fontSize: hs(14),
     color: colors.reddishGray,
     paddingVertical: vs(8),
+    // The bar's own border shows the field; no second frame around it in a browser.
+    outlineWidth: 0,
   },
 });

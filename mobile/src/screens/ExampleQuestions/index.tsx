@@ -106,11 +106,14 @@ export function ExampleQuestions({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} testID="questions.screen">
-      {landscape ? (
-        <ScrollView keyboardShouldPersistTaps="handled">{body}</ScrollView>
-      ) : (
-        <View style={styles.page}>{body}</View>
-      )}
+      {/* One page for both orientations, so that turning the phone keeps the search as it is. */}
+      <ScrollView
+        scrollEnabled={landscape}
+        contentContainerStyle={landscape ? undefined : styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
+        {body}
+      </ScrollView>
     </SafeAreaView>
   );
 }

@@ -91,13 +91,15 @@ export function Topics({ navigation }: Props) {
   return (
     <SafeAreaView style={styles.screen} testID="topics.screen">
       <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
-        {landscape ? (
-          <ScrollView contentContainerStyle={styles.landscapePage} keyboardShouldPersistTaps="handled">
-            {body}
-          </ScrollView>
-        ) : (
-          <View style={styles.fill}>{body}</View>
-        )}
+        {/* One page for both orientations, so that turning the phone keeps the search as it is. */}
+        <ScrollView
+          scrollEnabled={landscape}
+          contentContainerStyle={landscape ? styles.landscapePage : styles.portraitPage}
+          keyboardShouldPersistTaps="handled"
+          testID="topics.page"
+        >
+          {body}
+        </ScrollView>
       </Pressable>
     </SafeAreaView>
   );
@@ -107,6 +109,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   landscapePage: { paddingVertical: vs(10) },
+  portraitPage: { flex: 1 },
   grid: { flex: 1 },
   gridLandscape: { height: vs(120), flexGrow: 0 },
   row: { justifyContent: 'space-evenly', marginBottom: ROW_GAP },
