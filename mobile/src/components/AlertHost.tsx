@@ -22,7 +22,7 @@ export function AlertHost() {
   const dismissible = alert.cancelable;
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => dismissible && press(undefined)}>
+    <Modal visible transparent animationType="none" onRequestClose={() => dismissible && press(undefined)}>
       <Pressable style={styles.backdrop} onPress={() => dismissible && press(undefined)} testID="alert.backdrop">
         <Pressable style={styles.card} testID="alert.modal" accessibilityRole="alert">
           <Text style={styles.title} testID="alert.title">
