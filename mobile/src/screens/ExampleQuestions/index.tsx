@@ -4,20 +4,17 @@ import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Header } from '../../components/Header';
-import { Icon } from '../../components/Icon';
 import { ListEmptyComponent } from '../../components/ListEmptyComponent';
+import { filterList, ScrollArrow, useScrollArrow } from '../../components/ScrollArrow';
 import { ListItem } from '../../components/ListItem';
 import { hs, vs } from '../../components/scale';
 import { SearchBar } from '../../components/SearchBar';
 import { TopicHeader } from '../../components/TopicHeader';
 import { colors } from '../../config/colors';
-import { DOWN_ARROW } from '../../config/icons';
 import type { CatalogueEntry } from '../../data/types';
 import type { LearnStackParamList } from '../../navigation/routes';
 import { checkNetworkConnection } from '../../utils/network';
 import { isPortrait } from '../../utils/orientation';
-import { filterList } from '../Topics/listLogic';
-import { useScrollArrow, VIEWABILITY } from '../Topics/useScrollArrow';
 
 type Props = NativeStackScreenProps<LearnStackParamList, 'ExampleQuestions'>;
 
@@ -61,20 +58,12 @@ export function ExampleQuestions({ navigation, route }: Props) {
       )}
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={<ListEmptyComponent testID="questions.list.empty" />}
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      viewabilityConfig={VIEWABILITY}
-      onViewableItemsChanged={arrow.onViewableItemsChanged}
-      onEndReached={arrow.onEndReached}
-      onStartReached={arrow.onStartReached}
-      onScroll={arrow.onScroll}
-      scrollEventThrottle={64}
+      {...arrow.listProps}
       onScrollToIndexFailed={({ index, averageItemLength }) => {
         // Rows have different heights: jump near the row, then settle on it once it is drawn.
         list.current?.scrollToOffset({ offset: index * averageItemLength, animated: true });
         setTimeout(() => list.current?.scrollToIndex({ index, animated: true }), 100);
       }}
-      nestedScrollEnabled
       style={landscape ? styles.listLandscape : styles.list}
       contentContainerStyle={styles.listContent}
       testID="questions.list"
@@ -90,16 +79,7 @@ export function ExampleQuestions({ navigation, route }: Props) {
       <SearchBar onChangeText={search} onPressMic={() => {}} testID="questions" />
       {listView}
       {shown.length > 0 ? (
-        <View style={styles.arrowRow}>
-          <Icon
-            name={DOWN_ARROW}
-            size={22}
-            onPress={arrow.onArrowPress}
-            style={arrow.endReached ? styles.up : undefined}
-            testID="questions.list.arrow"
-            accessibilityLabel={arrow.endReached ? 'Back to the top' : 'Next question'}
-          />
-        </View>
+        <ScrollArrow up={arrow.endReached} onPress={arrow.onArrowPress} testID="questions.list.arrow" />
       ) : null}
     </>
   );
@@ -132,6 +112,4 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: hs(16), paddingBottom: vs(6) },
   item: { alignItems: 'flex-start' },
   separator: { height: vs(8) },
-  arrowRow: { alignItems: 'center', paddingVertical: vs(6) },
-  up: { transform: [{ rotate: '180deg' }] },
 });

@@ -1,21 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Header } from '../../components/Header';
-import { Icon } from '../../components/Icon';
 import { ListEmptyComponent } from '../../components/ListEmptyComponent';
-import { hs, vs } from '../../components/scale';
+import { filterList, ScrollArrow, useScrollArrow } from '../../components/ScrollArrow';
+import { vs } from '../../components/scale';
 import { SearchBar } from '../../components/SearchBar';
 import { TOPIC_CARD_HEIGHT, TopicCard } from '../../components/TopicCard';
 import { colors } from '../../config/colors';
-import { DOWN_ARROW } from '../../config/icons';
 import { catalogue, type TopicItem } from '../../data/catalogue';
 import type { LearnStackParamList } from '../../navigation/routes';
 import { isPortrait } from '../../utils/orientation';
-import { filterList } from './listLogic';
-import { useScrollArrow, VIEWABILITY } from './useScrollArrow';
 
 type Props = NativeStackScreenProps<LearnStackParamList, 'Topics'>;
 
@@ -53,16 +50,7 @@ export function Topics({ navigation }: Props) {
       initialNumToRender={10}
       maxToRenderPerBatch={15}
       windowSize={10}
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      viewabilityConfig={VIEWABILITY}
-      onViewableItemsChanged={arrow.onViewableItemsChanged}
-      onEndReached={arrow.onEndReached}
-      onStartReached={arrow.onStartReached}
-      onStartReachedThreshold={0.6}
-      onScroll={arrow.onScroll}
-      scrollEventThrottle={64}
-      nestedScrollEnabled
+      {...arrow.listProps}
       style={landscape ? styles.gridLandscape : styles.grid}
       testID="topics.grid"
     />
@@ -74,16 +62,7 @@ export function Topics({ navigation }: Props) {
       <SearchBar onChangeText={search} onPressMic={() => {}} testID="topics" />
       {grid}
       {shown.length > 0 ? (
-        <View style={styles.arrowRow}>
-          <Icon
-            name={DOWN_ARROW}
-            size={22}
-            onPress={arrow.onArrowPress}
-            style={arrow.endReached ? styles.up : undefined}
-            testID="topics.grid.arrow"
-            accessibilityLabel={arrow.endReached ? 'Back to the top' : 'Next row'}
-          />
-        </View>
+        <ScrollArrow up={arrow.endReached} onPress={arrow.onArrowPress} testID="topics.grid.arrow" />
       ) : null}
     </>
   );
@@ -113,6 +92,4 @@ const styles = StyleSheet.create({
   grid: { flex: 1 },
   gridLandscape: { height: vs(120), flexGrow: 0 },
   row: { justifyContent: 'space-evenly', marginBottom: ROW_GAP },
-  arrowRow: { alignItems: 'center', paddingVertical: vs(6), paddingHorizontal: hs(10) },
-  up: { transform: [{ rotate: '180deg' }] },
 });

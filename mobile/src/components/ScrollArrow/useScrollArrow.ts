@@ -3,9 +3,9 @@ import type { FlatList, NativeScrollEvent, NativeSyntheticEvent, ViewToken } fro
 
 import { calculateIndex, firstVisibleRow } from './listLogic';
 
-export const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
-/** The scroll arrow under a list: where it points, and the list callbacks that feed it. */
+/** The scroll arrow under a list: where it points, and the list properties that feed it. */
 export function useScrollArrow<T>(list: RefObject<FlatList<T> | null>, count: number, columns = 1) {
   const [endReached, setEndReached] = useState(false);
   const firstVisible = useRef(0);
@@ -35,5 +35,17 @@ export function useScrollArrow<T>(list: RefObject<FlatList<T> | null>, count: nu
     list.current?.scrollToIndex({ index, animated: true });
   }, [endReached, count, columns, list]);
 
-  return { endReached, onViewableItemsChanged, onEndReached, onStartReached, onScroll, onArrowPress };
+  const listProps = {
+    viewabilityConfig: VIEWABILITY,
+    onViewableItemsChanged,
+    onEndReached,
+    onStartReached,
+    onStartReachedThreshold: 0.6,
+    onScroll,
+    scrollEventThrottle: 64,
+    keyboardShouldPersistTaps: 'handled' as const,
+    showsVerticalScrollIndicator: false,
+    nestedScrollEnabled: true,
+  };
+  return { endReached, onArrowPress, listProps };
 }
