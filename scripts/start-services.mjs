@@ -31,7 +31,7 @@ if (existsSync(join(repoRoot, 'ai-service', 'src'))) {
       env: { AI_PORT: aiPort, AI_HOST: lan ? '0.0.0.0' : '127.0.0.1', AI_ENGINE: process.env.AI_ENGINE ?? 'reference' },
     }),
   );
-  await waitForHttp(`http://127.0.0.1:${aiPort}/api/Parlavo/health`, 60000);
+  await waitForHttp(`http://127.0.0.1:${aiPort}/api/Parlavo/health`, 60000, children.at(-1));
 }
 
 const expoArgs = ['expo', 'start', '--web', '--port', webPort, lan ? '--lan' : '--localhost'];
@@ -55,7 +55,16 @@ children.push(
     },
   }),
 );
-await waitForHttp(`http://127.0.0.1:${webPort}/`, 180000);
+await waitForHttp(`http://127.0.0.1:${webPort}/`, 180000, children.at(-1));
+
+// Whichever service stops, the system is no longer whole: stop the rest too.
+for (const child of children) {
+  child.on('exit', (code) => {
+    console.error(`A service stopped (exit ${code}); stopping everything.`);
+    stopAll();
+    process.exit(1);
+  });
+}
 
 console.log(`
 Parlavo is running.

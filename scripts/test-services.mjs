@@ -27,7 +27,7 @@ try {
     ai = startService('ai', 'npm', ['start', '-w', '@parlavo/ai-service'], {
       env: { AI_PORT: aiPort, AI_ENGINE: 'reference', AI_REQUIRE_AUTH: 'true', AI_STREAM_DELAY_MS: '2' },
     });
-    await waitForHttp(`${aiUrl}health`, 60000);
+    await waitForHttp(`${aiUrl}health`, 60000, ai);
   }
   web = await serveWeb({ root: join(repoRoot, 'mobile', 'dist'), port: webPort });
 

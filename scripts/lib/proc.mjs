@@ -5,10 +5,22 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Runs a command with inherited output; resolves with its exit code. */
+/**
+ * Runs a command with inherited output; resolves with its exit code. Ctrl-C and SIGTERM are passed
+ * on to the command, which decides how to stop, and this script waits for it.
+ */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit', cwd: repoRoot, ...options, env: { ...process.env, ...options.env } });
+    const forward = (signal) => () => child.exitCode === null && child.kill(signal);
+    const onInt = forward('SIGINT');
+    const onTerm = forward('SIGTERM');
+    process.on('SIGINT', onInt);
+    process.on('SIGTERM', onTerm);
+    child.on('exit', () => {
+      process.off('SIGINT', onInt);
+      process.off('SIGTERM', onTerm);
+    });
     child.on('error', (error) => {
       console.error(`could not start ${command}: ${error.message}`);
       resolve(127);
@@ -16,6 +28,10 @@ export function run(command, args, options = {}) {
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
   });
 }
+
+const services = new Set();
+// A script that ends for any reason takes its services with it.
+process.on('exit', () => services.forEach((child) => stopService(child)));
 
 /** Starts a long-lived command; returns the child. Its output is prefixed with a label. */
 export function startService(label, command, args, options = {}) {
@@ -32,6 +48,8 @@ export function startService(label, command, args, options = {}) {
     });
   prefix(child.stdout, process.stdout);
   prefix(child.stderr, process.stderr);
+  services.add(child);
+  child.on('exit', () => services.delete(child));
   return child;
 }
 
@@ -49,11 +67,12 @@ export function commandExists(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
-/** Waits until a URL answers with a 2xx status, or throws after the timeout. */
-export async function waitForHttp(url, timeoutMs = 60000) {
+/** Waits until a URL answers with a 2xx status; throws after the timeout or when the service has exited. */
+export async function waitForHttp(url, timeoutMs = 60000, child) {
   const until = Date.now() + timeoutMs;
   let last = '';
   while (Date.now() < until) {
+    if (child && child.exitCode !== null) throw new Error(`the service for ${url} exited (code ${child.exitCode})`);
     try {
       const response = await fetch(url);
       if (response.ok) return;
