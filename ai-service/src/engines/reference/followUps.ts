@@ -1,0 +1,73 @@
+// Follow-up questions from the catalogue: the topics nearest the conversation first, nothing already asked.
+import type { Conversation } from '../../prompts.ts';
+import type { ReferenceIndex } from './referenceIndex.ts';
+import { idf, queryOf, scorePassages, scoreTopics } from './retrieval.ts';
+import { questionKey, terms } from './text.ts';
+
+interface Candidate {
+  text: string;
+  topic: number;
+  score: number;
+  order: number;
+}
+
+interface CatalogueQuestion {
+  text: string;
+  key: string;
+  topic: number;
+  order: number;
+  questionTerms: string[];
+}
+
+const prepared = new WeakMap<ReferenceIndex, CatalogueQuestion[]>();
+
+/** Every distinct question of the catalogue with its terms, worked out once per index. */
+function catalogueQuestions(index: ReferenceIndex): CatalogueQuestion[] {
+  let list = prepared.get(index);
+  if (!list) {
+    const seen = new Set<string>();
+    list = [];
+    for (const [topic, { questions }] of index.topics.entries()) {
+      for (const text of questions) {
+        const key = questionKey(text);
+        if (!key || seen.has(key)) continue;
+        seen.add(key);
+        list.push({ text, key, topic, order: list.length, questionTerms: [...new Set(terms(text))] });
+      }
+    }
+    prepared.set(index, list);
+  }
+  return list;
+}
+
+export function pickFollowUps(index: ReferenceIndex, conversation: Conversation, n: number): string[] {
+  const asked = new Set([conversation.last, ...conversation.earlier].map(questionKey));
+  const topicScores = scoreTopics(index, conversation, scorePassages(index, conversation));
+  const topTopic = Math.max(...topicScores, 0) || 1;
+  const query = queryOf(conversation);
+
+  const candidates: Candidate[] = [];
+  for (const { text, key, topic, order, questionTerms } of catalogueQuestions(index)) {
+    if (asked.has(key)) continue;
+    let similarity = 0;
+    for (const term of questionTerms) if (query[term]) similarity += query[term] * idf(index, term);
+    candidates.push({ text, topic, score: topicScores[topic] / topTopic + 0.15 * similarity, order });
+  }
+  candidates.sort((a, b) => b.score - a.score || a.order - b.order);
+
+  // A little variety: no topic fills more than seven tenths of the list while others have relevant questions.
+  const cap = Math.max(1, Math.ceil(n * 0.7));
+  const perTopic = new Map<number, number>();
+  const picked: Candidate[] = [];
+  for (const c of candidates) {
+    if (picked.length === n) break;
+    if (c.score <= 0 || (perTopic.get(c.topic) ?? 0) >= cap) continue;
+    picked.push(c);
+    perTopic.set(c.topic, (perTopic.get(c.topic) ?? 0) + 1);
+  }
+  for (const c of candidates) {
+    if (picked.length === n) break;
+    if (!picked.includes(c)) picked.push(c);
+  }
+  return picked.map((c) => c.text);
+}

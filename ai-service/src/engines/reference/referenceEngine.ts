@@ -1,0 +1,34 @@
+// The offline engine: a retrieval engine over the curated grammar reference, not a language model.
+import { conversationOf } from '../../prompts.ts';
+import { failure, ok, type Engine } from '../engine.ts';
+import { paced } from '../pace.ts';
+import { composeAnswer } from './answer.ts';
+import { correctPhrase } from './correction.ts';
+import { pickFollowUps } from './followUps.ts';
+import type { ReferenceIndex } from './referenceIndex.ts';
+import { loadSpeller } from './speller.ts';
+
+export function createReferenceEngine(index: ReferenceIndex, options: { streamDelayMs: number }): Engine {
+  const speller = loadSpeller();
+  speller.catch(() => {});
+  return {
+    name: 'reference',
+    // The dictionary takes most of a second to parse, which would hold up every open stream.
+    ready: async () => {
+      await speller;
+    },
+    answer(prompt, signal) {
+      return paced(composeAnswer(index, conversationOf(prompt)), options.streamDelayMs, signal);
+    },
+    async followUps(prompt, n) {
+      return ok(pickFollowUps(index, conversationOf(prompt), n));
+    },
+    async correct(phrase) {
+      try {
+        return ok(correctPhrase(phrase, await speller));
+      } catch (error) {
+        return failure(`The spelling dictionary could not be loaded: ${(error as Error).message}`);
+      }
+    },
+  };
+}

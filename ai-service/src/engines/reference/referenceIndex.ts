@@ -1,0 +1,114 @@
+// The grammar reference as the reference engine loads it: topics with their questions, articles cut into passages.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { termCounts } from './text.ts';
+
+export interface Topic {
+  /** The three-digit number of the topic's files. */
+  id: string;
+  title: string;
+  questions: string[];
+}
+
+export interface Passage {
+  /** Position of its topic in `topics`. */
+  topic: number;
+  heading: string;
+  /** The passage's markdown, without its heading line. */
+  text: string;
+  /** Ranking terms with their weights (the heading and the topic title count too). */
+  terms: Record<string, number>;
+  length: number;
+}
+
+export interface ReferenceIndex {
+  topics: Topic[];
+  passages: Passage[];
+  /** In how many passages each term occurs. */
+  documentFrequency: Record<string, number>;
+  averageLength: number;
+}
+
+const NUMBERED = /^(\d{3})-(.+)\.(txt|md)$/;
+
+function readIfPresent(file: string): string {
+  return existsSync(file)
+    ? readFileSync(file, 'utf8')
+        .replace(/^\uFEFF/, '')
+        .replace(/\r\n?/g, '\n')
+    : '';
+}
+
+function numberedFiles(dir: string, ext: string): Map<string, string> {
+  const files = new Map<string, string>();
+  if (!existsSync(dir)) return files;
+  for (const name of readdirSync(dir).sort()) {
+    const match = NUMBERED.exec(name);
+    if (match && match[3] === ext) files.set(match[1], name);
+  }
+  return files;
+}
+
+/** Cuts an article at its "#"/"##" headings; heading-only sections (a title line) are dropped. */
+export function splitArticle(markdown: string, fallbackHeading: string): { heading: string; text: string }[] {
+  const sections: { heading: string; lines: string[] }[] = [{ heading: fallbackHeading, lines: [] }];
+  for (const line of markdown.split('\n')) {
+    const heading = /^#{1,2}\s+(.*)$/.exec(line.trim());
+    if (heading) sections.push({ heading: heading[1].replace(/\*/g, '').trim(), lines: [] });
+    else sections[sections.length - 1].lines.push(line);
+  }
+  return sections.map((s) => ({ heading: s.heading, text: s.lines.join('\n').trim() })).filter((s) => s.text !== '');
+}
+
+/** Reads content/topics/NNN-*.txt and content/reference/NNN-*.md; empty or missing files give empty entries. */
+export function buildIndex(contentDir: string): ReferenceIndex {
+  const topicFiles = numberedFiles(join(contentDir, 'topics'), 'txt');
+  const articleFiles = numberedFiles(join(contentDir, 'reference'), 'md');
+  const titles = readIfPresent(join(contentDir, 'titles.txt')).split('\n');
+  const ids = [...new Set([...topicFiles.keys(), ...articleFiles.keys()])].sort();
+
+  const topics: Topic[] = [];
+  const passages: Passage[] = [];
+  for (const id of ids) {
+    const topicFile = topicFiles.get(id);
+    const lines = topicFile ? readIfPresent(join(contentDir, 'topics', topicFile)).split('\n') : [];
+    const slug = NUMBERED.exec(topicFile ?? articleFiles.get(id) ?? '')?.[2] ?? id;
+    const title = lines[0]?.trim() || titles[Number(id) - 1]?.trim() || slug.replace(/-/g, ' ');
+    const questions = [
+      ...new Set(
+        lines
+          .slice(1)
+          .map((l) => l.trim())
+          .filter(Boolean),
+      ),
+    ];
+    const topic = topics.push({ id, title, questions }) - 1;
+
+    const articleFile = articleFiles.get(id);
+    const article = articleFile ? readIfPresent(join(contentDir, 'reference', articleFile)) : '';
+    for (const { heading, text } of splitArticle(article, title)) {
+      const counts = termCounts(text);
+      termCounts(heading, 2, counts);
+      termCounts(title, 1, counts);
+      const length = Object.values(counts).reduce((sum, n) => sum + n, 0);
+      passages.push({ topic, heading, text, terms: counts, length });
+    }
+  }
+
+  const documentFrequency: Record<string, number> = {};
+  for (const passage of passages) {
+    for (const term of Object.keys(passage.terms)) documentFrequency[term] = (documentFrequency[term] ?? 0) + 1;
+  }
+  const averageLength = passages.length ? passages.reduce((sum, p) => sum + p.length, 0) / passages.length : 0;
+  return { topics, passages, documentFrequency, averageLength: Math.round(averageLength * 1000) / 1000 };
+}
+
+export const serializeIndex = (index: ReferenceIndex): string => `${JSON.stringify(index)}\n`;
+
+/** Loads the index file written by `npm run build:index`; a missing file is an error that names the command. */
+export function loadIndex(file: string): ReferenceIndex {
+  if (!existsSync(file))
+    throw new Error(`The reference index ${file} is missing: run npm run build:index -w @parlavo/ai-service`);
+  return JSON.parse(readFileSync(file, 'utf8')) as ReferenceIndex;
+}

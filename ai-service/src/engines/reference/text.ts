@@ -1,0 +1,52 @@
+// Words for relevance ranking: folded case and diacritics, English stop words out, a light English stemmer.
+
+const STOP_WORDS = new Set(
+  `a about above after again all also am an and any are as at be because been before being between both but by can
+  could did do does doing done during each few for from further had has have having he her here hers him his how i if
+  in into is it its itself just me more most my no nor not now of off on once only or other our out over own same she
+  should so some such than that the their them then there these they this those through to too under until up very was
+  we were what when where which while who whom why will with would you your yours luxembourgish grammar please tell
+  explain explained mean means meaning use used using say saying said give show know want like get way ways correct
+  correctly right word words example examples difference different provide simple simpler terms continue
+  elaborate hi hello hey thanks thank ok okay`.split(/\s+/),
+);
+
+/** Lower case without diacritics: "Ëmmer" and "emmer" meet. */
+export function fold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
+}
+
+function stem(word: string): string {
+  if (word.length > 4 && word.endsWith('ies')) return `${word.slice(0, -3)}y`;
+  if (word.length > 4 && /(ss|x|ch|sh)es$/.test(word)) return word.slice(0, -2);
+  if (word.length > 3 && word.endsWith('s') && !word.endsWith('ss')) return word.slice(0, -1);
+  if (word.length > 5 && word.endsWith('ing')) return word.slice(0, -3);
+  if (word.length > 4 && word.endsWith('ed')) return word.slice(0, -2);
+  return word;
+}
+
+/** The ranking terms of a text, in order, repeats kept. */
+export function terms(text: string): string[] {
+  const out: string[] = [];
+  for (const word of fold(text).match(/[\p{L}\p{N}]+/gu) ?? []) {
+    if (word.length < 2 || STOP_WORDS.has(word)) continue;
+    out.push(stem(word));
+  }
+  return out;
+}
+
+export function termCounts(text: string, weight = 1, into: Record<string, number> = {}): Record<string, number> {
+  for (const term of terms(text)) into[term] = (into[term] ?? 0) + weight;
+  return into;
+}
+
+/** A question as a key for "was it asked already": folded, list markers and punctuation gone. */
+export function questionKey(text: string): string {
+  return fold(text)
+    .replace(/^[\s\-*\d.)]+/, '')
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+}

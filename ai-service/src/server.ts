@@ -1,0 +1,164 @@
+// The HTTP side: one POST address for every request, server-sent events for streamed answers, the audio files.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import type { TokenCheck } from './auth.ts';
+import type { Engine } from './engines/engine.ts';
+import { correctionPhrase } from './prompts.ts';
+import { parseRequest, type DataRequest, type FollowUpRequest, type Refusal, type ServiceRequest } from './protocol.ts';
+import { BASE_PATH, type Settings } from './settings.ts';
+import { serveAudio } from './speech/audioFiles.ts';
+import { synthesize } from './speech/synthesize.ts';
+import { openEventStream } from './sse.ts';
+
+export interface ServiceParts {
+  settings: Settings;
+  engine: Engine;
+  /** Absent when token checks are off. */
+  checkToken?: TokenCheck;
+  log?: (line: string) => void;
+}
+
+const refuse = (reply: FastifyReply, { status, message }: Refusal) =>
+  reply.code(status).header('Cache-Control', 'no-store').send({ success: false, message });
+
+export async function buildServer(parts: ServiceParts): Promise<FastifyInstance> {
+  const { settings, engine, checkToken } = parts;
+  const log = parts.log ?? ((line: string) => console.log(line));
+  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: true });
+
+  await app.register(cors, {
+    origin: '*',
+    credentials: false,
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    maxAge: 600,
+  });
+
+  // Every body arrives as text and is checked by parseRequest, so a bad body gets a readable reason.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return refuse(reply, {
+        status: 413,
+        message: `The body is larger than the limit of ${settings.bodyLimit} bytes.`,
+      });
+    }
+    if (status >= 500) log(`request failed: ${error.message}`);
+    return refuse(reply, { status, message: status >= 500 ? 'The service failed on this request.' : error.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    refuse(reply, { status: 404, message: `Nothing here: send a POST to ${BASE_PATH} with a query string.` }),
+  );
+
+  app.get(`${BASE_PATH}health`, async () => ({ ok: true }));
+  app.get(`${BASE_PATH}audio/:name`, (request, reply) =>
+    serveAudio(request as FastifyRequest<{ Params: { name: string } }>, reply, settings.audioCacheDir),
+  );
+
+  app.post(BASE_PATH, async (request, reply) => {
+    const search = request.raw.url?.split('?')[1] ?? '';
+    const parsed = parseRequest(search, request.body, settings.langId);
+    if (!parsed.ok) return refuse(reply, parsed.refusal);
+    const refusal = await authorize(parsed.value, checkToken);
+    if (refusal) return refuse(reply, refusal);
+
+    const controller = new AbortController();
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) controller.abort();
+    });
+    const req = parsed.value;
+    if (req.action === 'getUpQuestions') return followUps(req, reply, controller.signal);
+    if (req.stream) return streamAnswer(req, request, reply, controller.signal);
+    return wholeAnswer(req, reply, controller.signal);
+  });
+
+  async function followUps(req: FollowUpRequest, reply: FastifyReply, signal: AbortSignal) {
+    const result = await engine.followUps(req.prompt, req.n, signal);
+    if (!result.ok) return refuse(reply, { status: 502, message: result.message });
+    return reply.send({ success: true, data: { questions: result.value } });
+  }
+
+  async function wholeAnswer(req: DataRequest, reply: FastifyReply, signal: AbortSignal) {
+    const phrase = correctionPhrase(req.prompt);
+    if (phrase !== undefined) {
+      const result = await engine.correct(phrase, signal);
+      if (!result.ok) return refuse(reply, { status: 502, message: result.message });
+      return reply.send({ success: true, data: { response: JSON.stringify(result.value) } });
+    }
+    let text = '';
+    try {
+      for await (const piece of engine.answer(req.prompt, signal)) text += piece;
+    } catch (error) {
+      return refuse(reply, { status: 502, message: (error as Error).message });
+    }
+    return reply.send({ success: true, data: { response: text } });
+  }
+
+  async function streamAnswer(req: DataRequest, request: FastifyRequest, reply: FastifyReply, signal: AbortSignal) {
+    const pieces = engine.answer(req.prompt, signal)[Symbol.asyncIterator]();
+    let next: IteratorResult<string>;
+    try {
+      // A failure before the first piece can still be an HTTP status.
+      next = await pieces.next();
+    } catch (error) {
+      return refuse(reply, { status: 502, message: (error as Error).message });
+    }
+    const stream = openEventStream(reply);
+    let text = '';
+    try {
+      for (; !next.done; next = await pieces.next()) {
+        if (signal.aborted) break;
+        if (req.audio) text += next.value;
+        const full = stream.send({ response: next.value });
+        if (full) await full;
+      }
+    } catch (error) {
+      if (!signal.aborted) stream.fail((error as Error).message);
+      return;
+    }
+    if (signal.aborted) {
+      await pieces.return?.();
+      return;
+    }
+    if (req.audio) {
+      const audio = await synthesize(text, req.gender, settings.audioCacheDir);
+      if (signal.aborted) return;
+      if (!audio.ok) {
+        log(audio.message);
+        stream.fail(audio.message);
+        return;
+      }
+      await stream.send({ audio: `${publicBase(request, settings)}audio/${audio.value}` });
+    }
+    await stream.send({ end: true });
+    stream.end();
+  }
+
+  return app;
+}
+
+async function authorize(req: ServiceRequest, checkToken: TokenCheck | undefined): Promise<Refusal | undefined> {
+  if (!checkToken) return undefined;
+  const key = req.action === 'getUpQuestions' ? 'fuid' : 'token';
+  if (!req.token) return { status: 401, message: `Sign in first: the request has no ID token (query key "${key}").` };
+  const checked = await checkToken(req.token);
+  if (!checked.ok) return { status: checked.status, message: checked.message };
+  if (req.action === 'getData' && req.fuid !== checked.uid) {
+    return { status: 403, message: 'The user id (query key "fuid") is not the one of the ID token.' };
+  }
+  return undefined;
+}
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The base address the caller used, so that audio addresses work from wherever the app reaches us. */
+function publicBase(request: FastifyRequest, settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = request.headers.host;
+  const fallback = `${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+  return `http://${host && HOST_HEADER.test(host) ? host : fallback}${BASE_PATH}`;
+}

@@ -1,0 +1,36 @@
+// Puts the service together from its settings: the engine, the token checks and the HTTP server.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import type { FastifyInstance } from 'fastify';
+
+import { firebaseTokenChecker } from './auth.ts';
+import type { Engine } from './engines/engine.ts';
+import { createOpenAiEngine } from './engines/openai.ts';
+import { createReferenceEngine } from './engines/reference/referenceEngine.ts';
+import { buildIndex, loadIndex } from './engines/reference/referenceIndex.ts';
+import { buildServer } from './server.ts';
+import type { Settings } from './settings.ts';
+
+const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
+
+export function createEngine(settings: Settings, log: (line: string) => void): Engine {
+  if (settings.engine === 'openai') return createOpenAiEngine(settings.openai);
+  if (!existsSync(settings.indexFile) && existsSync(contentDir)) {
+    log(`${settings.indexFile} is missing; reading ${contentDir} instead (npm run build:index writes the file).`);
+    return createReferenceEngine(buildIndex(contentDir), settings);
+  }
+  return createReferenceEngine(loadIndex(settings.indexFile), settings);
+}
+
+export async function createService(
+  settings: Settings,
+  log: (line: string) => void = console.log,
+): Promise<FastifyInstance> {
+  const engine = createEngine(settings, log);
+  await engine.ready?.();
+  const tokens = settings.requireAuth ? firebaseTokenChecker(settings.firebaseProject) : undefined;
+  const app = await buildServer({ settings, engine, checkToken: tokens?.check, log });
+  if (tokens) app.addHook('onClose', () => tokens.close());
+  return app;
+}

@@ -1,0 +1,73 @@
+import { fileURLToPath } from 'node:url';
+
+export type EngineName = 'reference' | 'openai';
+
+export interface Settings {
+  port: number;
+  host: string;
+  engine: EngineName;
+  requireAuth: boolean;
+  firebaseProject: string;
+  openai: { baseUrl: string; apiKey: string; model: string; timeoutMs: number };
+  streamDelayMs: number;
+  bodyLimit: number;
+  audioCacheDir: string;
+  indexFile: string;
+  publicUrl: string | undefined;
+  langId: string;
+}
+
+export const BASE_PATH = '/api/Parlavo/';
+
+const packageDir = fileURLToPath(new URL('..', import.meta.url));
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Env, key: string, fallback: number, min: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`${key} must be an integer of at least ${min}, not "${raw}"`);
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${key} must be true or false, not "${raw}"`);
+}
+
+/** Reads the settings from the environment; every one has a default that works offline. Throws on a bad value. */
+export function loadSettings(env: Env = process.env): Settings {
+  const engine = text(env, 'AI_ENGINE', 'reference');
+  if (engine !== 'reference' && engine !== 'openai')
+    throw new Error(`AI_ENGINE must be reference or openai, not "${engine}"`);
+  const publicUrl = env.AI_PUBLIC_URL?.trim();
+  return {
+    port: integer(env, 'AI_PORT', 8787, 0),
+    host: text(env, 'AI_HOST', '127.0.0.1'),
+    engine,
+    requireAuth: flag(env, 'AI_REQUIRE_AUTH', true),
+    firebaseProject: text(env, 'FIREBASE_PROJECT', 'demo-parlavo'),
+    openai: {
+      baseUrl: text(env, 'AI_OPENAI_BASE_URL', 'http://127.0.0.1:8000/v1').replace(/\/+$/, ''),
+      apiKey: env.AI_OPENAI_API_KEY?.trim() ?? '',
+      model: text(env, 'AI_OPENAI_MODEL', 'local-model'),
+      timeoutMs: integer(env, 'AI_OPENAI_TIMEOUT_MS', 120000, 1),
+    },
+    streamDelayMs: integer(env, 'AI_STREAM_DELAY_MS', 15, 0),
+    bodyLimit: integer(env, 'AI_BODY_LIMIT', 2 * 1024 * 1024, 1024),
+    audioCacheDir: text(env, 'AI_AUDIO_CACHE_DIR', `${packageDir}.cache/audio`),
+    indexFile: text(env, 'AI_INDEX_FILE', `${packageDir}data/reference-index.json`),
+    publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : undefined,
+    langId: text(env, 'AI_LANG_ID', '1030'),
+  };
+}

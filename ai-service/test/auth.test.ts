@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { firebaseTokenChecker, type TokenChecker } from '../src/auth.ts';
+import { answerQuery, post, readStream, startService, type Running } from './helpers.ts';
+
+const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const project = process.env.FIREBASE_PROJECT ?? 'demo-parlavo';
+const reason = emulator
+  ? ''
+  : ' (skipped: FIREBASE_AUTH_EMULATOR_HOST is not set, so no auth emulator to issue tokens)';
+
+if (!emulator) console.warn(`token checks${reason}`);
+
+async function signUp(): Promise<{ idToken: string; localId: string }> {
+  const response = await fetch(`http://${emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: `ai-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
+      password: 'secret-123',
+      returnSecureToken: true,
+    }),
+  });
+  if (!response.ok) throw new Error(`the auth emulator refused the sign-up: HTTP ${response.status}`);
+  return (await response.json()) as { idToken: string; localId: string };
+}
+
+describe.skipIf(!emulator)(`token checks against the auth emulator${reason}`, () => {
+  let service: Running;
+  let tokens: TokenChecker;
+  let user: { idToken: string; localId: string };
+  beforeAll(async () => {
+    tokens = firebaseTokenChecker(project);
+    service = await startService({ checkToken: tokens.check });
+    user = await signUp();
+  });
+  afterAll(async () => {
+    await service?.close();
+    await tokens?.close();
+  });
+
+  const answer = (token: string, fuid: string) =>
+    `?_a=getData&params_id=1&token=${token}&fuid=${fuid}&sID=S&stream=true&gender=male&lang_id=1030`;
+
+  it('streams for a valid token whose uid is the fuid', async () => {
+    const stream = await readStream(service.base + answer(user.idToken, user.localId), {
+      prompt: 'What is the n-rule?',
+    });
+    expect(stream.status).toBe(200);
+    expect(stream.messages.at(-1)).toEqual({ end: true });
+  });
+
+  it('takes the follow-up request token from fuid', async () => {
+    const response = await post(`${service.base}?_a=getUpQuestions&n=2&stream=false&fuid=${user.idToken}&sID=S`, {
+      prompt: 'keen',
+    });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { data: { questions: string[] } }).data.questions).toHaveLength(2);
+  });
+
+  it.each([
+    ['no token', () => answerQuery(), 401, /Sign in first.*"token"/],
+    ['a token that is not one', () => answer('not.a.token', user.localId), 401, /not valid/],
+    ['a token of another user', () => answer(user.idToken, 'someone-else'), 403, /"fuid"/],
+    ['a follow-up request without a token', () => '?_a=getUpQuestions&n=2&stream=false&fuid=&sID=S', 401, /"fuid"/],
+  ])('refuses %s', async (_case, query, status, message) => {
+    const response = await post(service.base + query(), { prompt: 'What is the n-rule?' });
+    expect(response.status).toBe(status);
+    const body = (await response.json()) as { success: boolean; message: string };
+    expect(body).toEqual({ success: false, message: expect.stringMatching(message) });
+    expect(body.message).not.toContain(user.idToken);
+  });
+});

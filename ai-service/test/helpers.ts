@@ -1,0 +1,77 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createParser, type EventSourceMessage } from 'eventsource-parser';
+import type { FastifyInstance } from 'fastify';
+
+import type { TokenCheck } from '../src/auth.ts';
+import type { Engine } from '../src/engines/engine.ts';
+import { createReferenceEngine } from '../src/engines/reference/referenceEngine.ts';
+import { buildIndex } from '../src/engines/reference/referenceIndex.ts';
+import { buildServer } from '../src/server.ts';
+import { BASE_PATH, loadSettings, type Settings } from '../src/settings.ts';
+
+export const fixtureDir = fileURLToPath(new URL('./fixture', import.meta.url));
+export const fixtureIndex = () => buildIndex(fixtureDir);
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    port: 0,
+    requireAuth: false,
+    streamDelayMs: 0,
+    audioCacheDir: mkdtempSync(join(tmpdir(), 'ai-audio-')),
+    ...overrides,
+  };
+}
+
+export interface Running {
+  base: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** The service on a free loopback port, with the reference engine over the fixture unless told otherwise. */
+export async function startService(
+  options: { settings?: Partial<Settings>; engine?: Engine; checkToken?: TokenCheck } = {},
+): Promise<Running> {
+  const settings = testSettings(options.settings);
+  const engine = options.engine ?? createReferenceEngine(fixtureIndex(), settings);
+  const app = await buildServer({ settings, engine, checkToken: options.checkToken, log: () => {} });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { base: `http://127.0.0.1:${port}${BASE_PATH}`, app, close: () => app.close() };
+}
+
+export const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+export interface ReadStream {
+  status: number;
+  headers: Headers;
+  raw: string;
+  events: EventSourceMessage[];
+  /** The JSON data of the "message" events, in order. */
+  messages: Record<string, unknown>[];
+}
+
+/** Reads a whole event-stream reply. */
+export async function readStream(url: string, body: unknown): Promise<ReadStream> {
+  const response = await post(url, body);
+  const raw = await response.text();
+  const events: EventSourceMessage[] = [];
+  const parser = createParser({ onEvent: (event) => events.push(event) });
+  parser.feed(raw);
+  const messages = events.filter((e) => (e.event ?? 'message') === 'message').map((e) => JSON.parse(e.data));
+  return { status: response.status, headers: response.headers, raw, events, messages };
+}
+
+export const answerQuery = (extra = '') =>
+  `?_a=getData&params_id=1&token=&fuid=&sID=ABCDEFGHIJKLMNOPQRSTUVWXYZ${extra}&stream=true&gender=male&lang_id=1030`;

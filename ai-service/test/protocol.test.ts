@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+
+import { parseRequest } from '../src/protocol.ts';
+
+const body = JSON.stringify({ prompt: 'In Luxembourgish grammar, What is the n-rule?' });
+
+describe('parseRequest', () => {
+  it('reads the four requests the app sends', () => {
+    const answer = parseRequest(
+      '?_a=getData&params_id=1&token=t.k-n_1&fuid=u1&sID=S1&audio=true&stream=true&gender=female&lang_id=1030',
+      body,
+      '1030',
+    );
+    expect(answer).toEqual({
+      ok: true,
+      value: expect.objectContaining({
+        action: 'getData',
+        token: 't.k-n_1',
+        fuid: 'u1',
+        sid: 'S1',
+        stream: true,
+        audio: true,
+        gender: 'female',
+      }),
+    });
+    const chat = parseRequest(
+      '?_a=getData&params_id=1&token=t&fuid=u&stream=true&sID=S',
+      JSON.stringify({ prompt: '  hi', lang_id: '1030' }),
+      '1030',
+    );
+    expect(chat).toMatchObject({ ok: true, value: { stream: true, audio: false, gender: 'male', prompt: '  hi' } });
+    const correction = parseRequest(
+      '?_a=getData&params_id=1&token=t&fuid=u&sID=S',
+      JSON.stringify({ prompt: 'x', lang_id: '1030' }),
+      '1030',
+    );
+    expect(correction).toMatchObject({ ok: true, value: { stream: false } });
+    const followUps = parseRequest('?_a=getUpQuestions&n=10&stream=false&fuid=TOKEN&sID=S', body, '1030');
+    expect(followUps).toEqual({
+      ok: true,
+      value: { action: 'getUpQuestions', token: 'TOKEN', sid: 'S', n: 10, prompt: expect.any(String) },
+    });
+  });
+
+  it.each([
+    ['no action', '?params_id=1', body, /"_a".*missing/],
+    ['an unknown action', '?_a=deleteAll', body, /Unknown action "deleteAll"/],
+    ['an unknown key', '?_a=getData&debug=1', body, /Unknown query key "debug"/],
+    ['a key given twice', '?_a=getData&token=a&token=b', body, /given twice/],
+    ['a value with unsafe characters', '?_a=getData&fuid=a%20b', body, /characters/],
+    ['stream other than true or false', '?_a=getData&stream=yes', body, /"stream" must be true or false/],
+    ['an unknown voice', '?_a=getData&stream=true&gender=robot', body, /"gender"/],
+    ['another language', '?_a=getData&lang_id=1031', body, /Unsupported language id "1031"/],
+    ['audio without a stream', '?_a=getData&audio=true', body, /stream=true/],
+    ['no n', '?_a=getUpQuestions&stream=false', body, /"n".*missing/],
+    ['n of zero', '?_a=getUpQuestions&n=0', body, /from 1 to 50/],
+    ['n too large', '?_a=getUpQuestions&n=51', body, /from 1 to 50/],
+    ['n not a whole number', '?_a=getUpQuestions&n=2.5', body, /from 1 to 50/],
+    ['a streamed follow-up request', '?_a=getUpQuestions&n=3&stream=true', body, /stream=false/],
+    ['no body', '?_a=getData', undefined, /no body/],
+    ['an empty body', '?_a=getData', '   ', /no body/],
+    ['a body that is not JSON', '?_a=getData', '{prompt:', /not valid JSON/],
+    ['a JSON list', '?_a=getData', '["prompt"]', /JSON object/],
+    ['no prompt', '?_a=getData', '{"lang_id":"1030"}', /no "prompt"/],
+    ['a prompt that is not text', '?_a=getData', '{"prompt":42}', /must be a string/],
+    ['an empty prompt', '?_a=getData', '{"prompt":""}', /empty/],
+    ['another language in the body', '?_a=getData', '{"prompt":"x","lang_id":"1031"}', /Unsupported "lang_id"/],
+  ])('refuses %s with 400 and a reason', (_case, search, requestBody, reason) => {
+    const parsed = parseRequest(search, requestBody, '1030');
+    expect(parsed.ok).toBe(false);
+    if (!parsed.ok) {
+      expect(parsed.refusal.status).toBe(400);
+      expect(parsed.refusal.message).toMatch(reason);
+    }
+  });
+
+  it('takes a prompt of spaces, which the chat sends for a message of spaces', () => {
+    expect(parseRequest('?_a=getData&stream=true', '{"prompt":"    "}', '1030').ok).toBe(true);
+  });
+});

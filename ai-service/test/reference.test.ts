@@ -1,0 +1,174 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import type { Engine } from '../src/engines/engine.ts';
+import { correctPhrase, type Speller } from '../src/engines/reference/correction.ts';
+import { createReferenceEngine } from '../src/engines/reference/referenceEngine.ts';
+import { buildIndex, splitArticle } from '../src/engines/reference/referenceIndex.ts';
+import { loadSpeller } from '../src/engines/reference/speller.ts';
+import { fixtureIndex } from './helpers.ts';
+
+const signal = new AbortController().signal;
+const engine: Engine = createReferenceEngine(fixtureIndex(), { streamDelayMs: 0 });
+
+async function answer(prompt: string, on: Engine = engine): Promise<{ text: string; pieces: string[] }> {
+  const pieces: string[] = [];
+  for await (const piece of on.answer(prompt, signal)) pieces.push(piece);
+  return { text: pieces.join(''), pieces };
+}
+
+describe('the reference index', () => {
+  it('cuts articles at their headings and drops a title heading without text', () => {
+    expect(splitArticle('intro\n## Title\n## One\ntext one\n## Two\ntext **two**\n', 'Topic')).toEqual([
+      { heading: 'Topic', text: 'intro' },
+      { heading: 'One', text: 'text one' },
+      { heading: 'Two', text: 'text **two**' },
+    ]);
+  });
+
+  it('copes with empty files and an empty content folder', async () => {
+    const index = fixtureIndex();
+    expect(index.topics.map((t) => t.title)).toEqual([
+      'Negation with "net" and "keen"',
+      'The n-rule (Eifeler Regel)',
+      'word order',
+    ]);
+    expect(index.passages.filter((p) => p.topic === 2)).toEqual([]);
+
+    const empty = createReferenceEngine(buildIndex(mkdtempSync(join(tmpdir(), 'no-content-'))), { streamDelayMs: 0 });
+    expect((await answer('In Luxembourgish grammar, What is keen?', empty)).text).toMatch(/no articles yet/);
+    expect(await empty.followUps('keen', 5, signal)).toEqual({ ok: true, value: [] });
+  });
+});
+
+describe('reference answers', () => {
+  it('answers the last question of the conversation from the most relevant article, in word-sized pieces', async () => {
+    const { text, pieces } = await answer(
+      'In Luxembourgish grammar, When do I use "net" and when "keen"?\n\nSome answer.\n\nWhich letters keep the final n?\n\n',
+    );
+    expect(text).toMatch(/^## The n-rule \(Eifeler Regel\)\n/);
+    expect(text).toContain('"den Hond"');
+    expect(pieces.every((p) => p.trim().split(/\s+/).length === 1)).toBe(true);
+  });
+
+  it('keeps the markup of the article: headings, bold terms, quoted examples', async () => {
+    const { text } = await answer('In Luxembourgish grammar, What does "näischt" mean?');
+    expect(text).toMatch(/^## Negation/);
+    expect(text).toMatch(/^### Never and nothing$/m);
+    expect(text).toContain('**näischt**');
+  });
+
+  it('follows vague chat turns with what came before, without repeating what was shown', async () => {
+    const first = (await answer('What does keen mean?')).text;
+    const flat = first.replace(/[#*\n]/g, ' ');
+    const more = (await answer(`What does keen mean?\n${flat}\ntell me more`)).text;
+    expect(more).toMatch(/^## Negation/);
+    expect(more).not.toEqual(first);
+    const examples = (await answer('What is the n-rule?\nprovide examples')).text;
+    expect(examples).toMatch(/^## Examples: The n-rule/);
+    expect(examples).toContain('- "en Auto" (a car)');
+  });
+
+  it('says so when nothing in the reference matches, and greets a message without a question', async () => {
+    expect((await answer('In Luxembourgish grammar, qwerty zxcv?')).text).toMatch(
+      /nothing that matches "qwerty zxcv\?"/,
+    );
+    expect((await answer('  hi')).text).toMatch(/^## Moien!\n[^]*- The n-rule \(Eifeler Regel\)/);
+  });
+
+  it('stops streaming when the request is aborted', async () => {
+    const controller = new AbortController();
+    const slow = createReferenceEngine(fixtureIndex(), { streamDelayMs: 5 });
+    const pieces: string[] = [];
+    for await (const piece of slow.answer('What is the n-rule?', controller.signal)) {
+      pieces.push(piece);
+      if (pieces.length === 2) controller.abort();
+    }
+    expect(pieces).toHaveLength(2);
+  });
+});
+
+describe('reference follow-ups', () => {
+  it('gives n distinct questions, the nearest topic first and none already asked', async () => {
+    const result = await engine.followUps(
+      'What is the n-rule?\n\nThe final n drops.\n\nWhich letters keep the final n?\n\n',
+      5,
+      signal,
+    );
+    expect(result.ok).toBe(true);
+    const questions = result.ok ? result.value : [];
+    expect(questions).toHaveLength(5);
+    expect(new Set(questions).size).toBe(5);
+    expect(questions).not.toContain('What is the n-rule?');
+    expect(questions).not.toContain('Which letters keep the final n?');
+    expect(questions.slice(0, 2).sort()).toEqual([
+      'Does the n-rule apply to verbs like "hunn" and "sinn"?',
+      'Why is it "de Mann" but "den Hond"?',
+    ]);
+  });
+
+  it('gives what the catalogue has when it has fewer than n', async () => {
+    const result = await engine.followUps('keen', 50, signal);
+    expect(result.ok && result.value).toHaveLength(8);
+  });
+});
+
+describe('reference corrections', () => {
+  let speller: Speller;
+  beforeAll(async () => {
+    speller = await loadSpeller();
+  });
+
+  it.each([
+    [
+      'the n drops before most consonants',
+      'Ech hunn keng Zäit.',
+      'Ech hu keng Zäit.',
+      /n-rule.*drops.*"hunn keng" becomes "hu keng"/,
+    ],
+    [
+      'the n stays before h',
+      'De Hond ass grouss.',
+      'Den Hond ass grouss.',
+      /n-rule.*stays.*"De Hond" becomes "Den Hond"/,
+    ],
+    ['the n comes back before a vowel', 'Ech hunn e Auto.', 'Ech hunn en Auto.', /stays before a vowel/],
+    [
+      'a sentence starts with a capital',
+      'mir wunnen zu Lëtzebuerg.',
+      'Mir wunnen zu Lëtzebuerg.',
+      /capital letter: "mir" becomes "Mir"/,
+    ],
+    [
+      'nouns take a capital',
+      'Ech hunn en hond an eng Kaz.',
+      'Ech hunn en Hond an eng Kaz.',
+      /Nouns .* "hond" becomes "Hond"/,
+    ],
+    ['misspellings get suggestions, not guesses', 'Ech hun en Hond.', 'Ech hun en Hond.', /spelling of "hun".*"hunn"/],
+  ])('%s', (_case, phrase, correction, explanation) => {
+    const result = correctPhrase(phrase, speller);
+    expect(result.correction).toBe(correction);
+    expect(result.explanation).toMatch(explanation);
+  });
+
+  it.each(['Ech si midd.', 'Mir wunnen zu Lëtzebuerg.', 'Hues de Zäit?'])(
+    'finds nothing in "%s" and says it looks correct',
+    (phrase) => {
+      expect(correctPhrase(phrase, speller)).toEqual({
+        correction: phrase,
+        explanation: expect.stringMatching(/looks correct/),
+      });
+    },
+  );
+
+  it('returns the object the app parses, through the engine', async () => {
+    expect(await engine.correct('  e Buch  ', signal)).toEqual({
+      ok: true,
+      value: { correction: 'E Buch', explanation: expect.stringMatching(/capital/) },
+    });
+  });
+});

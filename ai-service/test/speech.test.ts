@@ -1,0 +1,107 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { parseRange } from '../src/speech/audioFiles.ts';
+import { plainText, toSsml } from '../src/speech/speechText.ts';
+import { missingTools, synthesize } from '../src/speech/synthesize.ts';
+import { answerQuery, readStream, startService, testSettings, type Running } from './helpers.ts';
+
+describe('what gets spoken', () => {
+  it('drops heading marks, bold marks and list bullets, and ends lines with a pause', () => {
+    expect(plainText('## The n-rule\nThe **final n** drops:\n- "de Mann"\n1. *one*')).toBe(
+      'The n-rule.\nThe final n drops:\n"de Mann"\none.',
+    );
+  });
+
+  it('speaks quoted Luxembourgish in the lb voice of the chosen gender, with XML escaped', () => {
+    expect(toSsml('Say "Moien" & "wéi geet et?" <now>', 'female')).toBe(
+      '<speak>Say  <voice xml:lang="lb" gender="female">Moien</voice>  &amp;  <voice xml:lang="lb" gender="female">wéi geet et?</voice>  &lt;now&gt;.</speak>',
+    );
+    expect(toSsml('„Äddi“', 'male')).toBe('<speak><voice xml:lang="lb" gender="male">Äddi</voice></speak>');
+  });
+
+  it.each([
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=900-', { start: 900, end: 999 }],
+    ['bytes=-100', { start: 900, end: 999 }],
+    ['bytes=500-5000', { start: 500, end: 999 }],
+    ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=5-4', 'unsatisfiable'],
+    ['bytes=0-1,5-6', undefined],
+    ['items=0-1', undefined],
+    [undefined, undefined],
+  ])('reads the range %s of a 1000-byte file', (header, expected) => {
+    expect(parseRange(header, 1000)).toEqual(expected);
+  });
+});
+
+const soxi = (file: string): number => {
+  const result = spawnSync('soxi', ['-D', file], { encoding: 'utf8' });
+  if (result.error)
+    throw new Error('sox is not installed (Debian packages sox libsox-fmt-mp3): cannot read audio back');
+  return Number(result.stdout.trim());
+};
+
+describe('spoken answers', () => {
+  it('has espeak-ng and lame to speak with', async () => {
+    expect(await missingTools(), 'install the named Debian packages').toEqual([]);
+  });
+
+  it('makes an MP3 that plays for as long as the text takes, and caches it by content and voice', async () => {
+    const dir = testSettings().audioCacheDir;
+    const text = '## Greetings\nSay **"Moien"** in the morning and "Äddi" when you leave. '.repeat(3);
+    const first = await synthesize(text, 'female', dir);
+    expect(first.ok, first.ok ? '' : first.message).toBe(true);
+    if (!first.ok) return;
+    const file = join(dir, first.value);
+    const seconds = soxi(file);
+    expect(seconds).toBeGreaterThan(5);
+    expect(seconds).toBeLessThan(60);
+
+    const mtime = statSync(file).mtimeMs;
+    expect(await synthesize(text, 'female', dir)).toEqual(first);
+    expect(statSync(file).mtimeMs).toBe(mtime);
+    const male = await synthesize(text, 'male', dir);
+    expect(male.ok && male.value).not.toBe(first.value);
+    expect(readdirSync(dir).sort()).toEqual([first.value, male.ok ? male.value : ''].sort());
+  });
+});
+
+describe('audio through the service', () => {
+  let service: Running;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  it('sends the audio address before the last message and serves the file with ranges', async () => {
+    const stream = await readStream(service.base + answerQuery('&audio=true').replace('gender=male', 'gender=female'), {
+      prompt: 'In Luxembourgish grammar, What is the n-rule?',
+    });
+    const audio = stream.messages.at(-2)?.audio as string;
+    expect(stream.messages.at(-1)).toEqual({ end: true });
+    expect(audio).toMatch(new RegExp(`^${service.base}audio/[a-f0-9]{64}\\.mp3$`));
+
+    const whole = await fetch(audio);
+    expect(whole.headers.get('content-type')).toBe('audio/mpeg');
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    const bytes = new Uint8Array(await whole.arrayBuffer());
+    const part = await fetch(audio, { headers: { Range: 'bytes=10-19' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 10-19/${bytes.length}`);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.slice(10, 20));
+    const beyond = await fetch(audio, { headers: { Range: `bytes=${bytes.length}-` } });
+    expect(beyond.status).toBe(416);
+  });
+
+  it.each(['../../etc/passwd', 'abc.mp3', `${'a'.repeat(64)}.wav`])(
+    'answers 404 for the audio name %s',
+    async (name) => {
+      const response = await fetch(`${service.base}audio/${encodeURIComponent(name)}`);
+      expect(response.status).toBe(404);
+    },
+  );
+});

@@ -1,0 +1,262 @@
+/** The app's client of the AI service: whole-body requests, the two event streams and the follow-up cancellation. */
+import EventSource from 'react-native-sse';
+
+import { appName, flavorId } from '../config/flavor';
+import { settings } from '../config/settings';
+import { showErrorToast } from '../utils/toast';
+import { createHttpClient, type HttpClient } from './httpClient';
+import { requestHeaders } from './requestHeaders';
+
+/** The AI service's base address; its path ends in /api/Parlavo/. */
+export const HOST = settings.aiHost;
+
+export const CANCEL_REASON = 'Request canceled by the user.';
+
+/** A request that failed on its way (no connection, an HTTP status outside 200-299, a cancellation). */
+export interface AiErrorValue {
+  success?: undefined;
+  message: string;
+  status?: number;
+  canceled?: boolean;
+}
+
+/** A reply of the service: `success` false with a `message`, or the `data`. */
+export interface AiReply {
+  success: boolean;
+  message?: string;
+  data?: { response?: string; reponse?: string; questions?: string[] };
+}
+
+export type AiResult = AiReply | AiErrorValue;
+
+/** The data of one "message" event of a stream. */
+export interface StreamData {
+  response?: string;
+  reponse?: string;
+  end?: boolean;
+  audio?: string;
+}
+
+export interface StreamHandle {
+  close(): void;
+}
+
+let client: HttpClient | undefined;
+let cancellation = new AbortController();
+
+const http = (): HttpClient => (client ??= createHttpClient(HOST));
+
+async function send(query: string, body: string, sessionId: string, signal?: AbortSignal): Promise<AiResult> {
+  try {
+    const result = await http().post(query, body, requestHeaders(sessionId), signal);
+    if (!result.ok) return { message: result.message, canceled: result.canceled };
+    const { status, text } = result.reply;
+    if (status < 200 || status > 299) {
+      return { message: `Request failed with status code ${status}${serviceReason(text)}`, status };
+    }
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null)
+      return { message: 'The AI service sent a reply that is not an object.' };
+    return parsed as AiReply;
+  } catch (error) {
+    return { message: `The AI service sent a reply that could not be read: ${(error as Error).message}` };
+  }
+}
+
+function serviceReason(text: string): string {
+  try {
+    const message = (JSON.parse(text) as { message?: unknown }).message;
+    return typeof message === 'string' && message ? `: ${message}` : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Sends one whole-body request; never throws: failures come back as the error value. */
+export function getData(query: string, body: string, sessionId: string): Promise<AiResult> {
+  return send(query, body, sessionId);
+}
+
+export const correctionPrompt = (phrase: string): string =>
+  `Correct this message grammatically in ${appName} and give an english explanation in the following format ` +
+  `{"correction": "", "explanation": ""}: ${phrase}`;
+
+export function correctPhrase(phrase: string, idToken: string, uid: string, sessionId: string): Promise<AiResult> {
+  const query = `?_a=getData&params_id=1&token=${idToken}&fuid=${uid}&sID=${sessionId}`;
+  return getData(query, JSON.stringify({ prompt: correctionPrompt(phrase), lang_id: flavorId }), sessionId);
+}
+
+/** Follow-up questions; tied to the shared cancellation, so `cancelRequest` aborts it. */
+export function getDiveDeeper(n: number, prompt: string, sessionId: string, fuid: string): Promise<AiResult> {
+  const query = `?_a=getUpQuestions&n=${n}&stream=false&fuid=${fuid}&sID=${sessionId}`;
+  return send(query, JSON.stringify({ prompt }), sessionId, cancellation.signal);
+}
+
+/** Aborts every follow-up request started since the last call; later ones run normally. */
+export function cancelRequest(): void {
+  cancellation.abort(CANCEL_REASON);
+  cancellation = new AbortController();
+}
+
+/** The answer request of the Answer screen: its complete URL and body. */
+export function answerRequest(options: {
+  idToken: string;
+  uid: string;
+  sessionId: string;
+  audio: boolean;
+  female: boolean;
+  context: string;
+}): { url: string; body: string } {
+  const { idToken, uid, sessionId, audio, female, context } = options;
+  const url =
+    `${HOST}?_a=getData&params_id=1&token=${idToken}&fuid=${uid}&sID=${sessionId}` +
+    `${audio ? '&audio=true' : ''}&stream=true&gender=${female ? 'female' : 'male'}&lang_id=${flavorId}`;
+  return { url, body: JSON.stringify({ prompt: `In ${appName} grammar, ${context}` }) };
+}
+
+type Stream = EventSource<'end'>;
+
+function openStream(url: string, body: string, sessionId: string): Stream {
+  // pollingInterval 0: an ended stream must never be sent again by the event-stream client itself.
+  return new EventSource<'end'>(url, {
+    method: 'POST',
+    headers: requestHeaders(sessionId),
+    body,
+    withCredentials: false,
+    pollingInterval: 0,
+    timeoutBeforeConnection: 0,
+  });
+}
+
+/** A handle whose close stops every callback of the stream at once; closing twice does nothing. */
+function handleFor(stream: Stream): StreamHandle & { closed(): boolean } {
+  let closed = false;
+  return {
+    close() {
+      if (closed) return;
+      closed = true;
+      stream.removeAllEventListeners();
+      stream.close();
+    },
+    closed: () => closed,
+  };
+}
+
+/** The data object of a message, or undefined when it is not JSON of an object (such messages are dropped). */
+function parseData(data: string | null): StreamData | undefined {
+  if (!data) return undefined;
+  try {
+    const value: unknown = JSON.parse(data);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as StreamData) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The text piece of a message: `response`, or `reponse` when `response` is missing or empty. */
+export function pieceOf(data: StreamData): string {
+  if (typeof data.response === 'string' && data.response !== '') return data.response;
+  return typeof data.reponse === 'string' ? data.reponse : '';
+}
+
+const asJson = (value: unknown): string =>
+  value instanceof Error ? JSON.stringify({ name: value.name, message: value.message }) : JSON.stringify(value);
+
+/** A prompt shorter than 4 characters gets spaces in front. */
+export const padPrompt = (prompt: string): string => prompt.padStart(4, ' ');
+
+export function chatAnswer(
+  prompt: string,
+  idToken: string,
+  uid: string,
+  sessionId: string,
+  onTyping: (typing: boolean) => void,
+  onText: (text: string) => void,
+  onFinished: () => void,
+): StreamHandle | undefined {
+  let stream: Stream | undefined;
+  try {
+    const url = `${HOST}?_a=getData&params_id=1&token=${idToken}&fuid=${uid}&stream=true&sID=${sessionId}`;
+    stream = openStream(url, JSON.stringify({ prompt: padPrompt(prompt), lang_id: flavorId }), sessionId);
+    const handle = handleFor(stream);
+    stream.addEventListener('open', () => {});
+    stream.addEventListener('message', (event) => {
+      if (handle.closed()) return;
+      const data = parseData(event.data);
+      if (!data) return;
+      if (data.end === true) {
+        onFinished();
+        handle.close();
+      }
+      const piece = pieceOf(data);
+      if (piece) onText(piece);
+    });
+    stream.addEventListener('error', (event) => {
+      if (handle.closed()) return;
+      handle.close();
+      showErrorToast(`Error in chatAnswer API:: ${asJson(event)}`);
+      onTyping(false);
+      onFinished();
+    });
+    stream.addEventListener('end', () => {
+      if (handle.closed()) return;
+      onTyping(false);
+      handle.close();
+      onFinished();
+    });
+    onTyping(true);
+    return { close: handle.close };
+  } catch (error) {
+    showErrorToast(`Error in catch in chatAnswer API: ${asJson(error)}`);
+    onTyping(false);
+    stream?.close();
+    return undefined;
+  }
+}
+
+export function getAnswer(
+  url: string,
+  body: string,
+  sessionId: string,
+  onData: (data: StreamData, audioOnly: boolean) => void,
+  onAudioBusy: (busy: boolean) => void,
+  onStreaming: (streaming: boolean) => void,
+  audioOnly: boolean,
+): StreamHandle | undefined {
+  let stream: Stream | undefined;
+  try {
+    stream = openStream(url, body, sessionId);
+    const handle = handleFor(stream);
+    stream.addEventListener('message', (event) => {
+      if (handle.closed()) return;
+      onStreaming(true);
+      const data = parseData(event.data);
+      if (!data) return;
+      if (data.end === true) {
+        handle.close();
+        onStreaming(false);
+      }
+      onData(data, audioOnly);
+    });
+    stream.addEventListener('error', (event) => {
+      if (handle.closed()) return;
+      handle.close();
+      showErrorToast(`Error in getAnswer API:: ${asJson(event)}`);
+      onAudioBusy(false);
+      onStreaming(false);
+    });
+    stream.addEventListener('end', () => {
+      if (handle.closed()) return;
+      onAudioBusy(false);
+      onStreaming(false);
+      handle.close();
+    });
+    return { close: handle.close };
+  } catch (error) {
+    showErrorToast(`Error in catch in getAnswer API: ${asJson(error)}`);
+    onAudioBusy(false);
+    onStreaming(false);
+    stream?.close();
+    return undefined;
+  }
+}
