@@ -8,6 +8,7 @@ import {
   PASSWORD,
   requireEmulators,
   uniqueEmail,
+  userOf,
 } from './accountHelpers';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -22,7 +23,6 @@ import {
   registerUser,
   signOutUser,
   type AccountFailure,
-  type SignInResult,
 } from '../../src/api/account';
 import { auth, db } from '../../src/api/firebase';
 import { logoutUser, persistor, store, updateUser, type UserRecord } from '../../src/store';
@@ -36,11 +36,6 @@ beforeEach(async () => {
 });
 
 const storedUser = () => store.getState().user.user;
-
-function userOf(result: SignInResult | AccountFailure | undefined): UserRecord {
-  if (!result || !('_user' in result) || !result._user) throw new Error(`no user in ${String(result)}`);
-  return result._user;
-}
 
 async function emailAccount(label: string): Promise<UserRecord> {
   return userOf(await registerUser(uniqueEmail(label), PASSWORD, false));

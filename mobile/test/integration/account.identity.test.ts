@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/integration/accountEnvironment.js
  */
-import { closeFirebase, ownerDocument, PASSWORD, requireEmulators, uniqueEmail } from './accountHelpers';
+import { closeFirebase, ownerDocument, PASSWORD, requireEmulators, uniqueEmail, userOf } from './accountHelpers';
 
 import {
   changePassword,
@@ -15,7 +15,6 @@ import {
   registerUser,
   signOutUser,
   type AccountFailure,
-  type SignInResult,
 } from '../../src/api/account';
 import { texts } from '../../src/config/texts';
 import { logoutUser, store, type UserRecord } from '../../src/store';
@@ -29,11 +28,6 @@ beforeEach(async () => {
 });
 
 const storedUser = () => store.getState().user.user;
-
-function userOf(result: SignInResult | AccountFailure | undefined): UserRecord {
-  if (!result || !('_user' in result) || !result._user) throw new Error(`no user in ${String(result)}`);
-  return result._user;
-}
 
 /** The failure form the screens parse: "[code] sentence." in the message, "Error: " before it as text. */
 function expectFailure(result: unknown, code: string): void {

@@ -1,3 +1,6 @@
+import type { AccountFailure, SignInResult } from '../../src/api/account';
+import type { UserRecord } from '../../src/store';
+
 /**
  * The account tests' link to the running emulators. Import it before any app module: it puts node's
  * fetch back and points the app's settings at the emulators of this test run.
@@ -106,4 +109,10 @@ export async function closeFirebase(): Promise<void> {
     });
   });
   await persistor.flush();
+}
+
+/** The record of a sign-in, or a failed test when there is none. */
+export function userOf(result: SignInResult | AccountFailure | undefined): UserRecord {
+  if (!result || !('_user' in result) || !result._user) throw new Error(`no user in ${String(result)}`);
+  return result._user;
 }
