@@ -7,7 +7,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from '../src/engines/engine.ts';
 import { correctPhrase, type Speller } from '../src/engines/reference/correction.ts';
 import { createReferenceEngine } from '../src/engines/reference/referenceEngine.ts';
-import { buildIndex, splitArticle } from '../src/engines/reference/referenceIndex.ts';
+import { overlap } from '../src/engines/reference/followUps.ts';
+import { buildIndex, loadIndex, splitArticle } from '../src/engines/reference/referenceIndex.ts';
+import { terms } from '../src/engines/reference/text.ts';
+import { loadSettings } from '../src/settings.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
 import { fixtureIndex } from './helpers.ts';
 
@@ -108,6 +111,23 @@ describe('reference follow-ups', () => {
       'Does the n-rule apply to verbs like "hunn" and "sinn"?',
       'Why is it "de Mann" but "den Hond"?',
     ]);
+  });
+
+  it('leaves out near repeats of a question already picked, across the shipped catalogue', async () => {
+    const index = loadIndex(loadSettings().indexFile);
+    const shipped = createReferenceEngine(index, { streamDelayMs: 0 });
+    const termsOf = (q: string) => [...new Set(terms(q))];
+    const prompts = index.topics.flatMap((t) => t.questions).filter((_q, i) => i % 20 === 0);
+    const repeats: string[] = [];
+    for (const prompt of prompts) {
+      const result = await shipped.followUps(`In Luxembourgish grammar, ${prompt}`, 10, signal);
+      const questions = result.ok ? result.value : [];
+      expect(questions).toHaveLength(10);
+      for (const [i, x] of questions.entries()) {
+        for (const y of questions.slice(i + 1)) if (overlap(termsOf(x), termsOf(y)) >= 0.6) repeats.push(`${x} / ${y}`);
+      }
+    }
+    expect(repeats).toEqual([]);
   });
 
   it('gives what the catalogue has when it has fewer than n', async () => {

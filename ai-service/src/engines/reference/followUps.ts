@@ -9,6 +9,19 @@ interface Candidate {
   topic: number;
   score: number;
   order: number;
+  questionTerms: string[];
+}
+
+/** Questions that share this much of their words ask the same thing in other words. */
+const NEAR_REPEAT = 0.6;
+
+/** The share of words two questions have in common (Jaccard), from their distinct terms. */
+export function overlap(a: readonly string[], b: readonly string[]): number {
+  if (!a.length || !b.length) return 0;
+  const set = new Set(a);
+  let shared = 0;
+  for (const term of b) if (set.has(term)) shared += 1;
+  return shared / (a.length + b.length - shared);
 }
 
 interface CatalogueQuestion {
@@ -51,17 +64,19 @@ export function pickFollowUps(index: ReferenceIndex, conversation: Conversation,
     if (asked.has(key)) continue;
     let similarity = 0;
     for (const term of questionTerms) if (query[term]) similarity += query[term] * idf(index, term);
-    candidates.push({ text, topic, score: topicScores[topic] / topTopic + 0.15 * similarity, order });
+    candidates.push({ text, topic, score: topicScores[topic] / topTopic + 0.15 * similarity, order, questionTerms });
   }
   candidates.sort((a, b) => b.score - a.score || a.order - b.order);
 
-  // A little variety: no topic fills more than seven tenths of the list while others have relevant questions.
+  // A little variety: no topic fills more than seven tenths of the list while others have relevant questions,
+  // and no question is a near repeat of one already picked (several topics ask "de Mann" but "den Hond").
   const cap = Math.max(1, Math.ceil(n * 0.7));
   const perTopic = new Map<number, number>();
   const picked: Candidate[] = [];
   for (const c of candidates) {
     if (picked.length === n) break;
     if (c.score <= 0 || (perTopic.get(c.topic) ?? 0) >= cap) continue;
+    if (picked.some((p) => overlap(p.questionTerms, c.questionTerms) >= NEAR_REPEAT)) continue;
     picked.push(c);
     perTopic.set(c.topic, (perTopic.get(c.topic) ?? 0) + 1);
   }
