@@ -125,7 +125,12 @@ const question = questions[0] ?? 'What is the n-rule?';
 const query =
   '?_a=getData&params_id=1&token=&fuid=&sID=BENCHBENCHBENCHBENCHBENCH1&stream=true&gender=male&lang_id=1030';
 
-const bare = await start(['bench/bare-server.mjs'], { AI_STREAM_DELAY_MS: DELAY });
+// The baseline streams as many pieces as the service's answers have, so both keep the same number of writes going.
+const pieceCounts = body
+  .slice(0, STREAMS)
+  .map((b) => composeAnswer(index, conversationOf(JSON.parse(b).prompt)).match(/\s*\S+\s*/g)?.length ?? 0);
+const barePieces = String(median(pieceCounts));
+const bare = await start(['bench/bare-server.mjs'], { AI_STREAM_DELAY_MS: DELAY, BARE_PIECES: barePieces });
 const service = await start(
   [...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof2'] : []), '--import', 'tsx', 'src/main.ts'],
   {
@@ -157,7 +162,7 @@ try {
   const ours = summary(serviceRounds);
 
   console.log(
-    `\n${STREAMS} concurrent answer streams on loopback, pace ${DELAY} ms a piece, median of ${ROUNDS} rounds each`,
+    `\n${STREAMS} concurrent answer streams on loopback, pace ${DELAY} ms a piece, ${barePieces} pieces a stream (median), median of ${ROUNDS} rounds each`,
   );
   console.log('                         p50 TTFB    p99 TTFB    errors   memory per open stream   CPU per stream');
   const row = (name: string, r: ReturnType<typeof summary>) =>
