@@ -79,8 +79,15 @@ describe('Topics', () => {
 
     await arrow.click();
     await expect.poll(scrollTop).toBeGreaterThan(100);
+    // Let the animated scroll come to rest before the next tap.
+    await expect
+      .poll(async () => {
+        const before = await scrollTop();
+        await page.waitForTimeout(100);
+        return (await scrollTop()) === before;
+      })
+      .toBe(true);
     const oneRow = await scrollTop();
-    await page.waitForTimeout(400);
     await arrow.click();
     await expect.poll(scrollTop).toBeGreaterThan(oneRow * 1.5);
 
@@ -124,14 +131,12 @@ describe('orientation', () => {
     await toTopics(page);
     await page.getByTestId('topics.search.input').fill('word order');
     await page.setViewportSize({ width: 860, height: 412 });
-    await page.waitForTimeout(400);
-    expect(await page.getByTestId('topics.search.input').inputValue()).toBe('word order');
-    const box = (await page.getByTestId('topics.grid').boundingBox())!;
     // About one row of cards in landscape.
-    expect(box.height).toBeLessThan(200);
+    await expect.poll(async () => (await page.getByTestId('topics.grid').boundingBox())!.height).toBeLessThan(200);
+    expect(await page.getByTestId('topics.search.input').inputValue()).toBe('word order');
     await screenshot(page, 'topics-landscape');
     await page.setViewportSize({ width: 412, height: 860 });
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await page.getByTestId('topics.grid').boundingBox())!.height).toBeGreaterThan(300);
     await screenshot(page, 'topics-portrait');
     await context.close();
   });

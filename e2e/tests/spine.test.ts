@@ -98,9 +98,12 @@ describe('drawer', () => {
     await page.getByTestId('welcome.header.menu').click();
     const menu = page.getByTestId('drawer.menu');
     await menu.waitFor({ state: 'visible' });
-    await page.waitForTimeout(600);
-    const box = (await menu.boundingBox())!;
     const expected = verticalScale(Math.max(width / divisor, 100), width, height);
+    // Wait for the slide to finish: the drawer's right edge meets the window's.
+    await expect
+      .poll(async () => Math.round((await menu.boundingBox())!.x), { timeout: 5000 })
+      .toBe(Math.round(width - expected));
+    const box = (await menu.boundingBox())!;
     expect(box.width).toBeCloseTo(expected, 0);
     expect(box.x + box.width).toBeCloseTo(width, 0);
     await screenshot(page, `drawer-${width}x${height}`);
