@@ -34,12 +34,17 @@ export function serveWeb({ root, port = 8090, host = '127.0.0.1' } = {}) {
       file = join(base, 'index.html');
       stat = statSync(file);
     }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Content-Length': stat.size });
+    res.writeHead(200, {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': stat.size,
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', (error) =>
-      reject(new Error(error.code === 'EADDRINUSE' ? `port ${port} is already in use: stop what holds it` : error.message)),
+      reject(
+        new Error(error.code === 'EADDRINUSE' ? `port ${port} is already in use: stop what holds it` : error.message),
+      ),
     );
     server.listen(port, host, () => resolve(server));
   });

@@ -12,5 +12,7 @@ if (missing.length) console.warn('Spoken answers stay off until the missing pack
 
 const inner = ['scripts/start-services.mjs'];
 const withEmulators = join(repoRoot, 'scripts', 'with-emulators.mjs');
-const code = existsSync(withEmulators) ? await run('node', [withEmulators, 'node', ...inner]) : await run('node', inner);
+const code = existsSync(withEmulators)
+  ? await run('node', [withEmulators, 'node', ...inner])
+  : await run('node', inner);
 process.exit(code);

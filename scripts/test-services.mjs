@@ -10,7 +10,11 @@ const aiPort = process.env.AI_PORT ?? '8787';
 const webPort = Number(process.env.WEB_PORT ?? 8090);
 const aiUrl = `http://127.0.0.1:${aiPort}/api/Parlavo/`;
 const tally = [];
-const env = { AI_SERVICE_URL: aiUrl, WEB_URL: `http://127.0.0.1:${webPort}/`, FIREBASE_PROJECT: process.env.FIREBASE_PROJECT ?? 'demo-parlavo' };
+const env = {
+  AI_SERVICE_URL: aiUrl,
+  WEB_URL: `http://127.0.0.1:${webPort}/`,
+  FIREBASE_PROJECT: process.env.FIREBASE_PROJECT ?? 'demo-parlavo',
+};
 
 async function suite(name, command, args, report, options = {}) {
   console.log(`\n=== ${name}`);
@@ -33,13 +37,21 @@ try {
 
   if (existsSync(join(repoRoot, 'mobile', 'test', 'integration'))) {
     const report = join(results, 'mobile-integration.json');
-    await suite('integration: mobile (accounts, AI client)', 'npx', ['jest', '-c', 'jest.integration.config.js', '--ci', '--runInBand', '--json', `--outputFile=${report}`], report, {
-      cwd: join(repoRoot, 'mobile'),
-    });
+    await suite(
+      'integration: mobile (accounts, AI client)',
+      'npx',
+      ['jest', '-c', 'jest.integration.config.js', '--ci', '--runInBand', '--json', `--outputFile=${report}`],
+      report,
+      {
+        cwd: join(repoRoot, 'mobile'),
+      },
+    );
   }
   if (existsSync(join(repoRoot, 'ai-service', 'src'))) {
     const report = join(results, 'ai-service.json');
-    await suite('ai-service', 'npm', ['test', '-w', '@parlavo/ai-service'], report, { env: { VITEST_JSON_REPORT: report } });
+    await suite('ai-service', 'npm', ['test', '-w', '@parlavo/ai-service'], report, {
+      env: { VITEST_JSON_REPORT: report },
+    });
   }
   {
     const report = join(results, 'e2e.json');

@@ -62,6 +62,17 @@ await check('build: web export', 'npx', ['expo', 'export', '--platform', 'web'],
   env: { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
 });
 
+// The phone bundle catches what only breaks on a phone (native-only modules, their imports).
+await check(
+  'build: Android bundle',
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--output-dir', join(results, 'android-export')],
+  {
+    cwd: join(repoRoot, 'mobile'),
+    env: { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  },
+);
+
 // Everything below talks to real local services: the Firebase emulators, the AI service, the web export.
 {
   console.log('\n=== services: emulators, AI service, web export');
@@ -78,7 +89,10 @@ await check('build: web export', 'npx', ['expo', 'export', '--platform', 'web'],
 if (missing.length) tally.push({ name: `system packages missing: ${missing.join(', ')}`, passed: 0, failed: 1 });
 
 console.log('\n=== summary');
-for (const t of tally) console.log(`${t.failed ? 'FAIL' : 'ok  '} ${t.name}: ${t.passed} passed, ${t.failed} failed${t.note ? ` (${t.note})` : ''}`);
+for (const t of tally)
+  console.log(
+    `${t.failed ? 'FAIL' : 'ok  '} ${t.name}: ${t.passed} passed, ${t.failed} failed${t.note ? ` (${t.note})` : ''}`,
+  );
 const passed = tally.reduce((n, t) => n + t.passed, 0);
 const failed = tally.reduce((n, t) => n + t.failed, 0);
 writeFileSync(join(results, 'summary.json'), JSON.stringify({ passed, failed, tally }, null, 2));

@@ -11,7 +11,12 @@ export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
  */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', cwd: repoRoot, ...options, env: { ...process.env, ...options.env } });
+    const child = spawn(command, args, {
+      stdio: 'inherit',
+      cwd: repoRoot,
+      ...options,
+      env: { ...process.env, ...options.env },
+    });
     const forward = (signal) => () => child.exitCode === null && child.kill(signal);
     const onInt = forward('SIGINT');
     const onTerm = forward('SIGTERM');

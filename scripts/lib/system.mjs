@@ -22,7 +22,9 @@ export async function ensureSystemPackages({ only } = {}) {
     missing = wanted.filter((n) => !commandExists(n.command));
   }
   for (const m of missing) {
-    console.error(`MISSING: ${m.command} (Debian package ${m.pkg}), needed for ${m.why}. Install it with: sudo apt-get install ${m.pkg}`);
+    console.error(
+      `MISSING: ${m.command} (Debian package ${m.pkg}), needed for ${m.why}. Install it with: sudo apt-get install ${m.pkg}`,
+    );
   }
   return missing.map((m) => m.command);
 }
