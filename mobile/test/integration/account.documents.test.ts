@@ -2,12 +2,12 @@
  * @jest-environment ./test/integration/accountEnvironment.js
  */
 import {
-  closeFirebase,
   ownerAccountExists,
   ownerDocument,
   PASSWORD,
-  requireEmulators,
+  storedUser,
   uniqueEmail,
+  setUpEmulatorAccounts,
   userOf,
 } from './accountHelpers';
 
@@ -25,17 +25,10 @@ import {
   type AccountFailure,
 } from '../../src/api/account';
 import { auth, db } from '../../src/api/firebase';
-import { logoutUser, persistor, store, updateUser, type UserRecord } from '../../src/store';
+import { logoutUser, persistor, updateUser, type UserRecord } from '../../src/store';
 import { deleteUser, loadUserRecord, saveDataToFirestore, saveLocalData } from '../../src/utils/account';
 
-beforeAll(requireEmulators);
-afterAll(closeFirebase);
-beforeEach(async () => {
-  await signOutUser();
-  logoutUser();
-});
-
-const storedUser = () => store.getState().user.user;
+setUpEmulatorAccounts();
 
 async function emailAccount(label: string): Promise<UserRecord> {
   return userOf(await registerUser(uniqueEmail(label), PASSWORD, false));

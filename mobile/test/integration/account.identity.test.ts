@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/integration/accountEnvironment.js
  */
-import { closeFirebase, ownerDocument, PASSWORD, requireEmulators, uniqueEmail, userOf } from './accountHelpers';
+import { ownerDocument, PASSWORD, storedUser, uniqueEmail, setUpEmulatorAccounts, userOf } from './accountHelpers';
 
 import {
   changePassword,
@@ -17,17 +17,10 @@ import {
   type AccountFailure,
 } from '../../src/api/account';
 import { texts } from '../../src/config/texts';
-import { logoutUser, store, type UserRecord } from '../../src/store';
+import type { UserRecord } from '../../src/store';
 import { getErrorFromTranslations, saveDataToFirestore } from '../../src/utils/account';
 
-beforeAll(requireEmulators);
-afterAll(closeFirebase);
-beforeEach(async () => {
-  await signOutUser();
-  logoutUser();
-});
-
-const storedUser = () => store.getState().user.user;
+setUpEmulatorAccounts();
 
 /** The failure form the screens parse: "[code] sentence." in the message, "Error: " before it as text. */
 function expectFailure(result: unknown, code: string): void {

@@ -116,3 +116,27 @@ export function userOf(result: SignInResult | AccountFailure | undefined): UserR
   if (!result || !('_user' in result) || !result._user) throw new Error(`no user in ${String(result)}`);
   return result._user;
 }
+
+/**
+ * The hooks every account test file needs: the emulators must answer, each test starts signed out with no
+ * stored user, and the SDK is closed at the end.
+ */
+export function setUpEmulatorAccounts(): void {
+  beforeAll(requireEmulators);
+  afterAll(closeFirebase);
+  beforeEach(async () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { signOutUser } = require('../../src/api/account') as typeof import('../../src/api/account');
+    const { logoutUser } = require('../../src/store') as typeof import('../../src/store');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await signOutUser();
+    logoutUser();
+  });
+}
+
+/** The user record the store holds now. */
+export function storedUser(): UserRecord | undefined {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { store } = require('../../src/store') as typeof import('../../src/store');
+  return store.getState().user.user;
+}
