@@ -19,7 +19,7 @@ function followLink(href: string, download?: string): void {
 /**
  * A browser cannot attach a file to a mail it hands to the mail program, so the web build saves
  * the screenshot as a download and opens a mailto address with the same subject and body.
- * Without a screenshot no mail is composed: the learner is told where to write instead.
+ * Without a screenshot no mail is composed and nothing is shown, as on a phone.
  */
 export function getEmailIntent(props: MailCaller): void {
   const timestamp = Date.now();
@@ -38,10 +38,7 @@ export function getEmailIntent(props: MailCaller): void {
           `mailto:${settings.supportEmail}?subject=${encodeURIComponent(texts.parlavoSupport)}&body=${encodeURIComponent(body)}`,
         );
       },
-      (error: unknown) => {
-        console.warn('Support mail: the screenshot could not be made.', error);
-        notSent(error);
-      },
+      (error: unknown) => console.warn('Support mail: the screenshot could not be made.', error),
     )
     .catch(notSent);
 }

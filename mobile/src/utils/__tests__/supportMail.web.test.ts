@@ -51,17 +51,12 @@ describe('the support mail on the web', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('composes no mail when the screen cannot be captured, and says where to write instead', async () => {
+  it('composes no mail and shows nothing when the screen cannot be captured', async () => {
     capture.mockRejectedValueOnce(new Error('The canvas is tainted.'));
     getEmailIntent({});
     await settle();
 
     expect(links).toEqual([]);
-    expect(alert).toHaveBeenCalledTimes(1);
-    const [title, message] = alert.mock.calls[0];
-    expect(title).toBe('Error');
-    expect(message).toBe(
-      'Could not send mail. Please send a mail to support@parlavo.app\n\nDetails:\nError:\n{"name":"Error","message":"The canvas is tainted."}\nEvent:\nnull',
-    );
+    expect(alert).not.toHaveBeenCalled();
   });
 });
