@@ -5,6 +5,7 @@ import type { Storage } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { createAppStore } from './appStore';
+import { RECORD_VERSION } from './persistedRecord';
 import type { RootState } from './rootReducer';
 
 /** The record as the persistence layer writes it: each slice as JSON text inside one JSON object. */
@@ -17,7 +18,7 @@ const slices = {
     ],
   },
   general: { isMute: false, isFemale: true },
-  _persist: { version: -1, rehydrated: true },
+  _persist: { version: RECORD_VERSION, rehydrated: true },
 };
 const record = JSON.stringify(Object.fromEntries(Object.entries(slices).map(([k, v]) => [k, JSON.stringify(v)])));
 const decode = (text: string) =>

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { RECORD_VERSION } from './persistedRecord';
 import { mergeRestored, PERSIST_THROTTLE_MS } from './persistence';
 import { chatsInitial, generalInitial, type RootState } from './rootReducer';
 
@@ -115,6 +116,43 @@ describe('restoring a damaged or partial record', () => {
     ['general with wrong types', { general: { isMute: 'yes', isFemale: 1 } }, initial],
   ])('%s', (_name, inbound, expected) => {
     expect(mergeRestored(inbound, initial)).toEqual(expected);
+  });
+
+  it.each([
+    ['cut off in the middle', '{"user":"{\\"user\\":{\\"uid\\":\\"u1\\"', false],
+    ['not JSON', 'not json at all', false],
+    [
+      'with one slice damaged',
+      JSON.stringify({ user: '{"user":{"ui', chats: '{"chat":[]}', general: '{"isMute":false,"isFemale":true}' }),
+      true,
+    ],
+  ])('starts from what it can read of a record %s', async (_case, text, generalReadable) => {
+    await AsyncStorage.setItem('persist:root', text);
+    const state = await restored(freshStore());
+    expect(state.user.user).toBeUndefined();
+    expect(state.general).toEqual(generalReadable ? { isMute: false, isFemale: true } : generalInitial);
+  });
+
+  it("reads a record written before records had a version, and writes it back with this build's version", async () => {
+    // As today's build writes it: every slice a JSON text of its own, version -1.
+    const written = {
+      user: JSON.stringify({ user: { uid: 'u1', email: 'a@b.lu', appUsage: 42, carried: { x: 1 } } }),
+      chats: JSON.stringify({ chat: [{ sender: true, message: 'Moien' }] }),
+      general: JSON.stringify({ isMute: false, isFemale: true }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    };
+    await AsyncStorage.setItem('persist:root', JSON.stringify(written));
+    const mod = freshStore();
+    const state = await restored(mod);
+    expect(state.user.user).toEqual({ uid: 'u1', email: 'a@b.lu', appUsage: 42, carried: { x: 1 } });
+    expect(state.chats.chat).toEqual([{ sender: true, message: 'Moien' }]);
+    expect(state.general).toEqual({ isMute: false, isFemale: true });
+
+    mod.updateProps({ isMute: true });
+    await mod.persistor.flush();
+    const stored = JSON.parse((await AsyncStorage.getItem('persist:root'))!);
+    expect(JSON.parse(stored._persist).version).toBe(RECORD_VERSION);
+    expect(JSON.parse(stored.user)).toEqual(JSON.parse(written.user));
   });
 
   it('starts with the initial values when the stored text is not readable', async () => {
