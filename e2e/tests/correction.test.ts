@@ -34,11 +34,7 @@ const placeholder = (page: Page) => field(page).getAttribute('placeholder');
 const correctDisabled = async (page: Page) =>
   (await page.getByTestId('phrase.actions.correct').getAttribute('aria-disabled')) === 'true';
 const iconColour = (page: Page, testID: string) =>
-  page
-    .getByTestId(testID)
-    .locator('*')
-    .last()
-    .evaluate((el) => getComputedStyle(el).color);
+  page.getByTestId(testID).evaluate((el) => getComputedStyle([...el.querySelectorAll('*')].pop() ?? el).color);
 
 async function submit(page: Page, phrase: string): Promise<void> {
   await field(page).fill(phrase);
@@ -71,7 +67,7 @@ describe('phrase correction against the reference engine', () => {
     expect(await explanation(page)).toBe('Explanation:');
     expect(await placeholder(page)).toBe('Please type your phrase');
     expect(await correctDisabled(page)).toBe(true);
-    expect(await iconColour(page, 'phrase.output.copy')).toBe(TAN);
+    await expect.poll(() => iconColour(page, 'phrase.output.copy')).toBe(TAN);
 
     await submit(page, NEEDS_N_RULE);
     await expect.poll(() => correction(page)).toBe(N_RULE_FIXED);
@@ -83,16 +79,31 @@ describe('phrase correction against the reference engine', () => {
     expect(await field(page).inputValue()).toBe('');
     expect(await placeholder(page)).toBe(NEEDS_N_RULE);
     expect(await page.getByTestId('phrase.actions.spinner').count()).toBe(0);
-    expect(await iconColour(page, 'phrase.output.copy')).toBe(MEDIUM_GRAY);
+    await expect.poll(() => iconColour(page, 'phrase.output.copy')).toBe(MEDIUM_GRAY);
     await screenshot(page, 'correction-portrait');
     await field(page).click();
     expect(await placeholder(page)).toBe('');
+    // It stays blank until the screen gives another phrase.
+    await submit(page, N_RULE_FIXED);
+    await expect.poll(() => explanation(page)).toMatch(/looks correct/);
+    expect(await placeholder(page)).toBe(N_RULE_FIXED);
     await context.close();
   });
 
   it('says that a correct phrase looks correct, and sends marks and line breaks cleaned', async () => {
     const { context, page } = await phone(browser);
     await toCorrect(page);
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('_a=getData')) requests += 1;
+    });
+    // Spaces alone enable the button; pressing it empties the field and sends nothing.
+    await field(page).fill('   ');
+    expect(await correctDisabled(page)).toBe(false);
+    await page.getByTestId('phrase.actions.correct').click();
+    await expect.poll(() => field(page).inputValue()).toBe('');
+    expect(requests).toBe(0);
+
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('_a=getData'));
     await submit(page, 'Ech *si* #midd\n.');
     const body = JSON.parse((await sent).postData()!) as { prompt: string };
@@ -151,7 +162,7 @@ describe('phrase correction against the reference engine', () => {
 
     await page.getByTestId('phrase.explanation.copy').click();
     await expect.poll(clipboard).toMatch(/^The n-rule/);
-    expect(await iconColour(page, 'phrase.explanation.copy')).toBe(MEDIUM_GRAY);
+    await expect.poll(() => iconColour(page, 'phrase.explanation.copy')).toBe(MEDIUM_GRAY);
 
     // A long press on the box copies the correction too.
     await page.evaluate(() => navigator.clipboard.writeText('before'));
@@ -233,14 +244,18 @@ describe('layout', () => {
     await submit(page, NEEDS_N_RULE);
     await expect.poll(() => correction(page)).toBe(N_RULE_FIXED);
     await page.setViewportSize({ width: 860, height: 412 });
-    const pageView = page.getByTestId('phrase.page');
-    await pageView.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    const bubble = (await page.getByTestId('phrase.explanation.bubble').boundingBox())!;
-    expect(bubble.x + bubble.width).toBeGreaterThan(860 * 0.85);
-    expect(bubble.width).toBeGreaterThan(860 * 0.5);
-    await page.waitForTimeout(200);
+    // The page scrolls as a whole: down to the bubble, then back to the top.
+    const bubble = page.getByTestId('phrase.explanation.bubble');
+    await page.mouse.move(430, 200);
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(async () => (await bubble.boundingBox())!.y).toBeLessThan(412 - 100);
+    const box = (await bubble.boundingBox())!;
+    expect(box.x + box.width).toBeGreaterThan(860 * 0.85);
+    expect(box.width).toBeGreaterThan(860 * 0.5);
     await screenshot(page, 'correction-landscape');
-    await pageView.evaluate((el) => el.scrollTo(0, 0));
+    await page.mouse.wheel(0, -2000);
+    await page.getByTestId('phrase.title').waitFor({ state: 'visible' });
+    await expect.poll(async () => (await page.getByTestId('phrase.title').boundingBox())!.y).toBeGreaterThan(0);
     await screenshot(page, 'correction-landscape-top');
     expect(await correction(page)).toBe(N_RULE_FIXED);
     await context.close();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
@@ -21,11 +21,13 @@ export interface PhraseInputProps {
 /** The phrase field with its microphone. A touch blanks the placeholder until the screen gives a new one. */
 export function PhraseInput({ text, setText, placeholder, onSpeak }: PhraseInputProps) {
   const [shown, setShown] = useState(placeholder || DEFAULT_PLACEHOLDER);
+  const [given, setGiven] = useState(placeholder);
   const voice = useRef<VoiceInputHandle>(null);
 
-  useEffect(() => {
+  if (placeholder !== given) {
+    setGiven(placeholder);
     if (placeholder) setShown(placeholder);
-  }, [placeholder]);
+  }
 
   const blank = () => setShown('');
 

@@ -27,12 +27,7 @@ export function PhraseCorrection() {
   return (
     <SafeAreaView style={styles.screen} testID="phrase.screen">
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="phrase.page">
-        <Header
-          testID="phrase"
-          onBack={() => navigation.canGoBack() && navigation.goBack()}
-          menu
-          isDivider
-        />
+        <Header testID="phrase" onBack={() => navigation.canGoBack() && navigation.goBack()} menu isDivider />
         <TopicHeader text={texts.phraseCorrection} testID="phrase.title" />
         <View style={styles.upper}>
           <Text style={styles.prompt} testID="phrase.prompt">
@@ -46,9 +41,7 @@ export function PhraseCorrection() {
           />
           <View style={styles.actions}>
             <View style={styles.spinner}>
-              {busy ? (
-                <ActivityIndicator size={30} color={colors.orange} testID="phrase.actions.spinner" />
-              ) : null}
+              {busy ? <ActivityIndicator size={30} color={colors.orange} testID="phrase.actions.spinner" /> : null}
             </View>
             <Button
               text={texts.correctMyPhrase}
@@ -72,11 +65,7 @@ export function PhraseCorrection() {
           <CopyIcon onPress={() => copyText(correction)} disabled={!correction} testID="phrase.output.copy" />
         </View>
         <View style={styles.explanationRow}>
-          <CopyIcon
-            onPress={() => copyText(explanation)}
-            disabled={!explanation}
-            testID="phrase.explanation.copy"
-          />
+          <CopyIcon onPress={() => copyText(explanation)} disabled={!explanation} testID="phrase.explanation.copy" />
           <View style={styles.bubble}>
             <PhraseExplanation text={explanation} />
           </View>
