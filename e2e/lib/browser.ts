@@ -51,6 +51,8 @@ export async function phone(
     deviceScaleFactor: 1,
     ...(permissions ? { permissions } : {}),
   });
+  // Online unless a test says otherwise, also on a host without a network (only loopback).
+  await context.setOffline(false);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return { context, page };
