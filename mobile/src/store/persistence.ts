@@ -49,7 +49,8 @@ export const persistConfig: PersistConfig<RootState> = {
   key: 'root',
   storage: AsyncStorage,
   throttle: PERSIST_THROTTLE_MS,
-  // A missing or unreadable record must not hold the gate for long.
-  timeout: 2000,
+  // No time limit: giving up on a slow read would start from the initial values and then write them over the
+  // learner's record. A missing record answers at once and an unreadable one fails, so neither holds the gate.
+  timeout: 0,
   stateReconciler: (inbound, original) => mergeRestored(inbound, original),
 };

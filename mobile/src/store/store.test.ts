@@ -6,12 +6,15 @@ import { chatsInitial, generalInitial, type RootState } from './rootReducer';
 
 const initial: RootState = { user: {}, chats: chatsInitial, general: generalInitial };
 
+let made: (typeof import('./index'))[] = [];
+
 /** A fresh store module, so that each case restores from what the storage holds now. */
 function freshStore() {
   let mod!: typeof import('./index');
   jest.isolateModules(() => {
     mod = require('./index');
   });
+  made.push(mod);
   return mod;
 }
 
@@ -30,6 +33,12 @@ async function restored(mod: ReturnType<typeof freshStore>) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+});
+
+// Each store writes what it still holds before the next case, not after the run.
+afterEach(async () => {
+  await Promise.all(made.map((mod) => restored(mod).then(() => mod.persistor.flush())));
+  made = [];
 });
 
 describe('store operations', () => {
@@ -78,14 +87,17 @@ describe('store operations', () => {
   it('writes a stream of changes a few times, not once per change', async () => {
     const mod = freshStore();
     await restored(mod);
-    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    // The write that follows the restore goes first, so that only the changes below are counted.
+    await mod.persistor.flush();
+    // setItem is already the stub's jest.fn: clear its calls, never restore it (that would drop its implementation).
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    setItem.mockClear();
     for (let i = 0; i < 300; i += 1) mod.saveChats([{ sender: false, message: `piece ${i}` }]);
     await new Promise((r) => setTimeout(r, PERSIST_THROTTLE_MS * 2 + 100));
     expect(setItem.mock.calls.length).toBeGreaterThan(0);
     expect(setItem.mock.calls.length).toBeLessThan(10);
     await mod.persistor.flush();
     expect(await AsyncStorage.getItem('persist:root')).toContain('piece 299');
-    setItem.mockRestore();
   });
 });
 
