@@ -87,6 +87,19 @@ await check(
   },
 );
 
+// `npm start` stopped the ways a user stops it; it needs every port free, so it runs before the services stage.
+{
+  const report = join(results, 'start-stop.tap');
+  const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+  reporters.push('--test-reporter=tap', `--test-reporter-destination=${report}`);
+  await suite(
+    'start and stop: npm start',
+    'node',
+    ['--test', ...reporters, 'scripts/test/start-stop.test.mjs'],
+    report,
+  );
+}
+
 // Everything below talks to real local services: the Firebase emulators, the AI service, the web export.
 {
   console.log('\n=== services: emulators, AI service, web export');

@@ -209,9 +209,15 @@ export async function waitForHttp(url, timeoutMs = 60000, child) {
   throw new Error(`${url} did not answer in ${timeoutMs / 1000} s (${last})`);
 }
 
-/** Reads a jest- or vitest-style JSON report into passed and failed counts. */
+/** Reads a jest- or vitest-style JSON report, or node:test's TAP (a .tap file), into passed and failed counts. */
 export function readReport(file) {
   if (!existsSync(file)) return undefined;
+  if (file.endsWith('.tap')) {
+    const text = readFileSync(file, 'utf8');
+    const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+    if (!/^# tests \d+$/m.test(text)) return undefined;
+    return { passed: count('pass'), failed: count('fail') + count('cancelled') };
+  }
   const report = JSON.parse(readFileSync(file, 'utf8'));
   const failedToRun = (report.testResults ?? []).filter(
     (suite) => suite.status === 'failed' && (suite.assertionResults ?? []).length === 0,
