@@ -7,7 +7,7 @@
 // Ctrl-C, SIGTERM or SIGHUP stops the command first, then the emulators shut down cleanly after it;
 // whatever is still running 8 s later is asked again, and killed by process group 3 s after that.
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,6 +41,7 @@ const RUN_FILE_ENV = 'WITH_EMULATORS_RUN_FILE';
 // Every process started under the emulators inherits it, also those that leave our process tree
 // (the Firestore emulator's Java runs in a session of its own): how leftovers are found.
 const RUN_ENV = 'PARLAVO_EMULATORS_RUN';
+const CALLER_ENV = 'WITH_EMULATORS_CALLER_ENV';
 const STOP_GRACE_MS = 8000;
 const KILL_GRACE_MS = 3000;
 const thisScript = fileURLToPath(import.meta.url);
@@ -96,6 +97,23 @@ async function stopLeftovers(marker) {
   signalRun(marker, 'SIGKILL');
 }
 
+/**
+ * Settings for firebase-tools alone, so that it reaches nothing off this machine: its own settings folder,
+ * where the day's message counts as fetched, and npm offline for its check of the functions SDK's latest version.
+ * The command gets the caller's values back.
+ */
+function firebaseOnlyEnv() {
+  const configHome = join(emulatorsDir, 'config');
+  mkdirSync(join(configHome, 'configstore'), { recursive: true });
+  writeFileSync(
+    join(configHome, 'configstore', 'firebase-tools.json'),
+    JSON.stringify({ motd: { fetched: Date.now() } }),
+  );
+  const only = { XDG_CONFIG_HOME: configHome, npm_config_offline: 'true' };
+  const caller = Object.fromEntries(Object.keys(only).map((name) => [name, process.env[name] ?? null]));
+  return { ...only, [CALLER_ENV]: JSON.stringify(caller) };
+}
+
 /** Outside: checks, launcher jar, functions build, then firebase emulators:exec with the inside step. */
 async function outside(command) {
   if (command.length === 0) fail('usage: node scripts/with-emulators.mjs <command> [args...]', 2);
@@ -128,6 +146,7 @@ async function outside(command) {
     // Trigger discovery through a file rather than a short-lived server on a random port.
     FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
     NO_UPDATE_NOTIFIER: '1',
+    ...firebaseOnlyEnv(),
     FIREBASE_PROJECT: project,
     [COMMAND_ENV]: JSON.stringify(command),
     [RUN_FILE_ENV]: runFile,
@@ -219,8 +238,13 @@ async function inside() {
   env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR ??= authHost;
   env.EXPO_PUBLIC_FIRESTORE_EMULATOR ??= process.env.FIRESTORE_EMULATOR_HOST ?? hosts.firestore;
   env.EXPO_PUBLIC_FUNCTIONS_EMULATOR ??= env.FUNCTIONS_EMULATOR_HOST;
+  for (const [name, value] of Object.entries(JSON.parse(process.env[CALLER_ENV] ?? '{}'))) {
+    if (value === null) delete env[name];
+    else env[name] = value;
+  }
   delete env[COMMAND_ENV];
   delete env[RUN_FILE_ENV];
+  delete env[CALLER_ENV];
   console.log(
     `with-emulators: emulators ready for ${project} (${EMULATORS.map((n) => `${n} ${hosts[n]}`).join(', ')})`,
   );
