@@ -30,6 +30,7 @@ import {
   exitCodeOf,
   onStop,
   processesWithEnv,
+  RUN_ENV,
   signalGroup,
   stopRequested,
   waitForGroupGone,
@@ -38,9 +39,6 @@ import {
 const INSIDE = '--inside-emulators';
 const COMMAND_ENV = 'WITH_EMULATORS_COMMAND';
 const RUN_FILE_ENV = 'WITH_EMULATORS_RUN_FILE';
-// Every process started under the emulators inherits it, also those that leave our process tree
-// (the Firestore emulator's Java runs in a session of its own): how leftovers are found.
-const RUN_ENV = 'PARLAVO_EMULATORS_RUN';
 const CALLER_ENV = 'WITH_EMULATORS_CALLER_ENV';
 const STOP_GRACE_MS = 8000;
 const KILL_GRACE_MS = 3000;
@@ -137,7 +135,7 @@ async function outside(command) {
 
   const runFile = join(emulatorsDir, `run-${process.pid}.json`);
   writeFileSync(runFile, '{}');
-  const marker = `${process.pid}-${Date.now()}`;
+  const marker = `${process.pid}-${Date.now()}`; // read back by takenPortsMessage
   const env = {
     ...process.env,
     FIREBASE_EMULATORS_PATH: emulatorsPath,

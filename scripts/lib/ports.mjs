@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { repoRoot } from './proc.mjs';
+import { repoRoot, RUN_ENV } from './proc.mjs';
 
 const emulatorPurposes = {
   auth: 'the Firebase auth emulator',
@@ -101,9 +101,28 @@ export function portHolders(port) {
 function commandLine(pid) {
   try {
     const text = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean).join(' ');
-    return text.length > 160 ? `${text.slice(0, 157)}...` : text;
+    return text.length > 100 ? `${text.slice(0, 97)}...` : text;
   } catch {
     return '(command unknown)';
+  }
+}
+
+/**
+ * The process to stop for a process that belongs to a with-emulators run: the `npm start` or `npm test`
+ * script that started the run (it stops the run and then ends as npm expects), else with-emulators itself.
+ */
+function runOf(pid) {
+  try {
+    const entry = readFileSync(`/proc/${pid}/environ`, 'utf8')
+      .split('\0')
+      .find((e) => e.startsWith(`${RUN_ENV}=`));
+    if (!entry) return undefined;
+    const run = Number(entry.slice(RUN_ENV.length + 1).split('-')[0]);
+    const stat = readFileSync(`/proc/${run}/stat`, 'utf8');
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return /scripts\/(start|test)\.mjs/.test(commandLine(parent)) ? parent : run;
+  } catch {
+    return undefined;
   }
 }
 
@@ -112,17 +131,31 @@ export function takenPortsMessage(taken, command) {
   const lines = [
     `${command}: cannot start, ${taken.length === 1 ? 'a port it needs is' : 'ports it needs are'} taken.`,
   ];
-  const pids = new Set();
+  const runs = new Set();
+  const others = new Set();
   for (const { port, what } of taken) {
     const holders = portHolders(port);
-    holders.forEach((h) => pids.add(h.pid));
+    for (const { pid } of holders) {
+      const run = runOf(pid);
+      if (run) runs.add(run);
+      else others.add(pid);
+    }
     const by = holders.length
       ? holders.map((h) => `process ${h.pid} (${h.command})`).join(', ')
-      : 'a process this system does not name to this user (try: sudo ss -ltnp)';
+      : 'a process that this system does not name to this user (try: sudo ss -ltnp)';
     lines.push(`  port ${port}, for ${what}, is held by ${by}`);
   }
-  const stop = pids.size ? `stop it (for example: kill ${[...pids].join(' ')})` : 'stop what holds it';
-  lines.push(`Nothing was started: ${stop}, then run ${command} again.`);
+  if (runs.size) {
+    lines.push(
+      `Another npm start or npm test of Parlavo is running (process ${[...runs].join(', ')}): ` +
+        `stop it with Ctrl-C in its terminal, or with: kill ${[...runs].join(' ')}`,
+    );
+  }
+  if (others.size)
+    lines.push(
+      `Stop what holds ${taken.length === 1 ? 'it' : 'them'}, for example with: kill ${[...others].join(' ')}`,
+    );
+  lines.push(`Nothing was started. Run ${command} again once the ports are free.`);
   return lines.join('\n');
 }
 

@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
+// Every process started under the emulators inherits it, also those that leave the process tree (the
+// Firestore emulator's Java runs in a session of its own). Its value starts with the with-emulators pid.
+export const RUN_ENV = 'PARLAVO_EMULATORS_RUN';
+
 /** Ctrl-C, `kill`, and the terminal closing. */
 export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
