@@ -30,6 +30,7 @@ import {
   exitCodeOf,
   onStop,
   processesWithEnv,
+  run,
   RUN_ENV,
   signalGroup,
   stopRequested,
@@ -61,7 +62,7 @@ function readRunFile(file) {
   }
 }
 
-/** Copies a child's output through, line by line, and keeps reading after our own output fails. */
+/** Copies a child's output through, and keeps reading after our own output fails. */
 function relay(from, to) {
   from.on('data', (chunk) => to.write(chunk));
 }
@@ -88,7 +89,7 @@ async function stopLeftovers(marker) {
   const left = signalRun(marker, 'SIGTERM');
   if (left.length === 0) return;
   console.error(
-    `with-emulators: still running after the emulators stopped, now stopped: ${left.map((p) => `${p.pid} (${p.command.slice(0, 80)})`).join('; ')}`,
+    `with-emulators: stopping what outlived the emulators: ${left.map((p) => `${p.pid} (${p.command.slice(0, 80)})`).join('; ')}`,
   );
   const until = Date.now() + KILL_GRACE_MS;
   while (processesWithEnv(RUN_ENV, marker).length && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
@@ -207,16 +208,16 @@ async function inside() {
   const command = JSON.parse(process.env[COMMAND_ENV] ?? '[]');
   const record = (data) => writeFileSync(runFile, JSON.stringify({ insidePid: process.pid, ...data }));
   record({});
-  let child;
+  let started = false;
   // After a stop the command's code goes out through the run file; firebase-tools, told that the command
   // ended well, then shuts the emulators down without an error of its own.
   const finish = (code) => {
     record({ exitCode: code });
     process.exit(stopRequested() ? 0 : code);
   };
+  // Once the command runs, `run` passes a stop on to it.
   onStop((signal) => {
-    if (child?.pid && child.exitCode === null && child.signalCode === null) child.kill(signal);
-    else if (!child) finish(exitCodeOf(null, signal));
+    if (!started) finish(exitCodeOf(null, signal));
   });
 
   const project = process.env.FIREBASE_PROJECT;
@@ -236,26 +237,15 @@ async function inside() {
   env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR ??= authHost;
   env.EXPO_PUBLIC_FIRESTORE_EMULATOR ??= process.env.FIRESTORE_EMULATOR_HOST ?? hosts.firestore;
   env.EXPO_PUBLIC_FUNCTIONS_EMULATOR ??= env.FUNCTIONS_EMULATOR_HOST;
-  for (const [name, value] of Object.entries(JSON.parse(process.env[CALLER_ENV] ?? '{}'))) {
-    if (value === null) delete env[name];
-    else env[name] = value;
-  }
-  delete env[COMMAND_ENV];
-  delete env[RUN_FILE_ENV];
-  delete env[CALLER_ENV];
+  for (const [name, value] of Object.entries(JSON.parse(process.env[CALLER_ENV] ?? '{}')))
+    env[name] = value ?? undefined;
+  env[COMMAND_ENV] = env[RUN_FILE_ENV] = env[CALLER_ENV] = undefined; // left out of the command's environment
   console.log(
     `with-emulators: emulators ready for ${project} (${EMULATORS.map((n) => `${n} ${hosts[n]}`).join(', ')})`,
   );
 
-  child = spawn(command[0], command.slice(1), { stdio: 'inherit', env });
-  const code = await new Promise((resolve) => {
-    child.on('error', (error) => {
-      console.error(`with-emulators: could not run ${command[0]}: ${error.message}`);
-      resolve(127);
-    });
-    child.on('exit', (c, s) => resolve(exitCodeOf(c, s)));
-  });
-  finish(code);
+  started = true;
+  finish(await run(command[0], command.slice(1), { env }));
 }
 
 if (process.argv[2] === INSIDE) await inside();

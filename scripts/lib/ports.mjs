@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { repoRoot, RUN_ENV } from './proc.mjs';
+import { processInfo, repoRoot, RUN_ENV } from './proc.mjs';
 
 const emulatorPurposes = {
   auth: 'the Firebase auth emulator',
@@ -100,7 +100,7 @@ export function portHolders(port) {
 
 function commandLine(pid) {
   try {
-    const text = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean).join(' ');
+    const text = processInfo(pid).command;
     return text.length > 100 ? `${text.slice(0, 97)}...` : text;
   } catch {
     return '(command unknown)';
@@ -118,9 +118,8 @@ function runOf(pid) {
       .find((e) => e.startsWith(`${RUN_ENV}=`));
     if (!entry) return undefined;
     const run = Number(entry.slice(RUN_ENV.length + 1).split('-')[0]);
-    const stat = readFileSync(`/proc/${run}/stat`, 'utf8');
-    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-    return /scripts\/(start|test)\.mjs/.test(commandLine(parent)) ? parent : run;
+    const parent = processInfo(run).ppid;
+    return /scripts\/(start|test)\.mjs/.test(processInfo(parent).command) ? parent : run;
   } catch {
     return undefined;
   }

@@ -169,6 +169,15 @@ export async function stopService(child, graceMs = 5000) {
   await waitForGroupGone(child.pid, 2000);
 }
 
+/** A process as /proc shows it: state, parent, process group and command line; throws when it is gone. */
+export function processInfo(pid) {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // pid (comm) state ppid pgid ...; comm may hold spaces and parentheses
+  const [state, ppid, pgid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').trim();
+  return { pid: Number(pid), state, ppid: Number(ppid), pgid: Number(pgid), command };
+}
+
 /** Live processes whose environment holds name=value (children inherit it), as far as /proc shows them. */
 export function processesWithEnv(name, value) {
   const needle = `${name}=${value}`;
@@ -176,12 +185,8 @@ export function processesWithEnv(name, value) {
   for (const pid of readdirSync('/proc').filter((entry) => /^\d+$/.test(entry))) {
     try {
       if (!readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes(needle)) continue;
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      // pid (comm) state ppid pgid ...; comm may hold spaces and parentheses
-      const [state, , pgid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (state === 'Z') continue;
-      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').trim();
-      found.push({ pid: Number(pid), pgid: Number(pgid), command });
+      const info = processInfo(pid);
+      if (info.state !== 'Z') found.push(info);
     } catch {
       // gone, or another user's
     }

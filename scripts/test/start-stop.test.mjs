@@ -104,7 +104,7 @@ describe('npm start, stopped', () => {
       assert.equal(exitCodeOf(code, endedBy), exitCodeOf(null, signal), 'the exit status names the signal');
       assert.match(app.output, new RegExp(`stopped \\(${signal}\\)`));
       // A clean stop: nothing needed a second request or a kill.
-      assert.doesNotMatch(app.output, /still stopping|killing what is left|now stopped|did not stop within|exit 137/);
+      assert.doesNotMatch(app.output, /still stopping|killing what is left|outlived|did not stop within|exit 137/);
     });
   }
 });
