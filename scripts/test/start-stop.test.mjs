@@ -49,21 +49,20 @@ function npmStart() {
 
 const tail = (app) => app.output.split('\n').slice(-40).join('\n');
 
-/** Kills whatever a failed test left, so that the next one finds the ports free. */
-async function killLeftovers(app, firstSignal = 'SIGKILL') {
+/** Stops whatever a test left (like Ctrl-C when asked to, else at once), so that the next one finds the ports free. */
+async function killLeftovers(app, { politely = false } = {}) {
   if (!app) return;
-  const signalAll = (signal) =>
-    app.processes().forEach((p) => signalGroup(p.pgid, signal) || signalGroup(p.pid, signal));
-  signalAll(firstSignal);
-  if (firstSignal !== 'SIGKILL' && !(await waitUntil(() => app.processes().length === 0, STOP_WITHIN_MS))) {
-    signalAll('SIGKILL');
+  if (politely) {
+    signalGroup(app.child.pid, 'SIGINT');
+    await waitUntil(() => app.processes().length === 0, STOP_WITHIN_MS);
   }
+  app.processes().forEach((p) => signalGroup(p.pgid, 'SIGKILL'));
   await waitUntil(() => app.processes().length === 0, 5000);
 }
 
 // Interrupted itself, this suite must not leave an `npm start` behind.
 onStop(async (signal) => {
-  await killLeftovers(current, 'SIGINT');
+  await killLeftovers(current, { politely: true });
   await exitBySignal(signal);
 });
 
