@@ -42,7 +42,7 @@ jest.mock('expo-font', () => ({
 // A scripted sound player: loads succeed unless an address is listed in __failing; tests end playback with
 // __finish(sound, succeeded) and read what was loaded from __sounds.
 jest.mock('./src/utils/soundPlayer', () => {
-  interface FakeSound {
+  interface MockSound {
     uri: string;
     loaded: boolean;
     playing: boolean;
@@ -50,10 +50,10 @@ jest.mock('./src/utils/soundPlayer', () => {
     plays: number;
     onEnd?: (succeeded: boolean) => void;
   }
-  const sounds: FakeSound[] = [];
+  const sounds: MockSound[] = [];
   const failing = new Set<string>();
   const make = (uri: string) => {
-    const state: FakeSound = { uri, loaded: true, playing: false, position: 0, plays: 0 };
+    const state: MockSound = { uri, loaded: true, playing: false, position: 0, plays: 0 };
     sounds.push(state);
     return {
       uri,
@@ -88,7 +88,7 @@ jest.mock('./src/utils/soundPlayer', () => {
     }),
     __sounds: sounds,
     __failing: failing,
-    __finish: (sound: FakeSound, succeeded: boolean) => {
+    __finish: (sound: MockSound, succeeded: boolean) => {
       sound.playing = false;
       sound.position = 0;
       sound.onEnd?.(succeeded);
@@ -100,15 +100,16 @@ jest.mock('./src/utils/soundPlayer', () => {
 // The integration tests talk to the real service and keep the real client.
 if (!(globalThis as { REAL_SERVICES?: boolean }).REAL_SERVICES) {
   jest.mock('react-native-sse', () => {
-    class FakeEventSource {
-      static streams: FakeEventSource[] = [];
+    class MockEventSource {
+      static streams: MockEventSource[] = [];
       listeners = new Map<string, Set<(event: unknown) => void>>();
       closed = false;
-      constructor(
-        public url: string,
-        public options: { body?: string; headers?: Record<string, string> } = {},
-      ) {
-        FakeEventSource.streams.push(this);
+      url: string;
+      options: { body?: string; headers?: Record<string, string> };
+      constructor(url: string, options: { body?: string; headers?: Record<string, string> } = {}) {
+        this.url = url;
+        this.options = options;
+        MockEventSource.streams.push(this);
       }
       addEventListener(type: string, listener: (event: unknown) => void) {
         if (!this.listeners.has(type)) this.listeners.set(type, new Set());
@@ -125,6 +126,6 @@ if (!(globalThis as { REAL_SERVICES?: boolean }).REAL_SERVICES) {
         this.listeners.get(type)?.forEach((listener) => listener(event));
       }
     }
-    return { __esModule: true, default: FakeEventSource, __streams: FakeEventSource.streams };
+    return { __esModule: true, default: MockEventSource, __streams: MockEventSource.streams };
   });
 }

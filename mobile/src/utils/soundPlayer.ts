@@ -27,7 +27,13 @@ export interface SoundLoadFailure {
 
 /** Puts the player into its playback category: sound plays also with the phone's silent switch on. */
 export function setPlaybackCategory(): void {
-  setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'duckOthers' }).catch((error: unknown) =>
+  setAudioModeAsync({
+    playsInSilentMode: true,
+    interruptionMode: 'duckOthers',
+    allowsRecording: false,
+    shouldPlayInBackground: false,
+    shouldRouteThroughEarpiece: false,
+  }).catch((error: unknown) =>
     console.warn('Audio mode not set:', (error as Error)?.message),
   );
 }
