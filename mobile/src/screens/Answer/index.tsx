@@ -28,7 +28,7 @@ export function Answer({ navigation, route }: Props) {
   const session = useAnswerSession({ title: route.params?.title ?? '', focused, leave: navigation.goBack });
   const paragraph = useMemo(() => FormatBoldAndHeading(session.answerText), [session.answerText]);
   const page = useRef<ScrollView>(null);
-  const follow = useFollowText(page, session.streaming);
+  const follow = useFollowText(page);
   const { streaming } = session;
 
   return (

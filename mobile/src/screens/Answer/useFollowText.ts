@@ -5,17 +5,17 @@ import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-
 const AT_END = 48;
 
 /**
- * While an answer streams, the page follows the growing text, unless the learner has scrolled up to read;
- * scrolling back to the end follows again.
+ * The page follows the growing answer while the learner stays at its end; after scrolling up to read it stays
+ * put, and scrolling back to the end follows again.
  */
-export function useFollowText(page: RefObject<ScrollView | null>, active: boolean) {
+export function useFollowText(page: RefObject<ScrollView | null>) {
   const following = useRef(true);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     following.current = contentSize.height - (contentOffset.y + layoutMeasurement.height) <= AT_END;
   }, []);
   const onContentSizeChange = useCallback(() => {
-    if (active && following.current) page.current?.scrollToEnd({ animated: false });
-  }, [active, page]);
+    if (following.current) page.current?.scrollToEnd({ animated: false });
+  }, [page]);
   return { onScroll, onContentSizeChange, scrollEventThrottle: 16 };
 }
