@@ -67,12 +67,12 @@ describe('Answer', () => {
     const title = await page.getByTestId('answer.title').boundingBox();
     expect((await stream.boundingBox())!.y).toBeGreaterThan(title!.y + title!.height - 1);
     const heading = stream.getByRole('heading').first();
-    expect(Number(await heading.evaluate((el) => getComputedStyle(el).fontSize.replace('px', '')))).toBeGreaterThan(
-      17,
-    );
-    const bold = await stream.locator('span').evaluateAll(
-      (spans) => spans.filter((s) => Number(getComputedStyle(s).fontWeight) >= 700 && s.textContent).length,
-    );
+    expect(Number(await heading.evaluate((el) => getComputedStyle(el).fontSize.replace('px', '')))).toBeGreaterThan(17);
+    const bold = await stream
+      .locator('span')
+      .evaluateAll(
+        (spans) => spans.filter((s) => Number(getComputedStyle(s).fontWeight) >= 700 && s.textContent).length,
+      );
     expect(bold).toBeGreaterThan(0);
     const shownText = await streamText(page);
     expect(shownText).not.toMatch(/[#*]/);
@@ -105,7 +105,10 @@ describe('Answer', () => {
     expect(next.endsWith(`\n\n${chosen}\n\n`)).toBe(true);
     expect(next).not.toMatch(/[#*]/);
     // The first answer is in the context, as it was shown.
-    const firstLine = shownText.split('\n').find((line) => line.trim().length > 20)!.trim();
+    const firstLine = shownText
+      .split('\n')
+      .find((line) => line.trim().length > 20)!
+      .trim();
     expect(next).toContain(firstLine);
     await answered(page, shownText);
     await screenshot(page, 'answer-follow-up');

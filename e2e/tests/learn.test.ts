@@ -38,7 +38,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-
 const cardTexts = (page: Page) => page.locator('[data-testid^="topics.grid.card."]').allTextContents();
 
 describe('Topics', () => {

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 
 import { launch, phone } from '../../e2e/lib/browser';
-import { serveWeb } from '../../scripts/serve-web.mjs';
+import { serveWeb as serveWebExport } from '../../scripts/serve-web.mjs';
 import { settings } from '../src/config/settings';
 
 const PIECES = 2000;
@@ -24,6 +24,7 @@ const PIECE_GAP_MS = 2;
 const TAPS = 12;
 const ROUNDS = 2;
 
+const serveWeb = serveWebExport as (options: { root: string; port: number }) => Promise<Server>;
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
 /** An answer of 20,000 characters with the service's markup: headings, bold runs, lists. */
@@ -217,7 +218,9 @@ async function main() {
     const a = pick(results.formatted);
     const b = pick(results.baseline);
     const shown = label.startsWith('tasks') ? [String(a), String(b)] : [fmt(a), fmt(b)];
-    console.log(`${label.padEnd(28)}${shown[0].padStart(12)}${shown[1].padStart(12)}${(b ? a / b : NaN).toFixed(2).padStart(8)}`);
+    console.log(
+      `${label.padEnd(28)}${shown[0].padStart(12)}${shown[1].padStart(12)}${(b ? a / b : NaN).toFixed(2).padStart(8)}`,
+    );
   }
   const longest = rows[0][1](results.formatted);
   const worstTap = rows[5][1](results.formatted);

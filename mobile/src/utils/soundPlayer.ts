@@ -33,9 +33,7 @@ export function setPlaybackCategory(): void {
     allowsRecording: false,
     shouldPlayInBackground: false,
     shouldRouteThroughEarpiece: false,
-  }).catch((error: unknown) =>
-    console.warn('Audio mode not set:', (error as Error)?.message),
-  );
+  }).catch((error: unknown) => console.warn('Audio mode not set:', (error as Error)?.message));
 }
 
 /** Loads a sound from an address; rejects with a `SoundLoadFailure`. */

@@ -40,7 +40,10 @@ function sameBlock(a: DisplayBlock, b: DisplayBlock): boolean {
   if (a.kind !== b.kind) return false;
   if (typeof a.content === 'string' || typeof b.content === 'string') return a.content === b.content;
   const runs = b.content;
-  return a.content.length === runs.length && a.content.every((run, i) => run.text === runs[i].text && run.bold === runs[i].bold);
+  return (
+    a.content.length === runs.length &&
+    a.content.every((run, i) => run.text === runs[i].text && run.bold === runs[i].bold)
+  );
 }
 
 /** One line; drawn again only when its content changes, so a growing text redraws only its last lines. */

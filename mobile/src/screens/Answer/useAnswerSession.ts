@@ -93,7 +93,6 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   const fullStream = useRef<StreamHandle | undefined>(undefined);
   const audioStream = useRef<StreamHandle | undefined>(undefined);
   const focusedRef = useRef(focused);
-  focusedRef.current = focused;
   const mounted = useRef(true);
   const loads = useRef(0);
 
@@ -295,6 +294,10 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
     ],
   );
 
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
+
   // The reactions, in this order.
 
   // 1. Question or voice: a new question sends a full request; a change of voice fetches only its audio.
@@ -358,6 +361,8 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   useEffect(() => {
     if (!focused) return;
     return () => {
+      // The sound playing when focus goes, not the one of when it came.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
       if (answerMutex.mutex && soundRef.current?.isPlaying()) answerMutex.unlock();
       stopAndReleaseAudio();
     };
