@@ -29,11 +29,18 @@ export function recordAiRequests(page: Page): AiRequest[] {
   return seen;
 }
 
-/**
- * A proxy on 127.0.0.1 in front of the AI service that passes everything on, but breaks the connection of an
- * event stream after a number of its messages, as a service that stops mid-answer does.
- */
-export async function startFaultProxy(cutAfterMessages: number): Promise<{ url: string; server: Server }> {
+export interface ProxyOptions {
+  /** Break the connection of an event stream after this many of its messages, as a service that stops does. */
+  cutAfterMessages?: number;
+  /** Hold each piece of an event stream back this long, as a slow service does. */
+  delayMs?: number;
+}
+
+/** A proxy on 127.0.0.1 in front of the AI service that passes everything on, with the faults asked for. */
+export async function startAiProxy({ cutAfterMessages = Infinity, delayMs = 0 }: ProxyOptions): Promise<{
+  url: string;
+  server: Server;
+}> {
   const target = new URL(AI_URL);
   const server = createServer((req, res) => {
     const upstream = request(
@@ -51,6 +58,9 @@ export async function startFaultProxy(cutAfterMessages: number): Promise<{ url: 
           if (messages >= cutAfterMessages) {
             reply.destroy();
             res.socket?.destroy();
+          } else if (delayMs > 0) {
+            reply.pause();
+            setTimeout(() => reply.resume(), delayMs);
           }
         });
         reply.on('end', () => res.end());

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { playedSounds, recordAiRequests, recordPlayback, routeAnswersThrough, startFaultProxy } from '../lib/ai';
+import { playedSounds, recordAiRequests, recordPlayback, routeAnswersThrough, startAiProxy } from '../lib/ai';
 import { launch, phone, screenshot } from '../lib/browser';
 import { toAnswer } from '../lib/learn';
 
@@ -111,6 +111,8 @@ describe('Answer', () => {
       .trim();
     expect(next).toContain(firstLine);
     await answered(page, shownText);
+    await screenshot(page, 'answer-follow-up-end');
+    await page.getByTestId('answer.page').evaluate((el) => el.scrollTo(0, 0));
     await screenshot(page, 'answer-follow-up');
 
     // The next DIVE DEEPER asks with the grown context, which does not hold the newest answer.
@@ -166,7 +168,7 @@ describe('Answer', () => {
   });
 
   it('keeps the text that arrived and shows the stream error when the service stops mid-answer', async () => {
-    const proxy = await startFaultProxy(25);
+    const proxy = await startAiProxy({ cutAfterMessages: 25 });
     try {
       const { context, page } = await phone(browser);
       await routeAnswersThrough(page, proxy.url);
@@ -178,6 +180,38 @@ describe('Answer', () => {
       await screenshot(page, 'answer-service-stopped');
       await page.waitForTimeout(500);
       expect(await streamText(page)).toBe(kept);
+      await context.close();
+    } finally {
+      proxy.server.close();
+    }
+  });
+
+  it('follows the growing answer until the learner scrolls up, and again once back at the end', async () => {
+    const proxy = await startAiProxy({ delayMs: 12 });
+    try {
+      const { context, page } = await phone(browser);
+      await routeAnswersThrough(page, proxy.url);
+      await toAnswer(page);
+      const pageArea = page.getByTestId('answer.page');
+      const position = () =>
+        pageArea.evaluate((el) => ({ top: el.scrollTop, gap: el.scrollHeight - el.scrollTop - el.clientHeight }));
+      // Following: the end of the text stays in view as it grows.
+      await expect.poll(async () => (await position()).top, { timeout: 20000 }).toBeGreaterThan(300);
+      expect((await position()).gap).toBeLessThan(60);
+
+      await pageArea.hover();
+      await page.mouse.wheel(0, -250);
+      await expect.poll(async () => (await position()).gap).toBeGreaterThan(150);
+      const reading = (await position()).top;
+      await page.waitForTimeout(800);
+      expect((await position()).top).toBe(reading);
+      await screenshot(page, 'answer-reading-while-streaming');
+
+      await page.mouse.wheel(0, 100000);
+      await page.waitForTimeout(800);
+      expect((await position()).gap).toBeLessThan(60);
+      expect((await position()).top).toBeGreaterThan(reading);
+      await answered(page);
       await context.close();
     } finally {
       proxy.server.close();

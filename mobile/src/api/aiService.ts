@@ -159,7 +159,8 @@ export function pieceOf(data: StreamData): string {
   return typeof data.reponse === 'string' ? data.reponse : '';
 }
 
-const asJson = (value: unknown): string =>
+/** A value as JSON for a toast; an Error shows its name and message. */
+export const asJson = (value: unknown): string =>
   value instanceof Error ? JSON.stringify({ name: value.name, message: value.message }) : JSON.stringify(value);
 
 /** A prompt shorter than 4 characters gets spaces in front. */

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getFirebaseIdToken } from '../../api/account';
 import {
   answerRequest,
+  asJson,
   cancelRequest,
   getAnswer,
   getDiveDeeper,
@@ -42,9 +43,6 @@ const FOLLOW_UPS = 10;
 const NO_AUDIO: AudioAddresses = { male: '', female: '' };
 
 const voiceKey = (female: boolean): keyof AudioAddresses => (female ? 'female' : 'male');
-
-const asJson = (value: unknown): string =>
-  value instanceof Error ? JSON.stringify({ name: value.name, message: value.message }) : JSON.stringify(value);
 
 /** State whose newest value the steps read at once, before the screen has drawn it. */
 function useLiveState<T>(initial: T | (() => T)) {
