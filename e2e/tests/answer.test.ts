@@ -112,7 +112,10 @@ describe('Answer', () => {
     expect(next).toContain(firstLine);
     await answered(page, shownText);
     await screenshot(page, 'answer-follow-up-end');
-    await page.getByTestId('answer.page').evaluate((el) => el.scrollTo(0, 0));
+    await page.getByTestId('answer.page').evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect.poll(() => page.getByTestId('answer.page').evaluate((el) => el.scrollTop)).toBe(0);
     await screenshot(page, 'answer-follow-up');
 
     // The next DIVE DEEPER asks with the grown context, which does not hold the newest answer.
