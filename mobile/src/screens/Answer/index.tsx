@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,7 +25,8 @@ const TOGGLE = 25;
 
 export function Answer({ navigation, route }: Props) {
   const focused = useIsFocused();
-  const session = useAnswerSession({ title: route.params?.title ?? '', focused, leave: navigation.goBack });
+  const leave = useCallback(() => navigation.goBack(), [navigation]);
+  const session = useAnswerSession({ title: route.params?.title ?? '', focused, leave });
   const paragraph = useMemo(() => FormatBoldAndHeading(session.answerText), [session.answerText]);
   const page = useRef<ScrollView>(null);
   const follow = useFollowText(page);

@@ -383,6 +383,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
     mounted.current = true;
     return () => {
       mounted.current = false;
+      cancelRequest();
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       fullStream.current?.close();
       audioStream.current?.close();
