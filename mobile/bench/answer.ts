@@ -22,7 +22,7 @@ const PIECES = 2000;
 const PIECE = 10;
 const PIECE_GAP_MS = 2;
 const TAPS = 12;
-const ROUNDS = 2;
+const ROUNDS = 3;
 
 const serveWeb = serveWebExport as (options: { root: string; port: number }) => Promise<Server>;
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -222,6 +222,10 @@ async function main() {
       `${label.padEnd(28)}${shown[0].padStart(12)}${shown[1].padStart(12)}${(b ? a / b : NaN).toFixed(2).padStart(8)}`,
     );
   }
+  const perRound = (f: Figures[]) => f.map((x) => x.longestTaskMs.toFixed(1)).join(', ');
+  console.log(
+    `longest task per round: formatted ${perRound(results.formatted)}; no markup ${perRound(results.baseline)} ms`,
+  );
   const longest = rows[0][1](results.formatted);
   const worstTap = rows[5][1](results.formatted);
   console.log(
