@@ -129,3 +129,10 @@ if (!(globalThis as { REAL_SERVICES?: boolean }).REAL_SERVICES) {
     return { __esModule: true, default: MockEventSource, __streams: MockEventSource.streams };
   });
 }
+
+// Screen capture: tests decide what it gives.
+jest.mock('react-native-view-shot', () => ({
+  captureScreen: jest.fn(),
+  captureRef: jest.fn(),
+  releaseCapture: jest.fn(),
+}));
