@@ -202,8 +202,8 @@ describe('sound', () => {
     rerender({ focused: false });
     expect(streams[0].closed).toBe(false);
     await answer(streams[0], ['and the rest.'], MALE);
-    await waitFor(() => expect(result.current.session.streaming).toBe(false));
-    expect(result.current.session.answerText).toBe('Half and the rest.');
+    await waitFor(() => expect(result.current.session.answerText).toBe('Half and the rest.'));
+    expect(result.current.session.streaming).toBe(false);
     expect(plays()).toBe(0);
   });
 });
