@@ -3,29 +3,28 @@
  * local stand-in for the AI service. Reports the longest main-thread task during the stream and how long taps
  * made during it wait for their handler and for the next frame, against the same page fed the same text without
  * its markup (so nothing is formatted as headings or bold). Targets: no task over 50 ms, taps within 100 ms.
- * Needs the web export (mobile/dist); builds it when missing.
- * Run: npm run bench:answer -w @parlavo/mobile
+ * Builds the web export of the app first.
+ * Run: npm run bench:answer -w @parlavo/e2e (also part of npm run bench)
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { launch, phone } from '../../e2e/lib/browser';
-import { serveWeb as serveWebExport } from '../../scripts/serve-web.mjs';
-import { settings } from '../src/config/settings';
+import { formatTable, reportRow } from '../../scripts/lib/bench-report.mjs';
+import { serveWeb } from '../../scripts/serve-web.mjs';
+import { AI_URL } from '../lib/ai';
+import { launch, phone } from '../lib/browser';
 
 const PIECES = 2000;
 const PIECE = 10;
 const PIECE_GAP_MS = 2;
 const TAPS = 12;
 const ROUNDS = 3;
-
-const serveWeb = serveWebExport as (options: { root: string; port: number }) => Promise<Server>;
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
 /** An answer of 20,000 characters with the service's markup: headings, bold runs, lists. */
 function markedAnswer(): string {
@@ -121,8 +120,8 @@ async function measure(page: Page, text: string, base: string): Promise<Figures>
   const stream = await startStream(text);
   try {
     await page.route(
-      (url) => url.href.startsWith(settings.aiHost),
-      (route) => route.continue({ url: stream.url + route.request().url().slice(settings.aiHost.length) }),
+      (url) => url.href.startsWith(AI_URL),
+      (route) => route.continue({ url: stream.url + route.request().url().slice(AI_URL.length) }),
     );
     await page.goto(base);
     await page.getByTestId('welcome.actions.getStarted').click();
@@ -173,18 +172,18 @@ async function measure(page: Page, text: string, base: string): Promise<Figures>
   }
 }
 
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const worst = (xs: number[]) => Math.max(...xs);
 
 async function main() {
-  if (!existsSync(dist)) {
-    console.log('Building the web export first...');
-    execFileSync('npx', ['expo', 'export', '--platform', 'web'], {
-      cwd: fileURLToPath(new URL('..', import.meta.url)),
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    });
-  }
+  const work = mkdtempSync(join(tmpdir(), 'parlavo-answer-bench-'));
+  const dist = join(work, 'app');
+  console.log('exporting the app for the web...');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: join(import.meta.dirname, '..', '..', 'mobile'),
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const web = await serveWeb({ root: dist, port: 0 });
   const base = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
   const browser = await launch();
@@ -192,6 +191,7 @@ async function main() {
   const results: Record<'formatted' | 'baseline', Figures[]> = { formatted: [], baseline: [] };
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
+      // Interleaved, so that a busy moment of the machine falls on both.
       for (const kind of ['formatted', 'baseline'] as const) {
         const { context, page } = await phone(browser);
         await context.addInitScript((record) => localStorage.setItem('persist:root', record), storedRecord);
@@ -202,39 +202,58 @@ async function main() {
   } finally {
     await browser.close();
     web.close();
+    rmSync(work, { recursive: true, force: true });
   }
 
-  console.log(`\nAnswer screen, ${PIECES} pieces of ${PIECE} characters every ${PIECE_GAP_MS} ms, ${ROUNDS} rounds`);
-  const rows: [string, (f: Figures[]) => number][] = [
-    ['longest main-thread task', (f) => Math.max(...f.map((x) => x.longestTaskMs))],
-    ['tasks over 50 ms', (f) => f.reduce((sum, x) => sum + x.tasksOver50, 0)],
-    ['tap to handler, median', (f) => median(f.flatMap((x) => x.tapHandlerMs))],
-    ['tap to handler, worst', (f) => Math.max(...f.flatMap((x) => x.tapHandlerMs))],
-    ['tap to next frame, median', (f) => median(f.flatMap((x) => x.tapFrameMs))],
-    ['tap to next frame, worst', (f) => Math.max(...f.flatMap((x) => x.tapFrameMs))],
+  const all = (kind: 'formatted' | 'baseline', pick: (f: Figures) => number[]) => results[kind].flatMap(pick);
+  const longest = worst(all('formatted', (f) => [f.longestTaskMs]));
+  const tapWorst = worst(all('formatted', (f) => f.tapFrameMs));
+  const bench = `answer stream (${PIECES} pieces, ${ROUNDS} rounds)`;
+  const rows = [
+    reportRow({
+      bench,
+      figure: 'longest main-thread task',
+      value: longest,
+      baseline: worst(all('baseline', (f) => [f.longestTaskMs])),
+      unit: 'ms',
+      target: '≤ 50 ms',
+      met: longest <= 50,
+    }),
+    reportRow({
+      bench,
+      figure: 'main-thread tasks over 50 ms',
+      value: all('formatted', (f) => [f.tasksOver50]).reduce((a, b) => a + b, 0),
+      baseline: all('baseline', (f) => [f.tasksOver50]).reduce((a, b) => a + b, 0),
+      target: '0',
+      met: all('formatted', (f) => [f.tasksOver50]).every((n) => n === 0),
+    }),
+    reportRow({
+      bench,
+      figure: 'tap to its handler, median',
+      value: median(all('formatted', (f) => f.tapHandlerMs)),
+      baseline: median(all('baseline', (f) => f.tapHandlerMs)),
+      unit: 'ms',
+    }),
+    reportRow({
+      bench,
+      figure: 'tap to the next frame, median',
+      value: median(all('formatted', (f) => f.tapFrameMs)),
+      baseline: median(all('baseline', (f) => f.tapFrameMs)),
+      unit: 'ms',
+    }),
+    reportRow({
+      bench,
+      figure: 'tap to the next frame, worst',
+      value: tapWorst,
+      baseline: worst(all('baseline', (f) => f.tapFrameMs)),
+      unit: 'ms',
+      target: '≤ 100 ms',
+      met: tapWorst <= 100,
+    }),
   ];
-  console.log(`${''.padEnd(28)}${'formatted'.padStart(12)}${'no markup'.padStart(12)}${'ratio'.padStart(8)}`);
-  for (const [label, pick] of rows) {
-    const a = pick(results.formatted);
-    const b = pick(results.baseline);
-    const shown = label.startsWith('tasks') ? [String(a), String(b)] : [fmt(a), fmt(b)];
-    console.log(
-      `${label.padEnd(28)}${shown[0].padStart(12)}${shown[1].padStart(12)}${(b ? a / b : NaN).toFixed(2).padStart(8)}`,
-    );
-  }
-  const perRound = (f: Figures[]) => f.map((x) => x.longestTaskMs.toFixed(1)).join(', ');
-  console.log(
-    `longest task per round: formatted ${perRound(results.formatted)}; no markup ${perRound(results.baseline)} ms`,
-  );
-  const longest = rows[0][1](results.formatted);
-  const worstTap = rows[5][1](results.formatted);
-  console.log(
-    `\nTargets: no task over 50 ms (${longest <= 50 ? 'met' : 'MISSED'}: ${fmt(longest)}), ` +
-      `taps within 100 ms (${worstTap <= 100 ? 'met' : 'MISSED'}: ${fmt(worstTap)})`,
-  );
+  const perRound = (kind: 'formatted' | 'baseline') => all(kind, (f) => [f.longestTaskMs]).map((ms) => ms.toFixed(1));
+  console.log(`longest task per round, ms: formatted ${perRound('formatted')}; without markup ${perRound('baseline')}`);
+  console.log(formatTable(rows));
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+await main();
