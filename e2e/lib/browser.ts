@@ -29,6 +29,8 @@ export async function launch(): Promise<Browser> {
       '--no-first-run',
       '--disable-sync',
       '--disable-gpu',
+      // The spoken answer starts without a tap of its own, as the app's player does on a phone.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
 }

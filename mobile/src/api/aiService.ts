@@ -161,7 +161,7 @@ export function pieceOf(data: StreamData): string {
 }
 
 /** A failure as JSON for a toast, without the ID token and user id of the address it may carry. */
-const asJson = (value: unknown): string =>
+export const asJson = (value: unknown): string =>
   withoutSecrets(
     value instanceof Error
       ? JSON.stringify({ name: value.name, message: value.message })
