@@ -3,7 +3,6 @@ import { Keyboard } from 'react-native';
 
 import { changePassword } from '../../api/account';
 import { texts } from '../../config/texts';
-import { checkNetworkConnection } from '../../utils/network';
 import { showSuccessToast, showWarningToast } from '../../utils/toast';
 import { validation } from './passwordChange';
 
@@ -29,7 +28,6 @@ export function useChangePassword() {
   const onSubmit = async () => {
     Keyboard.dismiss();
     if (validation(current, newPassword, confirmation) !== '') return;
-    if (!(await checkNetworkConnection(true))) return;
     setBusy(true);
     const answer = await changePassword(current, newPassword);
     if (answer !== texts.passwordUpdated) {

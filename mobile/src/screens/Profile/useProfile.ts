@@ -4,7 +4,6 @@ import { useCallback, useState } from 'react';
 import { useLoader } from '../../app/LoaderProvider';
 import { logoutUser, store, useAppSelector, type UserRecord } from '../../store';
 import { clearAccountData } from '../../utils/account';
-import { checkNetworkConnection } from '../../utils/network';
 import { showErrorToast } from '../../utils/toast';
 import { deletionErrorText, INITIAL_ROWS, isDeleted, profileRows, type ProfileRows } from './profileRows';
 
@@ -28,7 +27,6 @@ export function useProfile() {
   );
 
   const onDeleteUser = async () => {
-    if (!(await checkNetworkConnection(true))) return;
     showLoader();
     // Still signed in as the owner: "clearData" deletes only the caller's own account.
     const outcome = await clearAccountData(store.getState().user.user?.uid ?? '');

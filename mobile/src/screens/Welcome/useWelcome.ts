@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { guestLogin, isSignedIn } from '../../api/account';
 import { store, useAppSelector } from '../../store';
 import { loadUserRecord, saveLocalData } from '../../utils/account';
-import { checkNetworkConnection } from '../../utils/network';
 import { showErrorToast } from '../../utils/toast';
 
 /** Brings a registered learner's stored record up to date with the document; a failure keeps the old one. */
@@ -30,7 +29,6 @@ export function useWelcome() {
 
   const getStarted = async () => {
     if (!uid) {
-      if (!(await checkNetworkConnection(true))) return;
       setBusy(true);
       const result = await guestLogin();
       setBusy(false);
