@@ -204,7 +204,7 @@ describe('account deletion', () => {
 
     await remove.click();
     await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
-    expect(await storedUser(page)).toBeUndefined();
+    await expect.poll(() => storedUser(page), { timeout: 5000 }).toBeUndefined();
     expect(await userDocument(account.uid)).toBeUndefined();
     expect(await accountExists(account.uid)).toBe(false);
     await context.close();
@@ -222,9 +222,19 @@ describe('account deletion', () => {
     await expect.poll(() => remove.textContent(), { timeout: 8000 }).toBe('Delete');
     await stopEmulatorsFor(page);
     await remove.click();
-    await page.getByText('Error in Deleting the user account: ', { exact: false }).waitFor({ state: 'visible' });
-    await screenshot(page, 'accounts-delete-offline');
+    const toast = page.getByText('Error in Deleting the user account: ', { exact: false });
+    await toast.waitFor({ state: 'visible' });
+    // No answer came back: the toast says so in a sentence, not in the SDK's bare code name.
+    expect(await toast.textContent()).toMatch(
+      /^Error in Deleting the user account: \[functions\/[a-z-]+\] The request could not be completed\.$/,
+    );
     await page.getByTestId('loader.overlay').waitFor({ state: 'hidden' });
+    // The toast is shown above the alert, once it has slid in.
+    await expect.poll(async () => (await toast.boundingBox())!.y + 60 < 860, { timeout: 3000 }).toBe(true);
+    expect(await page.evaluate(() => document.elementFromPoint(206, 800)?.textContent ?? '')).toContain(
+      'Error in Deleting',
+    );
+    await screenshot(page, 'accounts-delete-offline');
     // Still on the profile with "Delete" ready for another try.
     expect(await remove.isEnabled()).toBe(true);
     expect(await storedUser(page)).toEqual(before);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { Button } from '../../components/Button';
 import { hs, vs } from '../../components/scale';
@@ -67,6 +68,8 @@ export function CustomAlert({ visible, setVisibility, header, message, onDelete,
           </View>
         </View>
       </View>
+      {/* Toasts drawn while the alert is up would otherwise sit under it. */}
+      <Toast />
     </Modal>
   );
 }
