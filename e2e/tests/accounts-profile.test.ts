@@ -59,6 +59,15 @@ async function signedInAccount(page: Page, label: string): Promise<EmailAccount>
   return account;
 }
 
+/** A phone showing the profile of a fresh signed-in e-mail account, reached from the tabs' drawer. */
+async function signedInProfile(label: string) {
+  const { context, page } = await phone(browser);
+  const account = await signedInAccount(page, label);
+  await getStarted(page);
+  await openProfile(page);
+  return { context, page, account };
+}
+
 const text = (page: Page, testId: string) => page.getByTestId(testId).textContent();
 
 describe('Welcome', () => {
@@ -109,10 +118,7 @@ describe('Welcome', () => {
 
 describe('Profile of an e-mail account', () => {
   it('shows the e-mail, the joined date and the usage, and saves foreground time when the page is hidden', async () => {
-    const { context, page } = await phone(browser);
-    const account = await signedInAccount(page, 'profile');
-    await getStarted(page);
-    await openProfile(page);
+    const { context, page, account } = await signedInProfile('profile');
     expect(await text(page, 'profile.title')).toBe(`Welcome\n${account.email}`);
     expect(await text(page, 'profile.rows.email')).toBe(account.email);
     expect(await text(page, 'profile.rows.joined')).toBe(calendarDate(account.createdAt));
@@ -136,10 +142,7 @@ describe('Profile of an e-mail account', () => {
   });
 
   it('changes the password, after which the old one no longer signs in', async () => {
-    const { context, page } = await phone(browser);
-    const account = await signedInAccount(page, 'password');
-    await getStarted(page);
-    await openProfile(page);
+    const { context, page, account } = await signedInProfile('password');
     await page.getByTestId('profile.password.toggle').click();
 
     const submit = page.getByTestId('profile.password.submit');
@@ -173,10 +176,7 @@ describe('Profile of an e-mail account', () => {
 
 describe('account deletion', () => {
   it('counts down from 5, then removes the document and the identity account and lands on Welcome', async () => {
-    const { context, page } = await phone(browser);
-    const account = await signedInAccount(page, 'delete');
-    await getStarted(page);
-    await openProfile(page);
+    const { context, page, account } = await signedInProfile('delete');
 
     const remove = page.getByTestId('profile.deleteAlert.delete');
     await page.getByTestId('profile.actions.delete').click();
@@ -211,10 +211,7 @@ describe('account deletion', () => {
   });
 
   it('with the emulators stopped, reports the failure and loses nothing', async () => {
-    const { context, page } = await phone(browser);
-    const account = await signedInAccount(page, 'delete-offline');
-    await getStarted(page);
-    await openProfile(page);
+    const { context, page, account } = await signedInProfile('delete-offline');
     const before = await storedUser(page);
 
     await page.getByTestId('profile.actions.delete').click();
