@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { getStarted } from '../lib/accounts';
 import { launch, openApp, phone, screenshot, verticalScale } from '../lib/browser';
 import { blockMicrophone, installFakeSpeech } from '../lib/speech';
 
@@ -74,7 +75,9 @@ describe('a laptop-sized window', () => {
     // Closed, it waits beyond the column's right edge, where the column clips it.
     const closed = await menu.boundingBox();
     expect(closed === null || closed.x >= left + COLUMN - 1).toBe(true);
-    await page.getByTestId('welcome.header.menu').click();
+    // Welcome has no menu button; the tabs' screens do.
+    await getStarted(page);
+    await page.getByTestId('topics.header.menu').click();
     await menu.waitFor({ state: 'visible' });
     const expected = verticalScale(Math.max(COLUMN / 2.5, 100), COLUMN, LAPTOP.height);
     await expect

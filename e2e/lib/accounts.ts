@@ -1,0 +1,190 @@
+import type { Page } from 'playwright-core';
+
+/** The emulators the web build talks to, asked past the app with the emulators' owner rights. */
+export const PROJECT = process.env.FIREBASE_PROJECT ?? 'demo-parlavo';
+export const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+export const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+/** The web build's default project settings. */
+export const API_KEY = 'demo-api-key';
+
+const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+const identity = (method: string) =>
+  `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${API_KEY}`;
+const documentUrl = (uid: string) =>
+  `http://${FIRESTORE_HOST}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}`;
+
+export const PASSWORD = 'correct-horse-7';
+
+let serial = 0;
+/** An address no other test (or earlier run) has used. */
+export function uniqueEmail(label: string): string {
+  serial += 1;
+  return `${label}-${Date.now().toString(36)}-${serial}@example.com`;
+}
+
+export interface EmailAccount {
+  uid: string;
+  email: string;
+  password: string;
+  idToken: string;
+  refreshToken: string;
+  createdAt: number;
+}
+
+async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+/** Makes an e-mail account at the identity service, as registering would. */
+export async function createEmailAccount(label: string, password = PASSWORD): Promise<EmailAccount> {
+  const email = uniqueEmail(label);
+  const { status, json } = await post(identity('signUp'), { email, password, returnSecureToken: true });
+  if (status !== 200) throw new Error(`sign-up of ${email}: HTTP ${status} ${JSON.stringify(json)}`);
+  const lookup = await post(identity('lookup'), { localId: [json.localId] }, OWNER);
+  const user = (lookup.json.users as Record<string, string>[])[0];
+  return {
+    uid: String(json.localId),
+    email,
+    password,
+    idToken: String(json.idToken),
+    refreshToken: String(json.refreshToken),
+    createdAt: Number(user.createdAt),
+  };
+}
+
+/** Whether the identity service lets this e-mail and password in. */
+export async function passwordWorks(email: string, password: string): Promise<boolean> {
+  const { status } = await post(identity('signInWithPassword'), { email, password, returnSecureToken: true });
+  return status === 200;
+}
+
+/** Whether the identity account exists. */
+export async function accountExists(uid: string): Promise<boolean> {
+  const { status, json } = await post(identity('lookup'), { localId: [uid] }, OWNER);
+  if (status !== 200) throw new Error(`lookup of ${uid}: HTTP ${status}`);
+  return ((json.users as unknown[] | undefined) ?? []).length > 0;
+}
+
+type FirestoreValue =
+  | { stringValue: string }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { booleanValue: boolean }
+  | { nullValue: null }
+  | { mapValue: { fields?: Record<string, FirestoreValue> } };
+
+function toValue(value: unknown): FirestoreValue {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  return { mapValue: { fields: toFields(value as Record<string, unknown>) } };
+}
+
+function toFields(record: Record<string, unknown>): Record<string, FirestoreValue> {
+  return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, toValue(value)]));
+}
+
+function fromValue(value: FirestoreValue): unknown {
+  if ('stringValue' in value) return value.stringValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('mapValue' in value) return fromFields(value.mapValue.fields ?? {});
+  return null;
+}
+
+function fromFields(fields: Record<string, FirestoreValue>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, fromValue(value)]));
+}
+
+/** The user's document, past the rules; undefined when there is none. */
+export async function userDocument(uid: string): Promise<Record<string, unknown> | undefined> {
+  const response = await fetch(documentUrl(uid), { headers: OWNER });
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw new Error(`read of users/${uid}: HTTP ${response.status}`);
+  return fromFields(((await response.json()) as { fields?: Record<string, FirestoreValue> }).fields ?? {});
+}
+
+/** Writes the user's document whole, past the rules. */
+export async function writeUserDocument(uid: string, record: Record<string, unknown>): Promise<void> {
+  const response = await fetch(documentUrl(uid), {
+    method: 'PATCH',
+    headers: OWNER,
+    body: JSON.stringify({ fields: toFields(record) }),
+  });
+  if (!response.ok) throw new Error(`write of users/${uid}: HTTP ${response.status} ${await response.text()}`);
+}
+
+/** The user record the app's store holds, read from the page's persisted state. */
+export async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(() => {
+    const root = localStorage.getItem('persist:root');
+    return root ? (JSON.parse(JSON.parse(root).user) as { user?: Record<string, unknown> }).user : undefined;
+  });
+}
+
+/**
+ * Before the app's code runs, puts the account where the identity SDK keeps a signed-in user in the
+ * browser, and its record in the app's persisted store: the page opens as after a log-in.
+ */
+export async function seedSignedIn(page: Page, account: EmailAccount, record: Record<string, unknown>): Promise<void> {
+  const authUser = {
+    uid: account.uid,
+    email: account.email,
+    emailVerified: false,
+    isAnonymous: false,
+    providerData: [
+      {
+        providerId: 'password',
+        uid: account.email,
+        displayName: null,
+        email: account.email,
+        phoneNumber: null,
+        photoURL: null,
+      },
+    ],
+    stsTokenManager: {
+      refreshToken: account.refreshToken,
+      accessToken: account.idToken,
+      expirationTime: Date.now() + 3_000_000,
+    },
+    createdAt: String(account.createdAt),
+    lastLoginAt: String(account.createdAt),
+    apiKey: API_KEY,
+    appName: '[DEFAULT]',
+  };
+  const persisted = {
+    user: JSON.stringify({ user: record }),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  };
+  await page.addInitScript(
+    ([key, user, root]) => {
+      // Only on the first load: later reloads must see what the app itself stored.
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, user);
+      localStorage.setItem('persist:root', root);
+    },
+    [`firebase:authUser:${API_KEY}:[DEFAULT]`, JSON.stringify(authUser), JSON.stringify(persisted)] as const,
+  );
+}
+
+/** "Get Started" on Welcome, then the tabs' first screen. */
+export async function getStarted(page: Page): Promise<void> {
+  await page.getByTestId('welcome.actions.getStarted').click();
+  await page.getByTestId('topics.screen').waitFor({ state: 'visible' });
+}
+
+/** From the tabs, the drawer's "Profile" entry. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByTestId('topics.header.menu').click();
+  await page.getByTestId('drawer.menu.profile').click();
+  await page.getByTestId('profile.screen').waitFor({ state: 'visible' });
+}
