@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { playedSounds, recordAiRequests, recordPlayback, routeAnswersThrough, startAiProxy } from '../lib/ai';
+import { playedSounds, recordAiRequests, recordPlayback, routeAiThrough, startAiProxy } from '../lib/ai';
 import { launch, phone, screenshot } from '../lib/browser';
 import { toAnswer } from '../lib/learn';
 
@@ -170,30 +170,11 @@ describe('Answer', () => {
     await context.close();
   });
 
-  it('keeps the text that arrived and shows the stream error when the service stops mid-answer', async () => {
-    const proxy = await startAiProxy({ cutAfterMessages: 25 });
-    try {
-      const { context, page } = await phone(browser);
-      await routeAnswersThrough(page, proxy.url);
-      await toAnswer(page);
-      await page.getByText(/^Error in getAnswer API:: /).waitFor({ state: 'visible', timeout: 30000 });
-      // The controls take taps again and the text that arrived stays.
-      await answered(page);
-      const kept = await streamText(page);
-      await screenshot(page, 'answer-service-stopped');
-      await page.waitForTimeout(500);
-      expect(await streamText(page)).toBe(kept);
-      await context.close();
-    } finally {
-      proxy.server.close();
-    }
-  });
-
   it('follows the growing answer until the learner scrolls up, and again once back at the end', async () => {
     const proxy = await startAiProxy({ delayMs: 12 });
     try {
       const { context, page } = await phone(browser);
-      await routeAnswersThrough(page, proxy.url);
+      await routeAiThrough(page, proxy.url);
       await toAnswer(page);
       const pageArea = page.getByTestId('answer.page');
       const position = () =>
@@ -217,7 +198,7 @@ describe('Answer', () => {
       await answered(page);
       await context.close();
     } finally {
-      proxy.server.close();
+      await proxy.close();
     }
   });
 });

@@ -117,9 +117,18 @@ export function answerRequest(options: {
 
 type Stream = EventSource<'end'>;
 
-function openStream(url: string, body: string, sessionId: string): Stream {
+/** The event-stream client's own step after a response has ended (react-native-sse 1.2.1 has no event for it). */
+interface Polling {
+  _pollAgain(time: number, allowZero: boolean): void;
+}
+
+/**
+ * Opens the stream; `onConnectionEnd` runs when its response has ended, marked or not, so that a service that
+ * hangs up without an end marker does not leave the caller streaming for ever.
+ */
+function openStream(url: string, body: string, sessionId: string, onConnectionEnd: () => void): Stream {
   // pollingInterval 0: an ended stream must never be sent again by the event-stream client itself.
-  return new EventSource<'end'>(url, {
+  const stream = new EventSource<'end'>(url, {
     method: 'POST',
     headers: requestHeaders(sessionId),
     body,
@@ -127,6 +136,13 @@ function openStream(url: string, body: string, sessionId: string): Stream {
     pollingInterval: 0,
     timeoutBeforeConnection: 0,
   });
+  const polling = stream as unknown as Polling;
+  const pollAgain = polling._pollAgain.bind(stream);
+  polling._pollAgain = (time, allowZero) => {
+    if (!allowZero) onConnectionEnd();
+    pollAgain(time, allowZero);
+  };
+  return stream;
 }
 
 /** A handle whose close stops every callback of the stream at once; closing twice does nothing. */
@@ -183,7 +199,13 @@ export function chatAnswer(
   let stream: Stream | undefined;
   try {
     const url = `${HOST}?_a=getData&params_id=1&token=${idToken}&fuid=${uid}&stream=true&sID=${sessionId}`;
-    stream = openStream(url, JSON.stringify({ prompt: padPrompt(prompt), lang_id: flavorId }), sessionId);
+    const ended = () => {
+      if (handle.closed()) return;
+      onTyping(false);
+      handle.close();
+      onFinished();
+    };
+    stream = openStream(url, JSON.stringify({ prompt: padPrompt(prompt), lang_id: flavorId }), sessionId, ended);
     const handle = handleFor(stream);
     stream.addEventListener('open', () => {});
     stream.addEventListener('message', (event) => {
@@ -204,12 +226,7 @@ export function chatAnswer(
       onTyping(false);
       onFinished();
     });
-    stream.addEventListener('end', () => {
-      if (handle.closed()) return;
-      onTyping(false);
-      handle.close();
-      onFinished();
-    });
+    stream.addEventListener('end', ended);
     onTyping(true);
     return { close: handle.close };
   } catch (error) {
@@ -231,7 +248,13 @@ export function getAnswer(
 ): StreamHandle | undefined {
   let stream: Stream | undefined;
   try {
-    stream = openStream(url, body, sessionId);
+    const ended = () => {
+      if (handle.closed()) return;
+      onAudioBusy(false);
+      onStreaming(false);
+      handle.close();
+    };
+    stream = openStream(url, body, sessionId, ended);
     const handle = handleFor(stream);
     stream.addEventListener('message', (event) => {
       if (handle.closed()) return;
@@ -251,12 +274,7 @@ export function getAnswer(
       onAudioBusy(false);
       onStreaming(false);
     });
-    stream.addEventListener('end', () => {
-      if (handle.closed()) return;
-      onAudioBusy(false);
-      onStreaming(false);
-      handle.close();
-    });
+    stream.addEventListener('end', ended);
     return { close: handle.close };
   } catch (error) {
     showErrorToast(`Error in catch in getAnswer API: ${asJson(error)}`);

@@ -343,15 +343,22 @@ describe('what the client makes of stream replies', () => {
     ]);
   });
 
-  it('never sends a request again after its stream ended, also without an end marker', async () => {
+  it('finishes a stream whose connection ends without an end marker, and never sends it again', async () => {
     script = (_req, res) => events(res, '{"response":"no end marker"}');
     const run = runChat(client.api, 'chat');
     const answer = runAnswer(client.api, scriptedBase + '?_a=getData', '{"prompt":"x"}');
-    await waitFor(() => run.text === 'no end marker' && answer.data.length === 1);
+    await waitFor(() => run.finished === 1 && answer.log.includes('streaming:false'));
+    expect(run.log).toEqual(['typing:true', 'text:no end marker', 'typing:false', 'finished']);
+    expect(answer.log).toEqual([
+      'streaming:true',
+      'data:{"response":"no end marker"}:false',
+      'audioBusy:false',
+      'streaming:false',
+    ]);
     await sleep(800);
     expect(seen).toHaveLength(2);
-    run.handle?.close();
-    answer.handle?.close();
+    expect(run.finished).toBe(1);
+    expect(toastTexts(client)).toEqual([]);
   });
 
   it('reports a failed stream by toast and callbacks', async () => {
