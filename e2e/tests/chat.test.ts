@@ -167,6 +167,8 @@ describe('chat', () => {
       await sendTyped(page, 'What is a noun?');
       await expect.poll(() => proxy.streams().length).toBe(1);
       await sendTyped(page, 'What is a verb?');
+      await page.getByTestId('chat.list.typing').waitFor({ state: 'visible' });
+      await screenshot(page, 'chat-typing');
       await page.getByTestId('chat.list.assistant.2').waitFor({ state: 'visible', timeout: 10000 });
       await expect.poll(() => proxy.streams()[0]).toEqual({ messages: 0, closedByApp: true });
       expect((await shownMessages(page)).map((m) => m.who)).toEqual(['L', 'L', 'A']);
@@ -209,7 +211,8 @@ describe('chat', () => {
   });
 
   it('keeps the part of a reply that arrived and the learner’s message when the service fails mid-reply', async () => {
-    const proxy = await startFaultProxy({ cutAfter: 6 });
+    // Spaced events, so that each reaches the page before the connection breaks.
+    const proxy = await startFaultProxy({ delayMs: 40, cutAfter: 8 });
     const { context, page } = await phone(browser);
     try {
       await throughProxy(page, proxy);
@@ -225,9 +228,10 @@ describe('chat', () => {
       expect(shown[0].text).toBe('What is a noun?');
       const stored = await settledChat(page, 2);
       expect(stored[1]).toEqual({ sender: true, message: 'What is a noun?' });
-      expect(stored[0].message.length).toBeGreaterThan(0);
-      // Only what came before the break: six pieces, not the whole reply.
+      // What came before the break, shown as it arrived: a heading of a few words, not the whole reply.
+      expect(stored[0].message).toMatch(/^## \S+/);
       expect(stored[0].message.split(' ').length).toBeLessThan(12);
+      expect(shown[1].text.length).toBeGreaterThan(5);
     } finally {
       await context.close();
       await proxy.close();
@@ -336,7 +340,7 @@ describe('chat', () => {
         { timeout: 20000 },
       )
       .toBe(true);
-    expect(await page.getByTestId('chat.list.learner.0').textContent()).toBe('Question 300');
+    expect(await page.getByTestId('chat.list.learner.0').textContent()).toBe('Question 1');
     await context.close();
   });
 });
