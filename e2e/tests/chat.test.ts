@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launch, openApp, phone, screenshot } from '../lib/browser';
-import { AI_SERVICE_URL, startFaultProxy, throughProxy } from '../lib/faultProxy';
+import { AI_SERVICE_URL, startFaultProxy, throughProxy, type FaultProxy, type Faults } from '../lib/faultProxy';
 import { dictate, installFakeSpeech } from '../lib/speech';
 
 interface ChatMessage {
@@ -64,6 +64,20 @@ async function settledChat(page: Page, count: number): Promise<ChatMessage[]> {
     )
     .toBe(true);
   return storedChat(page);
+}
+
+/** A walk on the chat screen whose requests to the AI service pass the fault proxy. */
+async function withFaults(faults: Faults, walk: (page: Page, proxy: FaultProxy) => Promise<void>) {
+  const proxy = await startFaultProxy(faults);
+  const { context, page } = await phone(browser);
+  try {
+    await throughProxy(page, proxy);
+    await toChat(page);
+    await walk(page, proxy);
+  } finally {
+    await context.close();
+    await proxy.close();
+  }
 }
 
 async function sendTyped(page: Page, text: string) {
@@ -159,11 +173,7 @@ describe('chat', () => {
   });
 
   it('a new message while a reply is awaited closes that stream, so only the newest question is answered', async () => {
-    const proxy = await startFaultProxy({ delayMs: 400 });
-    const { context, page } = await phone(browser);
-    try {
-      await throughProxy(page, proxy);
-      await toChat(page);
+    await withFaults({ delayMs: 400 }, async (page, proxy) => {
       await sendTyped(page, 'What is a noun?');
       await expect.poll(() => proxy.streams().length).toBe(1);
       await sendTyped(page, 'What is a verb?');
@@ -172,18 +182,11 @@ describe('chat', () => {
       await page.getByTestId('chat.list.assistant.2').waitFor({ state: 'visible', timeout: 10000 });
       await expect.poll(() => proxy.streams()[0]).toEqual({ messages: 0, closedByApp: true });
       expect((await shownMessages(page)).map((m) => m.who)).toEqual(['L', 'L', 'A']);
-    } finally {
-      await context.close();
-      await proxy.close();
-    }
+    });
   });
 
   it('clearing during a stream empties the list, closes the stream, and no old piece shows up afterwards', async () => {
-    const proxy = await startFaultProxy({ delayMs: 60 });
-    const { context, page } = await phone(browser);
-    try {
-      await throughProxy(page, proxy);
-      await toChat(page);
+    await withFaults({ delayMs: 60 }, async (page, proxy) => {
       await sendTyped(page, 'What is a noun?');
       await page.getByTestId('chat.list.assistant.1').waitFor({ state: 'visible' });
       await page.getByTestId('chat.title.clear').click();
@@ -204,19 +207,12 @@ describe('chat', () => {
       expect(await page.getByTestId('chat.title.clear').isDisabled()).toBe(true);
       expect(await settledChat(page, 0)).toEqual([]);
       await screenshot(page, 'chat-cleared');
-    } finally {
-      await context.close();
-      await proxy.close();
-    }
+    });
   });
 
   it('keeps the part of a reply that arrived and the learner’s message when the service fails mid-reply', async () => {
     // Spaced events, so that each reaches the page before the connection breaks.
-    const proxy = await startFaultProxy({ delayMs: 40, cutAfter: 8 });
-    const { context, page } = await phone(browser);
-    try {
-      await throughProxy(page, proxy);
-      await toChat(page);
+    await withFaults({ delayMs: 40, cutAfter: 8 }, async (page) => {
       await sendTyped(page, 'What is a noun?');
       await page.getByText(/^Error in chatAnswer API::/).waitFor({ state: 'visible' });
       await page.getByTestId('chat.input.send').waitFor({ state: 'visible' });
@@ -232,10 +228,7 @@ describe('chat', () => {
       expect(stored[0].message).toMatch(/^## \S+/);
       expect(stored[0].message.split(' ').length).toBeLessThan(12);
       expect(shown[1].text.length).toBeGreaterThan(5);
-    } finally {
-      await context.close();
-      await proxy.close();
-    }
+    });
   });
 
   it('shows the network toast offline and keeps the field; online the same text is sent', async () => {
