@@ -11,11 +11,15 @@ export interface Faults {
   delayMs?: number;
   /** Drop the connection after this many "message" events of a stream. */
   cutAfter?: number;
+  /** Send the last piece of text in the same message as the end mark, as a service may. */
+  textWithEnd?: boolean;
 }
 
 export interface StreamRecord {
   /** "message" events passed on. */
   messages: number;
+  /** The text pieces passed on, joined. */
+  text: string;
   /** The app went away before the service had ended the stream. */
   closedByApp: boolean;
 }
@@ -30,14 +34,15 @@ export interface FaultProxy {
 
 /**
  * A proxy on 127.0.0.1 in front of the AI service that passes requests through and damages the
- * event streams as told: slower events, or a connection that breaks in the middle of a reply.
+ * event streams as told: slower events, a connection that breaks in the middle of a reply, or the
+ * end mark travelling with the last piece.
  */
 export async function startFaultProxy(faults: Faults, target = AI_SERVICE_URL): Promise<FaultProxy> {
   const upstream = new URL(target);
   const streams: StreamRecord[] = [];
 
   const passStream = (reply: IncomingMessage, res: ServerResponse, abort: () => void) => {
-    const record: StreamRecord = { messages: 0, closedByApp: false };
+    const record: StreamRecord = { messages: 0, text: '', closedByApp: false };
     streams.push(record);
     let buffer = '';
     let queue = Promise.resolve();
@@ -53,6 +58,9 @@ export async function startFaultProxy(faults: Faults, target = AI_SERVICE_URL): 
       res.write(`${event}\n\n`);
       if (/^event: *(?!message)\S/m.test(event)) return;
       record.messages += 1;
+      const data = /^data: (.*)$/m.exec(event)?.[1];
+      const piece = data ? (JSON.parse(data) as { response?: unknown }).response : undefined;
+      if (typeof piece === 'string') record.text += piece;
       if (faults.cutAfter !== undefined && record.messages >= faults.cutAfter) {
         cut = true;
         abort();
@@ -60,14 +68,33 @@ export async function startFaultProxy(faults: Faults, target = AI_SERVICE_URL): 
         res.socket?.destroy();
       }
     };
+    let held: string | undefined;
+    const enqueue = (event: string) => {
+      queue = queue.then(() => pass(event));
+    };
+    const take = (event: string) => {
+      if (!faults.textWithEnd) return enqueue(event);
+      const data = /^data: (.*)$/m.exec(event)?.[1];
+      const parsed = data ? (JSON.parse(data) as Record<string, unknown>) : undefined;
+      if (parsed?.end === true && held) {
+        const last = JSON.parse(/^data: (.*)$/m.exec(held)![1]) as Record<string, unknown>;
+        held = undefined;
+        return enqueue(`data: ${JSON.stringify({ ...last, ...parsed })}`);
+      }
+      if (held) enqueue(held);
+      held = undefined;
+      if (typeof parsed?.response === 'string') held = event;
+      else enqueue(event);
+    };
     reply.setEncoding('utf8');
     reply.on('data', (chunk: string) => {
       buffer += chunk;
       const events = buffer.split('\n\n');
       buffer = events.pop() ?? '';
-      for (const event of events) queue = queue.then(() => pass(event));
+      events.forEach(take);
     });
     reply.on('end', () => {
+      if (held) enqueue(held);
       queue = queue.then(() => {
         ended = true;
         if (!cut && !res.destroyed) res.end(buffer);

@@ -180,7 +180,7 @@ describe('chat', () => {
       await page.getByTestId('chat.list.typing').waitFor({ state: 'visible' });
       await screenshot(page, 'chat-typing');
       await page.getByTestId('chat.list.assistant.2').waitFor({ state: 'visible', timeout: 10000 });
-      await expect.poll(() => proxy.streams()[0]).toEqual({ messages: 0, closedByApp: true });
+      await expect.poll(() => proxy.streams()[0]).toMatchObject({ messages: 0, closedByApp: true });
       expect((await shownMessages(page)).map((m) => m.who)).toEqual(['L', 'L', 'A']);
     });
   });
@@ -228,6 +228,18 @@ describe('chat', () => {
       expect(stored[0].message).toMatch(/^## \S+/);
       expect(stored[0].message.split(' ').length).toBeLessThan(12);
       expect(shown[1].text.length).toBeGreaterThan(5);
+    });
+  });
+
+  it('frees the send button when the last piece comes in the same message as the end mark, and keeps that piece', async () => {
+    await withFaults({ textWithEnd: true }, async (page, proxy) => {
+      await sendTyped(page, 'What is a noun?');
+      await page.getByTestId('chat.list.assistant.1').waitFor({ state: 'visible' });
+      await page.getByTestId('chat.input.send').waitFor({ state: 'visible', timeout: 20000 });
+      expect(await page.getByTestId('chat.input.mic').isDisabled()).toBe(false);
+      const stored = await settledChat(page, 2);
+      expect(stored[0].message.length).toBeGreaterThan(200);
+      expect(stored[0].message).toBe(proxy.streams()[0].text);
     });
   });
 
