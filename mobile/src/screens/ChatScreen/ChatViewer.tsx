@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { CopyIcon } from '../../components/CopyIcon';
 import { FormattedText } from '../../components/FormatBoldAndHeading';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
@@ -83,16 +83,13 @@ const MessageRow = memo(function MessageRow({ message, position, oldest }: Messa
           >
             {bubble}
           </Pressable>
-          <Pressable
-            onPress={() => void copyText(message.message)}
-            style={styles.copy}
-            hitSlop={6}
-            accessibilityRole="button"
-            accessibilityLabel="Copy"
-            testID={`chat.list.copy.${position}`}
-          >
-            <Ionicons name="copy-outline" size={20} color={colors.blueGray} />
-          </Pressable>
+          <View style={styles.copy}>
+            <CopyIcon
+              onPress={() => void copyText(message.message)}
+              disabled={false}
+              testID={`chat.list.copy.${position}`}
+            />
+          </View>
         </>
       )}
     </View>
