@@ -1,5 +1,114 @@
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppIcon, formStyles, FormField, FormLink, MessageLine, SubmitRow } from '../../components/AccountForm';
+import { Header } from '../../components/Header';
+import { hs, vs } from '../../components/scale';
+import { SubHeader } from '../../components/SubHeader';
+import { colors } from '../../config/colors';
+import { EYE_OFF, EYE_ON } from '../../config/icons';
+import { texts } from '../../config/texts';
+import { openPrivacyPolicy, openTermsAndConditions } from '../../utils/links';
+import { getEmailIntent } from '../../utils/supportMail';
+import { openLearn } from './accountNavigation';
+import { ForgotPassword } from './ForgotPassword';
+import { useLogin } from './useLogin';
+
+export { ForgotPassword } from './ForgotPassword';
+export { handleLogout, resetStackOnLogout } from './logout';
 
 export function Login() {
-  return <PlaceholderScreen routeName="Login" />;
+  const form = useLogin();
+
+  return (
+    <SafeAreaView style={styles.screen} testID="login.screen">
+      <ScrollView contentContainerStyle={formStyles.page} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Header testID="login" isDivider onBack={form.toWelcome} />
+        </View>
+        <AppIcon />
+        <SubHeader text={texts.loginHeading} testID="login.form.heading" />
+        <MessageLine text={form.error} testID="login.form.error" />
+        <FormField
+          kind="email"
+          label={` ${texts.email} `}
+          value={form.email}
+          onChangeText={form.changeEmail}
+          placeholder={texts.enterEmail}
+          testID="login.form.email"
+        />
+        <View style={styles.password}>
+          <FormField
+            kind="password"
+            label={` ${texts.password} `}
+            value={form.password}
+            onChangeText={form.changePassword}
+            placeholder={texts.enterPassword}
+            hidden={form.hidden}
+            onToggleHidden={form.toggleHidden}
+            icons={{ masked: EYE_ON, shown: EYE_OFF }}
+            testID="login.form.password"
+          />
+          <FormLink
+            text={texts.forgotPassword}
+            onPress={() => form.setDialogVisible(true)}
+            style={styles.forgot}
+            testID="login.form.forgot"
+          />
+        </View>
+        <SubmitRow
+          text={texts.login}
+          onPress={form.handleLogin}
+          disabled={!form.canSubmit}
+          busy={form.busy}
+          testID="login.form.submit"
+        />
+        <View style={styles.footer}>
+          <SubHeader text={texts.newToParlavo} size={15} testID="login.footer.heading" />
+          <View style={styles.row}>
+            <FormLink
+              text={texts.register}
+              onPress={() => form.navigation.navigate('Auth', { screen: 'Register' })}
+              testID="login.footer.register"
+            />
+            <Text style={formStyles.footerText}> / </Text>
+            <FormLink
+              text={texts.continueGuest}
+              onPress={() => openLearn(form.navigation)}
+              disabled={form.busy}
+              testID="login.footer.guest"
+            />
+          </View>
+          <FormLink
+            text={texts.contactSupport}
+            underline={false}
+            onPress={() => getEmailIntent({})}
+            testID="login.footer.support"
+          />
+          <FormLink
+            text={texts.privacyPolicy}
+            underline={false}
+            onPress={openPrivacyPolicy}
+            testID="login.footer.privacy"
+          />
+          <FormLink
+            text={texts.termsConditions}
+            underline={false}
+            onPress={openTermsAndConditions}
+            testID="login.footer.terms"
+          />
+        </View>
+      </ScrollView>
+      <ForgotPassword visible={form.dialogVisible} setVisibility={form.setDialogVisible} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: { alignSelf: 'stretch' },
+  password: { alignSelf: 'stretch', gap: vs(6) },
+  forgot: { alignSelf: 'flex-end', fontSize: hs(12) },
+  footer: { alignItems: 'center', gap: vs(8), marginTop: vs(8) },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

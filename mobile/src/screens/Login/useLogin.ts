@@ -1,0 +1,86 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Keyboard } from 'react-native';
+
+import { texts } from '../../config/texts';
+import { useAppSelector } from '../../store';
+import { getErrorFromTranslations } from '../../utils/account';
+import { checkNetworkConnection } from '../../utils/network';
+import { showErrorToast } from '../../utils/toast';
+import { resetToWelcome } from './accountNavigation';
+import { isUnreachable, logIn, validateCredentials } from './logIn';
+
+/** The log-in form's state and steps. */
+export function useLogin() {
+  const navigation = useNavigation();
+  const stored = useAppSelector((state) => state.user.user);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const toWelcome = () => {
+    Keyboard.dismiss();
+    navigation.navigate('Welcome');
+  };
+
+  // The back key leads to Welcome from this screen and from Register above it, which has no handling
+  // of its own; elsewhere (the Auth stack kept behind the tabs) it is left to the navigation.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.getParent()?.isFocused()) return false;
+      Keyboard.dismiss();
+      navigation.navigate('Welcome');
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+
+  const changeEmail = (text: string) => {
+    setEmail(text);
+    setError(validateCredentials(text, password));
+  };
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setError(validateCredentials(email, text));
+  };
+
+  const handleLogin = async () => {
+    Keyboard.dismiss();
+    if (!(await checkNetworkConnection(true))) return;
+    setBusy(true);
+    const problem = validateCredentials(email, password);
+    setError(problem);
+    if (problem === '') {
+      const outcome = await logIn(email, password, stored);
+      if (outcome.signedIn) {
+        resetToWelcome(navigation);
+      } else if (outcome.failure && isUnreachable(outcome.failure)) {
+        // The device is online, but the services did not answer: the same report as being offline.
+        showErrorToast(texts.networkRequestFailed);
+      } else if (outcome.failure) {
+        setError(getErrorFromTranslations(outcome.failure.code));
+      }
+    }
+    setBusy(false);
+  };
+
+  return {
+    email,
+    password,
+    hidden,
+    error,
+    busy,
+    dialogVisible,
+    canSubmit: !busy && !(email === '' && password === '') && error === '',
+    changeEmail,
+    changePassword,
+    toggleHidden: () => setHidden((value) => !value),
+    setDialogVisible,
+    handleLogin,
+    toWelcome,
+    navigation,
+  };
+}
