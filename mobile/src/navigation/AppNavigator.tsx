@@ -6,6 +6,7 @@ import { Dimensions } from 'react-native';
 import { colors } from '../config/colors';
 import { Profile } from '../screens/Profile';
 import { Welcome } from '../screens/Welcome';
+import { useAppUsageTracker } from '../utils/useAppUsageTracker';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth, getOrientation, type Orientation } from './drawerLayout';
 import type { DrawerParamList } from './routes';
@@ -51,6 +52,7 @@ export function DrawerNavigator() {
 }
 
 export function AppNavigator() {
+  useAppUsageTracker();
   return (
     <NavigationContainer>
       <DrawerNavigator />
