@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   Image,
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -65,8 +66,9 @@ export function FormField({
           onChangeText={onChangeText}
           placeholder={placeholder}
           placeholderTextColor={colors.blueGray}
-          keyboardType={kind === 'email' ? 'email-address' : 'default'}
-          inputMode={kind === 'email' ? 'email' : 'text'}
+          // A browser's e-mail input drops blanks around the address before the app sees it; the forms
+          // must see the text as typed, so the web keeps a plain text input.
+          keyboardType={kind === 'email' && Platform.OS !== 'web' ? 'email-address' : 'default'}
           secureTextEntry={kind === 'password' && hidden}
           autoCapitalize="none"
           autoCorrect={false}
@@ -172,6 +174,8 @@ const styles = StyleSheet.create({
     fontSize: hs(14),
     color: colors.reddishGray,
     paddingVertical: vs(8),
+    // The box around it shows the field; no second frame in a browser.
+    outlineColor: 'transparent',
     outlineWidth: 0,
   },
   submitRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: hs(10) },

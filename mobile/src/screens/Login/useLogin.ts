@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { BackHandler, Keyboard } from 'react-native';
+import { BackHandler, Keyboard, Platform } from 'react-native';
 
 import { texts } from '../../config/texts';
 import { useAppSelector } from '../../store';
@@ -29,6 +29,7 @@ export function useLogin() {
   // The back key leads to Welcome from this screen and from Register above it, which has no handling
   // of its own; elsewhere (the Auth stack kept behind the tabs) it is left to the navigation.
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!navigation.getParent()?.isFocused()) return false;
       Keyboard.dismiss();
