@@ -117,6 +117,25 @@ describe('log-in', () => {
   });
 });
 
+describe("the account screens' links", () => {
+  it('lead to Register and back, to the Learn tab as a guest, and back to Welcome', async () => {
+    const { context, page } = await phone(browser);
+    await guestToLogin(page);
+    await page.getByTestId('login.footer.register').click();
+    await page.getByTestId('register.screen').waitFor({ state: 'visible' });
+    await page.getByTestId('register.footer.login').click();
+    await page.getByTestId('login.screen').waitFor({ state: 'visible' });
+    await page.getByTestId('login.footer.guest').click();
+    await page.getByTestId('topics.screen').waitFor({ state: 'visible' });
+    await openDrawer(page, 'topics');
+    await tapDrawerEntry(page, 'login');
+    await page.getByTestId('login.screen').waitFor({ state: 'visible' });
+    await page.getByTestId('login.header.back').click();
+    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+    await context.close();
+  });
+});
+
 describe('logout', () => {
   it('asks first, then lands on Welcome with no user and the chat emptied', async () => {
     const { context, page } = await phone(browser);

@@ -16,6 +16,8 @@ import {
 import { buttonTypes } from '../config/buttonTypes';
 import { colors } from '../config/colors';
 import { fontFamilies } from '../config/fonts';
+import { texts } from '../config/texts';
+import { openPrivacyPolicy, openTermsAndConditions } from '../utils/links';
 import { Button } from './Button';
 import { Icon } from './Icon';
 import { hs, vs } from './scale';
@@ -144,6 +146,21 @@ export function FormLink({
         {text}
       </Text>
     </Pressable>
+  );
+}
+
+/** "Privacy policy" and "Terms and Conditions", which open their pages. */
+export function LegalLinks({ testID }: { testID: string }) {
+  return (
+    <>
+      <FormLink text={texts.privacyPolicy} underline={false} onPress={openPrivacyPolicy} testID={`${testID}.privacy`} />
+      <FormLink
+        text={texts.termsConditions}
+        underline={false}
+        onPress={openTermsAndConditions}
+        testID={`${testID}.terms`}
+      />
+    </>
   );
 }
 

@@ -60,7 +60,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       {user?.isAnonymous ? (
         <Entry
           text={texts.login}
-          onPress={() => navigation.navigate('Auth', { screen: 'Login' })}
+          onPress={() => navigation.navigate('Auth', { screen: 'Login', pop: true })}
           testID="drawer.menu.login"
         />
       ) : (

@@ -9,7 +9,7 @@ export function resetToWelcome(navigation: Navigation): void {
   top.reset({ index: 0, routes: [{ name: 'Welcome' }] });
 }
 
-/** Opens the Learn tab's first screen from outside the tabs. */
+/** Opens the Learn tab's first screen from outside the tabs, going back to it where it is already open. */
 export function openLearn(navigation: Navigation): void {
-  navigation.navigate('Tab', { screen: 'Learn', params: { screen: 'Topics' } });
+  navigation.navigate('Tab', { screen: 'Learn', params: { screen: 'Topics', pop: true } });
 }

@@ -1,14 +1,21 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppIcon, formStyles, FormField, FormLink, MessageLine, SubmitRow } from '../../components/AccountForm';
+import {
+  AppIcon,
+  formStyles,
+  FormField,
+  FormLink,
+  LegalLinks,
+  MessageLine,
+  SubmitRow,
+} from '../../components/AccountForm';
 import { Header } from '../../components/Header';
 import { hs, vs } from '../../components/scale';
 import { SubHeader } from '../../components/SubHeader';
 import { colors } from '../../config/colors';
 import { EYE_OFF, EYE_ON } from '../../config/icons';
 import { texts } from '../../config/texts';
-import { openPrivacyPolicy, openTermsAndConditions } from '../../utils/links';
 import { getEmailIntent } from '../../utils/supportMail';
 import { openLearn } from './accountNavigation';
 import { ForgotPassword } from './ForgotPassword';
@@ -85,18 +92,7 @@ export function Login() {
             onPress={() => getEmailIntent({})}
             testID="login.footer.support"
           />
-          <FormLink
-            text={texts.privacyPolicy}
-            underline={false}
-            onPress={openPrivacyPolicy}
-            testID="login.footer.privacy"
-          />
-          <FormLink
-            text={texts.termsConditions}
-            underline={false}
-            onPress={openTermsAndConditions}
-            testID="login.footer.terms"
-          />
+          <LegalLinks testID="login.footer" />
         </View>
       </ScrollView>
       <ForgotPassword visible={form.dialogVisible} setVisibility={form.setDialogVisible} />

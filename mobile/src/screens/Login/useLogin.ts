@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Keyboard, Platform } from 'react-native';
 
+import { useCredentialFields } from '../../components/useCredentialFields';
 import { texts } from '../../config/texts';
 import { useAppSelector } from '../../store';
 import { getErrorFromTranslations } from '../../utils/account';
@@ -14,12 +15,8 @@ import { isUnreachable, logIn, validateCredentials } from './logIn';
 export function useLogin() {
   const navigation = useNavigation();
   const stored = useAppSelector((state) => state.user.user);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
+  const fields = useCredentialFields(validateCredentials);
   const [dialogVisible, setDialogVisible] = useState(false);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
 
   const toWelcome = () => {
     Keyboard.dismiss();
@@ -39,49 +36,25 @@ export function useLogin() {
     return () => subscription.remove();
   }, [navigation]);
 
-  const changeEmail = (text: string) => {
-    setEmail(text);
-    setError(validateCredentials(text, password));
-  };
-  const changePassword = (text: string) => {
-    setPassword(text);
-    setError(validateCredentials(email, text));
-  };
-
   const handleLogin = async () => {
     Keyboard.dismiss();
     if (!(await checkNetworkConnection(true))) return;
-    setBusy(true);
-    const problem = validateCredentials(email, password);
-    setError(problem);
+    fields.setBusy(true);
+    const problem = validateCredentials(fields.email, fields.password);
+    fields.setError(problem);
     if (problem === '') {
-      const outcome = await logIn(email, password, stored);
+      const outcome = await logIn(fields.email, fields.password, stored);
       if (outcome.signedIn) {
         resetToWelcome(navigation);
       } else if (outcome.failure && isUnreachable(outcome.failure)) {
         // The device is online, but the services did not answer: the same report as being offline.
         showErrorToast(texts.networkRequestFailed);
       } else if (outcome.failure) {
-        setError(getErrorFromTranslations(outcome.failure.code));
+        fields.setError(getErrorFromTranslations(outcome.failure.code));
       }
     }
-    setBusy(false);
+    fields.setBusy(false);
   };
 
-  return {
-    email,
-    password,
-    hidden,
-    error,
-    busy,
-    dialogVisible,
-    canSubmit: !busy && !(email === '' && password === '') && error === '',
-    changeEmail,
-    changePassword,
-    toggleHidden: () => setHidden((value) => !value),
-    setDialogVisible,
-    handleLogin,
-    toWelcome,
-    navigation,
-  };
+  return { ...fields, dialogVisible, setDialogVisible, handleLogin, toWelcome, navigation };
 }

@@ -1,14 +1,21 @@
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppIcon, formStyles, FormField, FormLink, MessageLine, SubmitRow } from '../../components/AccountForm';
+import {
+  AppIcon,
+  formStyles,
+  FormField,
+  FormLink,
+  LegalLinks,
+  MessageLine,
+  SubmitRow,
+} from '../../components/AccountForm';
 import { Header } from '../../components/Header';
 import { vs } from '../../components/scale';
 import { SubHeader } from '../../components/SubHeader';
 import { colors } from '../../config/colors';
 import { EYE_OFF, EYE_ON } from '../../config/icons';
 import { texts } from '../../config/texts';
-import { openPrivacyPolicy, openTermsAndConditions } from '../../utils/links';
 import { useRegister } from './useRegister';
 
 export function Register() {
@@ -59,21 +66,10 @@ export function Register() {
             <Text style={formStyles.footerText}>{`${texts.alreadyAccount} `}</Text>
             <FormLink
               text={texts.login}
-              onPress={() => navigation.navigate('Auth', { screen: 'Login' })}
+              onPress={() => navigation.navigate('Auth', { screen: 'Login', pop: true })}
               testID="register.footer.login"
             />
-            <FormLink
-              text={texts.privacyPolicy}
-              underline={false}
-              onPress={openPrivacyPolicy}
-              testID="register.footer.privacy"
-            />
-            <FormLink
-              text={texts.termsConditions}
-              underline={false}
-              onPress={openTermsAndConditions}
-              testID="register.footer.terms"
-            />
+            <LegalLinks testID="register.footer" />
           </View>
         </ScrollView>
       </Pressable>

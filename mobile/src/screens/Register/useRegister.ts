@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { registerUser } from '../../api/account';
+import { useCredentialFields } from '../../components/useCredentialFields';
 import { useAppSelector } from '../../store';
 import { saveDataToFirestore } from '../../utils/account';
 import { checkNetworkConnection } from '../../utils/network';
@@ -13,54 +13,29 @@ import { signupErrorText, validateCredentials } from './signup';
 export function useRegister() {
   const navigation = useNavigation();
   const isAnonymous = useAppSelector((state) => state.user.user?.isAnonymous === true);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const changeEmail = (text: string) => {
-    setEmail(text);
-    setError(validateCredentials(text, password));
-  };
-  const changePassword = (text: string) => {
-    setPassword(text);
-    setError(validateCredentials(email, text));
-  };
+  const fields = useCredentialFields(validateCredentials);
 
   const handleSignup = async () => {
     Keyboard.dismiss();
     if (!(await checkNetworkConnection(true))) return;
-    setBusy(true);
-    const problem = validateCredentials(email, password);
-    setError(problem);
+    fields.setBusy(true);
+    const problem = validateCredentials(fields.email, fields.password);
+    fields.setError(problem);
     if (problem === '') {
       // A guest is linked, and so keeps its uid and its document.
-      const result = await registerUser(email, password, isAnonymous);
+      const result = await registerUser(fields.email, fields.password, isAnonymous);
       if (result && '_user' in result && result._user) {
         saveDataToFirestore(result._user).catch((failure: { code?: string }) =>
           console.warn('The new account could not be written to its document:', failure?.code),
         );
-        setBusy(false);
+        fields.setBusy(false);
         resetToWelcome(navigation);
         return;
       }
-      if (result) setError(signupErrorText(result));
+      if (result) fields.setError(signupErrorText(result));
     }
-    setBusy(false);
+    fields.setBusy(false);
   };
 
-  return {
-    email,
-    password,
-    hidden,
-    error,
-    busy,
-    canSubmit: !busy && !(email === '' && password === '') && error === '',
-    changeEmail,
-    changePassword,
-    toggleHidden: () => setHidden((value) => !value),
-    handleSignup,
-    navigation,
-  };
+  return { ...fields, handleSignup, navigation };
 }
