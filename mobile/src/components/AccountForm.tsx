@@ -1,4 +1,5 @@
 /** The controls that the account forms (log-in, registration, password reset) share. */
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -20,6 +21,7 @@ import { texts } from '../config/texts';
 import { openPrivacyPolicy, openTermsAndConditions } from '../utils/links';
 import { Button } from './Button';
 import { Icon } from './Icon';
+import type { CredentialFields } from './useCredentialFields';
 import { hs, vs } from './scale';
 
 const appIcon = require('../../assets/icon.png');
@@ -149,6 +151,65 @@ export function FormLink({
   );
 }
 
+export interface CredentialsFormProps {
+  fields: CredentialFields;
+  labels: { email: string; password: string };
+  /** The eye toggle's icon while the password is masked and while it is shown. */
+  icons: { masked: string; shown: string };
+  submitText: string;
+  onSubmit: () => void;
+  /** Drawn under the password field. */
+  underPassword?: ReactNode;
+  /** For example "login.form". */
+  testID: string;
+}
+
+/** The error line, the e-mail and password fields and the button of an account form. */
+export function CredentialsForm({
+  fields,
+  labels,
+  icons,
+  submitText,
+  onSubmit,
+  underPassword,
+  testID,
+}: CredentialsFormProps) {
+  return (
+    <>
+      <MessageLine text={fields.error} testID={`${testID}.error`} />
+      <FormField
+        kind="email"
+        label={labels.email}
+        value={fields.email}
+        onChangeText={fields.changeEmail}
+        placeholder={texts.enterEmail}
+        testID={`${testID}.email`}
+      />
+      <View style={styles.password}>
+        <FormField
+          kind="password"
+          label={labels.password}
+          value={fields.password}
+          onChangeText={fields.changePassword}
+          placeholder={texts.enterPassword}
+          hidden={fields.hidden}
+          onToggleHidden={fields.toggleHidden}
+          icons={icons}
+          testID={`${testID}.password`}
+        />
+        {underPassword}
+      </View>
+      <SubmitRow
+        text={submitText}
+        onPress={onSubmit}
+        disabled={!fields.canSubmit}
+        busy={fields.busy}
+        testID={`${testID}.submit`}
+      />
+    </>
+  );
+}
+
 /** "Privacy policy" and "Terms and Conditions", which open their pages. */
 export function LegalLinks({ testID }: { testID: string }) {
   return (
@@ -173,6 +234,7 @@ const styles = StyleSheet.create({
   appIcon: { width: hs(100), height: hs(100), marginTop: vs(8) },
   message: { fontFamily: fontFamilies.semiBold, fontSize: hs(12), alignSelf: 'stretch' },
   field: { alignSelf: 'stretch', gap: vs(4) },
+  password: { alignSelf: 'stretch', gap: vs(6) },
   label: { fontFamily: fontFamilies.semiBold, fontSize: hs(13), color: colors.reddishGray },
   box: {
     flexDirection: 'row',

@@ -1,4 +1,7 @@
 import { useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { checkNetworkConnection } from '../utils/network';
 
 /**
  * The e-mail and password fields of an account form: their texts, the password's masking, the error
@@ -11,6 +14,17 @@ export function useCredentialFields(validate: (email: string, password: string) 
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
 
+  /** The button's run: keyboard away, the network checked, busy while the checked fields go to `action`. */
+  const submit = async (action: () => Promise<void>) => {
+    Keyboard.dismiss();
+    if (!(await checkNetworkConnection(true))) return;
+    setBusy(true);
+    const problem = validate(email, password);
+    setError(problem);
+    if (problem === '') await action();
+    setBusy(false);
+  };
+
   return {
     email,
     password,
@@ -18,7 +32,7 @@ export function useCredentialFields(validate: (email: string, password: string) 
     error,
     busy,
     setError,
-    setBusy,
+    submit,
     /** The button: off while busy, while both fields are empty and while an error shows. */
     canSubmit: !busy && !(email === '' && password === '') && error === '',
     changeEmail: (text: string) => {
@@ -32,3 +46,5 @@ export function useCredentialFields(validate: (email: string, password: string) 
     toggleHidden: () => setHidden((value) => !value),
   };
 }
+
+export type CredentialFields = ReturnType<typeof useCredentialFields>;

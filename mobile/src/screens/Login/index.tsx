@@ -1,15 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  AppIcon,
-  formStyles,
-  FormField,
-  FormLink,
-  LegalLinks,
-  MessageLine,
-  SubmitRow,
-} from '../../components/AccountForm';
+import { AppIcon, CredentialsForm, formStyles, FormLink, LegalLinks } from '../../components/AccountForm';
 import { Header } from '../../components/Header';
 import { hs, vs } from '../../components/scale';
 import { SubHeader } from '../../components/SubHeader';
@@ -35,40 +27,21 @@ export function Login() {
         </View>
         <AppIcon />
         <SubHeader text={texts.loginHeading} testID="login.form.heading" />
-        <MessageLine text={form.error} testID="login.form.error" />
-        <FormField
-          kind="email"
-          label={` ${texts.email} `}
-          value={form.email}
-          onChangeText={form.changeEmail}
-          placeholder={texts.enterEmail}
-          testID="login.form.email"
-        />
-        <View style={styles.password}>
-          <FormField
-            kind="password"
-            label={` ${texts.password} `}
-            value={form.password}
-            onChangeText={form.changePassword}
-            placeholder={texts.enterPassword}
-            hidden={form.hidden}
-            onToggleHidden={form.toggleHidden}
-            icons={{ masked: EYE_ON, shown: EYE_OFF }}
-            testID="login.form.password"
-          />
-          <FormLink
-            text={texts.forgotPassword}
-            onPress={() => form.setDialogVisible(true)}
-            style={styles.forgot}
-            testID="login.form.forgot"
-          />
-        </View>
-        <SubmitRow
-          text={texts.login}
-          onPress={form.handleLogin}
-          disabled={!form.canSubmit}
-          busy={form.busy}
-          testID="login.form.submit"
+        <CredentialsForm
+          fields={form}
+          labels={{ email: ` ${texts.email} `, password: ` ${texts.password} ` }}
+          icons={{ masked: EYE_ON, shown: EYE_OFF }}
+          submitText={texts.login}
+          onSubmit={form.handleLogin}
+          underPassword={
+            <FormLink
+              text={texts.forgotPassword}
+              onPress={() => form.setDialogVisible(true)}
+              style={styles.forgot}
+              testID="login.form.forgot"
+            />
+          }
+          testID="login.form"
         />
         <View style={styles.footer}>
           <SubHeader text={texts.newToParlavo} size={15} testID="login.footer.heading" />
@@ -103,7 +76,6 @@ export function Login() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: { alignSelf: 'stretch' },
-  password: { alignSelf: 'stretch', gap: vs(6) },
   forgot: { alignSelf: 'flex-end', fontSize: hs(12) },
   footer: { alignItems: 'center', gap: vs(8), marginTop: vs(8) },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -6,7 +6,6 @@ import { useCredentialFields } from '../../components/useCredentialFields';
 import { texts } from '../../config/texts';
 import { useAppSelector } from '../../store';
 import { getErrorFromTranslations } from '../../utils/account';
-import { checkNetworkConnection } from '../../utils/network';
 import { showErrorToast } from '../../utils/toast';
 import { resetToWelcome } from './accountNavigation';
 import { isUnreachable, logIn, validateCredentials } from './logIn';
@@ -36,13 +35,8 @@ export function useLogin() {
     return () => subscription.remove();
   }, [navigation]);
 
-  const handleLogin = async () => {
-    Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
-    fields.setBusy(true);
-    const problem = validateCredentials(fields.email, fields.password);
-    fields.setError(problem);
-    if (problem === '') {
+  const handleLogin = () =>
+    fields.submit(async () => {
       const outcome = await logIn(fields.email, fields.password, stored);
       if (outcome.signedIn) {
         resetToWelcome(navigation);
@@ -52,9 +46,7 @@ export function useLogin() {
       } else if (outcome.failure) {
         fields.setError(getErrorFromTranslations(outcome.failure.code));
       }
-    }
-    fields.setBusy(false);
-  };
+    });
 
   return { ...fields, dialogVisible, setDialogVisible, handleLogin, toWelcome, navigation };
 }

@@ -1,15 +1,7 @@
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  AppIcon,
-  formStyles,
-  FormField,
-  FormLink,
-  LegalLinks,
-  MessageLine,
-  SubmitRow,
-} from '../../components/AccountForm';
+import { AppIcon, CredentialsForm, formStyles, FormLink, LegalLinks } from '../../components/AccountForm';
 import { Header } from '../../components/Header';
 import { vs } from '../../components/scale';
 import { SubHeader } from '../../components/SubHeader';
@@ -35,32 +27,13 @@ export function Register() {
           </View>
           <AppIcon />
           <SubHeader text={texts.newToParlavo} testID="register.form.heading" />
-          <MessageLine text={form.error} testID="register.form.error" />
-          <FormField
-            kind="email"
-            label={texts.email}
-            value={form.email}
-            onChangeText={form.changeEmail}
-            placeholder={texts.enterEmail}
-            testID="register.form.email"
-          />
-          <FormField
-            kind="password"
-            label={texts.password}
-            value={form.password}
-            onChangeText={form.changePassword}
-            placeholder={texts.enterPassword}
-            hidden={form.hidden}
-            onToggleHidden={form.toggleHidden}
+          <CredentialsForm
+            fields={form}
+            labels={{ email: texts.email, password: texts.password }}
             icons={{ masked: EYE_OFF, shown: EYE_ON }}
-            testID="register.form.password"
-          />
-          <SubmitRow
-            text={texts.signup}
-            onPress={form.handleSignup}
-            disabled={!form.canSubmit}
-            busy={form.busy}
-            testID="register.form.submit"
+            submitText={texts.signup}
+            onSubmit={form.handleSignup}
+            testID="register.form"
           />
           <View style={styles.footer}>
             <Text style={formStyles.footerText}>{`${texts.alreadyAccount} `}</Text>
