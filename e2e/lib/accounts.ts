@@ -1,185 +1,190 @@
 import type { Page } from 'playwright-core';
 
-/** The emulators of this run, as the web export was built to reach them. */
-export const project = process.env.FIREBASE_PROJECT || 'demo-parlavo';
-export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
-export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
-export const functionsHost = process.env.FUNCTIONS_EMULATOR_HOST || '127.0.0.1:5001';
+/** The emulators the web build talks to, asked past the app with the emulators' owner rights. */
+export const PROJECT = process.env.FIREBASE_PROJECT ?? 'demo-parlavo';
+export const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+export const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+/** The web build's default project settings. */
+export const API_KEY = 'demo-api-key';
+
+const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+const identity = (method: string) =>
+  `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${API_KEY}`;
+const documentUrl = (uid: string) =>
+  `http://${FIRESTORE_HOST}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}`;
 
 export const PASSWORD = 'correct-horse-7';
-
-const OWNER = { Authorization: 'Bearer owner' };
 
 let serial = 0;
 /** An address no other test (or earlier run) has used. */
 export function uniqueEmail(label: string): string {
   serial += 1;
-  return `${label}-${Date.now().toString(36)}-${serial}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  return `${label}-${Date.now().toString(36)}-${serial}@example.com`;
 }
 
-/** Makes an e-mail account on the auth emulator, past the app; gives its uid. */
-export async function createAccount(email: string, password = PASSWORD): Promise<string> {
-  const response = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=e2e`, {
+export interface EmailAccount {
+  uid: string;
+  email: string;
+  password: string;
+  idToken: string;
+  refreshToken: string;
+  createdAt: number;
+}
+
+async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`sign-up of ${email}: HTTP ${response.status}`);
-  return (await response.json()).localId;
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
-/** Whether the identity account exists, asked past the client. */
+/** Makes an e-mail account at the identity service, as registering would. */
+export async function createEmailAccount(label: string, password = PASSWORD): Promise<EmailAccount> {
+  const email = uniqueEmail(label);
+  const { status, json } = await post(identity('signUp'), { email, password, returnSecureToken: true });
+  if (status !== 200) throw new Error(`sign-up of ${email}: HTTP ${status} ${JSON.stringify(json)}`);
+  const lookup = await post(identity('lookup'), { localId: [json.localId] }, OWNER);
+  const user = (lookup.json.users as Record<string, string>[])[0];
+  return {
+    uid: String(json.localId),
+    email,
+    password,
+    idToken: String(json.idToken),
+    refreshToken: String(json.refreshToken),
+    createdAt: Number(user.createdAt),
+  };
+}
+
+/** Whether the identity service lets this e-mail and password in. */
+export async function passwordWorks(email: string, password: string): Promise<boolean> {
+  const { status } = await post(identity('signInWithPassword'), { email, password, returnSecureToken: true });
+  return status === 200;
+}
+
+/** Whether the identity account exists. */
 export async function accountExists(uid: string): Promise<boolean> {
-  const response = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:lookup`,
-    {
-      method: 'POST',
-      headers: { ...OWNER, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ localId: [uid] }),
-    },
-  );
-  if (!response.ok) throw new Error(`lookup of ${uid}: HTTP ${response.status}`);
-  return ((await response.json()).users ?? []).length > 0;
+  const { status, json } = await post(identity('lookup'), { localId: [uid] }, OWNER);
+  if (status !== 200) throw new Error(`lookup of ${uid}: HTTP ${status}`);
+  return ((json.users as unknown[] | undefined) ?? []).length > 0;
 }
 
-type FirestoreValue = { [kind: string]: unknown };
+type FirestoreValue =
+  | { stringValue: string }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { booleanValue: boolean }
+  | { nullValue: null }
+  | { mapValue: { fields?: Record<string, FirestoreValue> } };
 
-function plain(value: FirestoreValue): unknown {
+function toValue(value: unknown): FirestoreValue {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  return { mapValue: { fields: toFields(value as Record<string, unknown>) } };
+}
+
+function toFields(record: Record<string, unknown>): Record<string, FirestoreValue> {
+  return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, toValue(value)]));
+}
+
+function fromValue(value: FirestoreValue): unknown {
+  if ('stringValue' in value) return value.stringValue;
   if ('integerValue' in value) return Number(value.integerValue);
   if ('doubleValue' in value) return value.doubleValue;
-  if ('mapValue' in value) {
-    const fields = (value.mapValue as { fields?: Record<string, FirestoreValue> }).fields ?? {};
-    return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
-  }
-  if ('nullValue' in value) return null;
-  return Object.values(value)[0];
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('mapValue' in value) return fromFields(value.mapValue.fields ?? {});
+  return null;
 }
 
-/** The user's document as plain fields, read past the rules; undefined when there is none. */
+function fromFields(fields: Record<string, FirestoreValue>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, fromValue(value)]));
+}
+
+/** The user's document, past the rules; undefined when there is none. */
 export async function userDocument(uid: string): Promise<Record<string, unknown> | undefined> {
-  const response = await fetch(
-    `http://${firestoreHost}/v1/projects/${project}/databases/(default)/documents/users/${uid}`,
-    { headers: OWNER },
-  );
+  const response = await fetch(documentUrl(uid), { headers: OWNER });
   if (response.status === 404) return undefined;
   if (!response.ok) throw new Error(`read of users/${uid}: HTTP ${response.status}`);
-  const fields = ((await response.json()).fields ?? {}) as Record<string, FirestoreValue>;
-  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
+  return fromFields(((await response.json()) as { fields?: Record<string, FirestoreValue> }).fields ?? {});
 }
 
-/** Writes fields into the user's document past the rules (what an earlier session of the app left there). */
-export async function writeUserDocument(uid: string, fields: Record<string, number | string>): Promise<void> {
-  const body = {
-    fields: Object.fromEntries(
-      Object.entries(fields).map(([k, v]) => [
-        k,
-        typeof v === 'number' ? { integerValue: String(v) } : { stringValue: v },
-      ]),
-    ),
-  };
-  const response = await fetch(
-    `http://${firestoreHost}/v1/projects/${project}/databases/(default)/documents/users/${uid}`,
-    { method: 'PATCH', headers: { ...OWNER, 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-  );
-  if (!response.ok) throw new Error(`write of users/${uid}: HTTP ${response.status}`);
+/** Writes the user's document whole, past the rules. */
+export async function writeUserDocument(uid: string, record: Record<string, unknown>): Promise<void> {
+  const response = await fetch(documentUrl(uid), {
+    method: 'PATCH',
+    headers: OWNER,
+    body: JSON.stringify({ fields: toFields(record) }),
+  });
+  if (!response.ok) throw new Error(`write of users/${uid}: HTTP ${response.status} ${await response.text()}`);
 }
 
-export interface OobCode {
-  email: string;
-  requestType: string;
-  oobCode: string;
-}
-
-/** The out-of-band mails (password resets and the like) that the auth emulator has "sent" to an address. */
-export async function oobCodesFor(email: string): Promise<OobCode[]> {
-  const response = await fetch(`http://${authHost}/emulator/v1/projects/${project}/oobCodes`);
-  if (!response.ok) throw new Error(`oobCodes: HTTP ${response.status}`);
-  const { oobCodes = [] } = (await response.json()) as { oobCodes?: OobCode[] };
-  return oobCodes.filter((code) => code.email.toLowerCase() === email.toLowerCase());
-}
-
-export interface StoredRecord {
-  user?: { uid: string; email?: string | null; isAnonymous?: boolean; appUsage?: number; [key: string]: unknown };
-  chat: { sender: boolean; message: string }[];
-}
-
-/** The app's persisted record ("root"), slice by slice. */
-export async function storedRecord(page: Page): Promise<StoredRecord> {
+/** The user record the app's store holds, read from the page's persisted state. */
+export async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
   return page.evaluate(() => {
-    const raw = localStorage.getItem('persist:root');
-    if (!raw) return { chat: [] };
-    const root = JSON.parse(raw);
-    return { user: JSON.parse(root.user ?? '{}').user, chat: JSON.parse(root.chats ?? '{"chat":[]}').chat };
+    const root = localStorage.getItem('persist:root');
+    return root ? (JSON.parse(JSON.parse(root).user) as { user?: Record<string, unknown> }).user : undefined;
   });
 }
 
-/** Waits until the persisted record satisfies the check (writes are throttled). */
-export async function waitForStored(page: Page, check: (record: StoredRecord) => boolean, timeout = 8000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const record = await storedRecord(page);
-    if (check(record)) return record;
-    if (Date.now() > end) throw new Error(`stored record never matched: ${JSON.stringify(record)}`);
-    await page.waitForTimeout(100);
-  }
+/**
+ * Before the app's code runs, puts the account where the identity SDK keeps a signed-in user in the
+ * browser, and its record in the app's persisted store: the page opens as after a log-in.
+ */
+export async function seedSignedIn(page: Page, account: EmailAccount, record: Record<string, unknown>): Promise<void> {
+  const authUser = {
+    uid: account.uid,
+    email: account.email,
+    emailVerified: false,
+    isAnonymous: false,
+    providerData: [
+      {
+        providerId: 'password',
+        uid: account.email,
+        displayName: null,
+        email: account.email,
+        phoneNumber: null,
+        photoURL: null,
+      },
+    ],
+    stsTokenManager: {
+      refreshToken: account.refreshToken,
+      accessToken: account.idToken,
+      expirationTime: Date.now() + 3_000_000,
+    },
+    createdAt: String(account.createdAt),
+    lastLoginAt: String(account.createdAt),
+    apiKey: API_KEY,
+    appName: '[DEFAULT]',
+  };
+  const persisted = {
+    user: JSON.stringify({ user: record }),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  };
+  await page.addInitScript(
+    ([key, user, root]) => {
+      // Only on the first load: later reloads must see what the app itself stored.
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, user);
+      localStorage.setItem('persist:root', root);
+    },
+    [`firebase:authUser:${API_KEY}:[DEFAULT]`, JSON.stringify(authUser), JSON.stringify(persisted)] as const,
+  );
 }
 
-/** Replaces the persisted chat and reloads, so that the app starts with that conversation. */
-export async function seedChatAndReload(page: Page, chat: StoredRecord['chat']): Promise<void> {
-  await page.evaluate((messages) => {
-    const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
-    root.chats = JSON.stringify({ chat: messages });
-    localStorage.setItem('persist:root', JSON.stringify(root));
-  }, chat);
-  await page.reload();
-}
-
-/** Makes every request to the emulators fail as a closed port would, for this page only. */
-export async function cutEmulators(page: Page): Promise<void> {
-  for (const host of [authHost, firestoreHost, functionsHost]) {
-    await page.route(`http://${host}/**`, (route) => route.abort('connectionrefused'));
-  }
-}
-
-/** "Get Started" on Welcome: a new guest, stored; gives its uid. */
-export async function startAsGuest(page: Page): Promise<string> {
+/** "Get Started" on Welcome, then the tabs' first screen. */
+export async function getStarted(page: Page): Promise<void> {
   await page.getByTestId('welcome.actions.getStarted').click();
   await page.getByTestId('topics.screen').waitFor({ state: 'visible' });
-  const record = await waitForStored(page, (r) => !!r.user?.uid);
-  return record.user!.uid;
 }
 
-/** Waits until the drawer has stopped sliding with its left edge where the check wants it. */
-async function drawerSettles(page: Page, settled: (x: number, width: number) => boolean, what: string) {
-  const width = page.viewportSize()?.width ?? 0;
-  const edge = async () => Math.round((await page.getByTestId('drawer.menu').boundingBox())?.x ?? width);
-  const end = Date.now() + 5000;
-  let last = await edge();
-  for (;;) {
-    await page.waitForTimeout(50);
-    const now = await edge();
-    if (now === last && settled(now, width)) return;
-    if (Date.now() > end) throw new Error(`the drawer never ${what}`);
-    last = now;
-  }
-}
-
-/** Opens the drawer from the screen in view and waits until it has slid in. */
-export async function openDrawer(page: Page, screen: string): Promise<void> {
-  await page.getByTestId(`${screen}.header.menu`).click();
-  await page.getByTestId('drawer.menu').waitFor({ state: 'visible' });
-  await drawerSettles(page, (x, width) => x < width, 'opened');
-}
-
-/** Taps a drawer entry and waits until the drawer has slid away, so that it takes no more taps. */
-export async function tapDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByTestId(`drawer.menu.${entry}`).click();
-  await drawerSettles(page, (x, width) => x >= width, 'closed');
-}
-
-/** Fills the log-in form and presses "Log in". */
-export async function logInThroughForm(page: Page, email: string, password = PASSWORD): Promise<void> {
-  await page.getByTestId('login.form.email').fill(email);
-  await page.getByTestId('login.form.password').fill(password);
-  await page.getByTestId('login.form.submit').click();
+/** From the tabs, the drawer's "Profile" entry. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByTestId('topics.header.menu').click();
+  await page.getByTestId('drawer.menu.profile').click();
+  await page.getByTestId('profile.screen').waitFor({ state: 'visible' });
 }

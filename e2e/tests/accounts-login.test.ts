@@ -2,20 +2,23 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
-  accountExists,
-  createAccount,
   cutEmulators,
   logInThroughForm,
   oobCodesFor,
   openDrawer,
-  PASSWORD,
   seedChatAndReload,
-  startAsGuest,
+  startAndStoredUid,
   storedRecord,
   tapDrawerEntry,
+  waitForStored,
+} from '../lib/accountFlows';
+import {
+  accountExists,
+  createEmailAccount,
+  getStarted,
+  PASSWORD,
   uniqueEmail,
   userDocument,
-  waitForStored,
   writeUserDocument,
 } from '../lib/accounts';
 import { launch, openApp, phone, screenshot } from '../lib/browser';
@@ -37,8 +40,7 @@ afterAll(async () => {
 
 /** An e-mail account with the document a registration leaves behind. */
 async function registeredAccount(label: string): Promise<{ email: string; uid: string }> {
-  const email = uniqueEmail(label);
-  const uid = await createAccount(email);
+  const { uid, email } = await createEmailAccount(label);
   await writeUserDocument(uid, { uid, email, appUsage: 0 });
   return { email, uid };
 }
@@ -46,7 +48,7 @@ async function registeredAccount(label: string): Promise<{ email: string; uid: s
 /** From a fresh app: "Get Started" as a guest, then the drawer's "Log in". Gives the guest's uid. */
 async function guestToLogin(page: Page): Promise<string> {
   await openApp(page);
-  const guest = await startAsGuest(page);
+  const guest = await startAndStoredUid(page);
   await openDrawer(page, 'topics');
   expect(await page.getByTestId('drawer.menu.greeting').textContent()).toBe('Welcome guest!');
   expect(await page.getByTestId('drawer.menu.logout').count()).toBe(0);
@@ -84,10 +86,10 @@ describe('log-in', () => {
     const { context, page } = await phone(browser);
     const { email, uid } = await registeredAccount('cut');
     await openApp(page);
-    const guest = await startAsGuest(page);
+    const guest = await startAndStoredUid(page);
     await seedChatAndReload(page, CHAT);
     await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
-    await startAsGuest(page);
+    await getStarted(page);
     await openDrawer(page, 'topics');
     await tapDrawerEntry(page, 'login');
     await page.getByTestId('login.screen').waitFor({ state: 'visible' });
@@ -96,7 +98,7 @@ describe('log-in', () => {
     expect(before.chat).toEqual(CHAT);
 
     await cutEmulators(page);
-    await logInThroughForm(page, email);
+    await logInThroughForm(page, email, PASSWORD);
     await page.getByText(NETWORK_ERROR).waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('login.form.submit.busy').count()).toBe(0);
     await page.waitForTimeout(700); // the toast's slide, and past the store's throttled write
@@ -141,13 +143,13 @@ describe('logout', () => {
     const { context, page } = await phone(browser);
     const { email, uid } = await registeredAccount('logout');
     await guestToLogin(page);
-    await logInThroughForm(page, email);
+    await logInThroughForm(page, email, PASSWORD);
     await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
     await waitForStored(page, (r) => r.user?.uid === uid);
     await seedChatAndReload(page, CHAT);
     await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
 
-    await startAsGuest(page); // a stored user: straight to the tabs
+    await getStarted(page); // a stored user: straight to the tabs
     await openDrawer(page, 'topics');
     expect(await page.getByTestId('drawer.menu.greeting').textContent()).toBe(`Welcome ${email}!`);
     expect(await page.getByTestId('drawer.menu.login').count()).toBe(0);
@@ -247,7 +249,7 @@ describe('registration', () => {
       .poll(async () => userDocument(guest), { timeout: 8000 })
       .toMatchObject({ uid: guest, email, isAnonymous: false, appUsage: 4242000 });
 
-    await startAsGuest(page);
+    await getStarted(page);
     await openDrawer(page, 'topics');
     expect(await page.getByTestId('drawer.menu.greeting').textContent()).toBe(`Welcome ${email}!`);
     await page.getByTestId('drawer.menu.logout').waitFor({ state: 'visible' });

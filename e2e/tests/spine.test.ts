@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { getStarted, openProfile } from '../lib/accounts';
 import { launch, openApp, phone, screenshot, verticalScale, WEB_URL } from '../lib/browser';
 
 let browser: Browser;
@@ -95,7 +96,9 @@ describe('drawer', () => {
     // Closed at start: the drawer waits off the right edge.
     const closed = await page.getByTestId('drawer.menu').boundingBox();
     expect(closed === null || closed.x >= width).toBe(true);
-    await page.getByTestId('welcome.header.menu').click();
+    // Welcome has no menu button; the tabs' screens do.
+    await getStarted(page);
+    await page.getByTestId('topics.header.menu').click();
     const menu = page.getByTestId('drawer.menu');
     await menu.waitFor({ state: 'visible' });
     const expected = verticalScale(Math.max(width / divisor, 100), width, height);
@@ -115,11 +118,18 @@ describe('busy overlay', () => {
   it('shows over everything, turns, and hides on a tap', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
-    await page.getByTestId('welcome.header.menu').click();
-    // The drawer's Profile entry raises the overlay until the Profile screen lowers it.
-    await page.getByTestId('drawer.menu.profile').click();
+    await getStarted(page);
+    await openProfile(page);
+    // An account deletion keeps the overlay up while "clearData" runs; here that call gets no answer.
+    await page.route('**/clearData', () => undefined);
+    await page.getByTestId('profile.actions.delete').click();
+    const remove = page.getByTestId('profile.deleteAlert.delete');
+    await expect.poll(() => remove.textContent(), { timeout: 8000 }).toBe('Delete');
+    await remove.click();
     const overlay = page.getByTestId('loader.overlay');
     await overlay.waitFor({ state: 'visible' });
+    // On the web the alert's layer stays above the overlay's; closing it lets the taps reach the overlay.
+    await page.getByTestId('profile.deleteAlert.cancel').click();
     const first = await angleOf(page, 'loader.overlay.picture');
     await page.waitForTimeout(250);
     const second = await angleOf(page, 'loader.overlay.picture');
@@ -181,7 +191,9 @@ describe('persisted store', () => {
 
     await page.reload();
     await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
-    await page.getByTestId('welcome.header.menu').click();
+    // With a stored guest, "Get Started" signs nobody in: the tabs open for the same account.
+    await getStarted(page);
+    await page.getByTestId('topics.header.menu').click();
     // A guest is offered "Log in": the restored record says so.
     await page.getByTestId('drawer.menu.login').waitFor({ state: 'visible' });
     const again = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('persist:root')!).user));

@@ -68,7 +68,9 @@ function sentenceOf(raw: string, code: string): string {
   text = text.replace(/^Firebase:\s*/, '');
   const tail = text.lastIndexOf(`(${code})`);
   if (tail >= 0 && /^\.?$/.test(text.slice(tail + code.length + 2))) text = text.slice(0, tail).trim();
-  if (text === '' || text === 'Error') text = FALLBACK_SENTENCE;
+  // A bare code name ("internal [0]": the callable got no answer at all) says nothing to a learner.
+  const bareName = code.slice(code.lastIndexOf('/') + 1);
+  if (text === '' || text === 'Error' || text.replace(/\s*\[\d+\]$/, '') === bareName) text = FALLBACK_SENTENCE;
   return /[.!?]$/.test(text) ? text : `${text}.`;
 }
 

@@ -7,6 +7,7 @@ import {
   mergeUserDocument,
   readUserDocument,
   toPlainRecord,
+  type AccountFailure,
   type ClearDataAnswer,
 } from '../api/account';
 import { lookupText, texts } from '../config/texts';
@@ -46,14 +47,21 @@ export async function loadUserRecord(uid: string): Promise<Record<string, unknow
   return data;
 }
 
-/** Hands the account to "clearData". Nothing when the call fails, which callers read as not deleted. */
-export async function deleteUser(uid: string): Promise<ClearDataAnswer | undefined> {
+/** Hands the account to "clearData": its answer, or the failure of the call when there is none. */
+export async function clearAccountData(uid: string): Promise<ClearDataAnswer | AccountFailure> {
   try {
     return await callClearData(uid);
   } catch (error) {
-    console.warn('clearData failed:', (error as { code?: string }).code);
-    return undefined;
+    return error as AccountFailure;
   }
+}
+
+/** Hands the account to "clearData". Nothing when the call fails, which callers read as not deleted. */
+export async function deleteUser(uid: string): Promise<ClearDataAnswer | undefined> {
+  const outcome = await clearAccountData(uid);
+  if (!(outcome instanceof Error)) return outcome;
+  console.warn('clearData failed:', outcome.code);
+  return undefined;
 }
 
 const EMAIL = /^[A-Za-z0-9_.+-]+@[A-Za-z0-9-]+\.[A-Za-z0-9.-]+$/;

@@ -43,6 +43,11 @@ describe('toAccountFailure', () => {
       error: { code: 'auth/invalid-email', message: '[auth/invalid-email] The email address is badly formatted.' },
       message: '[auth/invalid-email] The email address is badly formatted.',
     },
+    {
+      from: 'a callable that got no answer at all',
+      error: { code: 'functions/internal', message: 'internal [0]' },
+      message: '[functions/internal] The request could not be completed.',
+    },
     { from: 'an error without a code', error: new Error('socket hang up'), message: '[unknown] socket hang up.' },
     { from: 'a thrown text', error: 'boom', message: '[unknown] boom.' },
     { from: 'nothing at all', error: undefined, message: '[unknown] The request could not be completed.' },
