@@ -210,6 +210,26 @@ describe('account deletion', () => {
     await context.close();
   });
 
+  it('after a guest\'s deletion, "Get Started" makes a new guest rather than handing out the deleted one', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await getStarted(page);
+    await expect.poll(() => storedUser(page), { timeout: 5000 }).toMatchObject({ isAnonymous: true });
+    const deleted = String((await storedUser(page))!.uid);
+    await openProfile(page);
+    await page.getByTestId('profile.actions.delete').click();
+    const remove = page.getByTestId('profile.deleteAlert.delete');
+    await expect.poll(() => remove.textContent(), { timeout: 8000 }).toBe('Delete');
+    await remove.click();
+    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+    expect(await accountExists(deleted)).toBe(false);
+
+    await getStarted(page);
+    await expect.poll(async () => (await storedUser(page))?.uid, { timeout: 5000 }).not.toBe(deleted);
+    expect(await accountExists(String((await storedUser(page))!.uid))).toBe(true);
+    await context.close();
+  });
+
   it('with the emulators stopped, reports the failure and loses nothing', async () => {
     const { context, page, account } = await signedInProfile('delete-offline');
     const before = await storedUser(page);

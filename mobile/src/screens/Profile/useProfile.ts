@@ -1,6 +1,7 @@
 import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
+import { signOutUser } from '../../api/account';
 import { useLoader } from '../../app/LoaderProvider';
 import { logoutUser, store, useAppSelector, type UserRecord } from '../../store';
 import { clearAccountData } from '../../utils/account';
@@ -31,6 +32,10 @@ export function useProfile() {
     // Still signed in as the owner: "clearData" deletes only the caller's own account.
     const outcome = await clearAccountData(store.getState().user.user?.uid ?? '');
     if (isDeleted(outcome)) {
+      // The identity is gone; signed in, the SDK would hand it out again as the next guest.
+      await signOutUser().catch((error: { code?: string }) =>
+        console.warn('Sign-out after deletion failed:', error.code),
+      );
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Welcome' }] }));
       logoutUser();
     } else {

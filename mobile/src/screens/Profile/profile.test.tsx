@@ -1,0 +1,94 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Provider } from 'react-redux';
+
+import { LoaderProvider, useLoader } from '../../app/LoaderProvider';
+import { logoutUser, store } from '../../store';
+import { deletionErrorText, INITIAL_ROWS, isDeleted, profileRows } from './profileRows';
+import { Profile } from '.';
+
+const MAR_05_2024 = new Date(2024, 2, 5, 12).getTime();
+
+describe('profileRows', () => {
+  it.each([
+    ['a guest', { uid: 'g', isAnonymous: true, metadata: { creationTime: MAR_05_2024 } }, 'Guest', 'Mar 05, 2024'],
+    ['an e-mail account', { uid: 'e', email: 'a@b.lu', isAnonymous: false }, 'a@b.lu', '-'],
+    ['a record whose metadata has no creation time', { uid: 'e', metadata: {} }, '', '-'],
+    [
+      'a creation time stored as text',
+      { uid: 'e', metadata: { creationTime: String(MAR_05_2024) } },
+      '',
+      'Mar 05, 2024',
+    ],
+  ])('fills the name and joined rows of %s', (_case, record, name, joined) => {
+    expect(profileRows(record as never, INITIAL_ROWS)).toMatchObject({ name, joined });
+  });
+
+  it('keeps the activity until the record holds a non-zero total', () => {
+    const start = profileRows({ uid: 'g', appUsage: 0 }, INITIAL_ROWS);
+    expect(start.activity).toBe('00h:00m');
+    const shown = profileRows({ uid: 'g', appUsage: 2_700_000 }, start);
+    expect(shown.activity).toBe('45m');
+    expect(profileRows({ uid: 'g' }, shown).activity).toBe('45m');
+    expect(profileRows({ uid: 'g', appUsage: 3_600_000 }, shown).activity).toBe('1h : 00m');
+  });
+});
+
+describe('the answer of "clearData"', () => {
+  it.each([
+    [{ data: { authStatus: 'SUCCESS' } }, true],
+    [{ data: { authStatus: 'success' } }, true],
+    [{ data: { authStatus: 'FAILED' } }, false],
+    [{ data: null }, false],
+    [Object.assign(new Error('[functions/internal] The request could not be completed.'), { code: 'x' }), false],
+  ])('%j counts as deleted: %s', (outcome, deleted) => {
+    expect(isDeleted(outcome)).toBe(deleted);
+  });
+
+  it('is quoted after the fixed text, or the failure is when there was no answer', () => {
+    expect(deletionErrorText({ data: { authStatus: 'FAILED' } })).toBe(
+      'Error in Deleting the user account: {"authStatus":"FAILED"}',
+    );
+    expect(deletionErrorText(new Error('[functions/unavailable] The service is unavailable.'))).toBe(
+      'Error in Deleting the user account: [functions/unavailable] The service is unavailable.',
+    );
+  });
+});
+
+describe('Profile with no stored user', () => {
+  const Stack = createNativeStackNavigator();
+  let loading: boolean | undefined;
+
+  /** The drawer's "Profile" entry raises the overlay, then the screen opens. */
+  function RaisedOverlay() {
+    const { loading: shown, showLoader } = useLoader();
+    const [opened, setOpened] = useState(false);
+    if (shown && !opened) setOpened(true);
+    loading = shown;
+    useEffect(() => showLoader(), [showLoader]);
+    return opened ? <Profile /> : null;
+  }
+
+  it('lowers the overlay and shows the rows as they start', async () => {
+    logoutUser();
+    render(
+      <Provider store={store}>
+        <LoaderProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Profile" component={RaisedOverlay} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </LoaderProvider>
+      </Provider>,
+    );
+    await act(async () => {});
+    expect(loading).toBe(false);
+    expect(screen.getByTestId('profile.rows.activity')).toHaveTextContent('00h:00m');
+    expect(screen.getByTestId('profile.rows.email')).toHaveTextContent('');
+    expect(screen.queryByTestId('profile.password')).toBeNull();
+    expect(screen.getByTestId('profile.actions.delete')).toBeTruthy();
+  });
+});
