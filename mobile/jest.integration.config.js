@@ -8,4 +8,5 @@ module.exports = {
   ...unit,
   testMatch: ['<rootDir>/test/integration/**/*.test.ts?(x)'],
   testTimeout: 30000,
+  globals: { REAL_SERVICES: true },
 };

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
-import { repoRoot, startService, stopService, waitForHttp } from './lib/proc.mjs';
+import { exitBySignal, onStop, repoRoot, startService, stopRequested, stopService, waitForHttp } from './lib/proc.mjs';
 
 const lan = process.env.PARLAVO_LAN === '1';
 const lanAddress = Object.values(networkInterfaces())
@@ -15,15 +15,25 @@ const webPort = process.env.WEB_DEV_PORT ?? '8081';
 const aiUrl = `http://${host}:${aiPort}/api/Parlavo/`;
 
 const children = [];
-const stopAll = () => children.forEach(stopService);
-process.on('SIGINT', () => {
-  stopAll();
-  process.exit(0);
+const stopAll = () => Promise.all(children.map((child) => stopService(child)));
+onStop(async (signal) => {
+  console.log('Stopping the AI service and the dev server...');
+  await stopAll();
+  await exitBySignal(signal);
 });
-process.on('SIGTERM', () => {
-  stopAll();
-  process.exit(0);
-});
+
+/** Waits for a service to answer; a failure ends everything, unless a stop is already under way. */
+async function ready(url, timeoutMs, child) {
+  try {
+    await waitForHttp(url, timeoutMs, child);
+  } catch (error) {
+    if (stopRequested()) await new Promise(() => {});
+    console.error(error.message);
+    await stopAll();
+    process.exit(1);
+  }
+  if (stopRequested()) await new Promise(() => {});
+}
 
 if (existsSync(join(repoRoot, 'ai-service', 'src'))) {
   children.push(
@@ -31,7 +41,7 @@ if (existsSync(join(repoRoot, 'ai-service', 'src'))) {
       env: { AI_PORT: aiPort, AI_HOST: lan ? '0.0.0.0' : '127.0.0.1', AI_ENGINE: process.env.AI_ENGINE ?? 'reference' },
     }),
   );
-  await waitForHttp(`http://127.0.0.1:${aiPort}/api/Parlavo/health`, 60000, children.at(-1));
+  await ready(`http://127.0.0.1:${aiPort}/api/Parlavo/health`, 60000, children.at(-1));
 }
 
 const expoArgs = ['expo', 'start', '--web', '--port', webPort, lan ? '--lan' : '--localhost'];
@@ -39,7 +49,9 @@ children.push(
   startService('app', 'npx', expoArgs, {
     cwd: join(repoRoot, 'mobile'),
     env: {
-      CI: '1',
+      // Not CI: in CI mode Metro watches no files and the browser never reloads. Without a terminal
+      // on stdin/stdout the dev server asks nothing; offline and headless it reaches nothing off this machine.
+      CI: undefined,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_UNSTABLE_HEADLESS: '1',
@@ -55,13 +67,14 @@ children.push(
     },
   }),
 );
-await waitForHttp(`http://127.0.0.1:${webPort}/`, 180000, children.at(-1));
+await ready(`http://127.0.0.1:${webPort}/`, 180000, children.at(-1));
 
 // Whichever service stops, the system is no longer whole: stop the rest too.
 for (const child of children) {
-  child.on('exit', (code) => {
-    console.error(`A service stopped (exit ${code}); stopping everything.`);
-    stopAll();
+  child.on('exit', async (code, signal) => {
+    if (stopRequested()) return;
+    console.error(`A service stopped (${signal ?? `exit ${code}`}); stopping everything.`);
+    await stopAll();
     process.exit(1);
   });
 }

@@ -2,7 +2,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readReport, repoRoot, run, startService, stopService, waitForHttp } from './lib/proc.mjs';
+import { exitWith, readReport, repoRoot, run, startService, stopService, waitForHttp } from './lib/proc.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const results = join(repoRoot, '.test-results');
@@ -61,9 +61,9 @@ try {
   console.error(error.message);
   tally.push({ name: 'services start', passed: 0, failed: 1, note: error.message });
 } finally {
-  stopService(ai);
+  await stopService(ai);
   web?.close();
 }
 
 writeFileSync(join(results, 'services.json'), JSON.stringify(tally, null, 2));
-process.exit(tally.some((t) => t.failed) ? 1 : 0);
+await exitWith(tally.some((t) => t.failed) ? 1 : 0);

@@ -2,8 +2,11 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readReport, repoRoot, run } from './lib/proc.mjs';
+import { requireFreePorts, systemPorts } from './lib/ports.mjs';
+import { exitBySignal, readReport, repoRoot, run, stopRequested } from './lib/proc.mjs';
 import { ensureNodeModules, ensureSystemPackages } from './lib/system.mjs';
+
+await requireFreePorts(systemPorts(), 'npm test');
 
 const results = join(repoRoot, '.test-results');
 rmSync(results, { recursive: true, force: true });
@@ -11,10 +14,18 @@ mkdirSync(results, { recursive: true });
 
 const tally = [];
 
+/** After a stop signal no further step starts: npm test ends by that signal. */
+async function stopIfAsked(step) {
+  if (!stopRequested()) return;
+  console.log(`\nnpm test: stopped (${stopRequested()}) during ${step}; no further step started.`);
+  await exitBySignal(stopRequested());
+}
+
 /** A step that either passes or fails as a whole (lint, a type check, a build). */
 async function check(name, command, args, options) {
   console.log(`\n=== ${name}`);
   const code = await run(command, args, options);
+  await stopIfAsked(name);
   tally.push({ name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
 }
 
@@ -22,17 +33,20 @@ async function check(name, command, args, options) {
 async function suite(name, command, args, report, options) {
   console.log(`\n=== ${name}`);
   const code = await run(command, args, options);
+  await stopIfAsked(name);
   const counts = readReport(report);
   if (!counts) tally.push({ name, passed: 0, failed: 1, note: `no report (exit ${code})` });
   else tally.push({ name, ...counts, failed: counts.failed + (code !== 0 && counts.failed === 0 ? 1 : 0) });
 }
 
 const installed = await ensureNodeModules(repoRoot);
+await stopIfAsked('the npm install');
 if (installed !== 0) {
   console.log('\n0 passed, 1 failed');
   process.exit(1);
 }
 const missing = await ensureSystemPackages();
+await stopIfAsked('the system package check');
 
 const ws = (name) => ['run', '-w', name];
 await check('lint: mobile', 'npm', [...ws('@parlavo/mobile'), 'lint']);
@@ -73,6 +87,19 @@ await check(
   },
 );
 
+// `npm start` stopped the ways a user stops it; it needs every port free, so it runs before the services stage.
+{
+  const report = join(results, 'start-stop.tap');
+  const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+  reporters.push('--test-reporter=tap', `--test-reporter-destination=${report}`);
+  await suite(
+    'start and stop: npm start',
+    'node',
+    ['--test', ...reporters, 'scripts/test/start-stop.test.mjs'],
+    report,
+  );
+}
+
 // Everything below talks to real local services: the Firebase emulators, the AI service, the web export.
 {
   console.log('\n=== services: emulators, AI service, web export');
@@ -81,6 +108,7 @@ await check(
   const code = existsSync(withEmulators)
     ? await run('node', [withEmulators, 'node', ...inner])
     : await run('node', inner);
+  await stopIfAsked('the services stage');
   const services = join(results, 'services.json');
   if (existsSync(services)) tally.push(...JSON.parse(readFileSync(services, 'utf8')));
   else tally.push({ name: 'services', passed: 0, failed: 1, note: `did not run (exit ${code})` });

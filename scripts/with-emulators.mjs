@@ -4,10 +4,10 @@
 //   node scripts/with-emulators.mjs <command> [args...]
 //
 // Exits with the command's exit code. FIREBASE_PROJECT names the demo- project (default demo-parlavo).
-// Ctrl-C or SIGTERM stops the command first, so that the emulators shut down cleanly after it.
+// Ctrl-C, SIGTERM or SIGHUP stops the command first, then the emulators shut down cleanly after it;
+// whatever is still running 8 s later is asked again, and killed by process group 3 s after that.
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { constants } from 'node:os';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,21 +24,30 @@ import {
   repoRoot,
   writeFirestoreLauncher,
 } from './emulators.mjs';
+import { emulatorPorts, requireFreePorts } from './lib/ports.mjs';
+import {
+  exitBySignal,
+  exitCodeOf,
+  onStop,
+  processesWithEnv,
+  run,
+  RUN_ENV,
+  signalGroup,
+  stopRequested,
+  waitForGroupGone,
+} from './lib/proc.mjs';
 
 const INSIDE = '--inside-emulators';
 const COMMAND_ENV = 'WITH_EMULATORS_COMMAND';
 const RUN_FILE_ENV = 'WITH_EMULATORS_RUN_FILE';
+const CALLER_ENV = 'WITH_EMULATORS_CALLER_ENV';
+const STOP_GRACE_MS = 8000;
+const KILL_GRACE_MS = 3000;
 const thisScript = fileURLToPath(import.meta.url);
 
 function fail(message, code = 1) {
   console.error(`with-emulators: ${message}`);
   process.exit(code);
-}
-
-/** A child's exit as one code: its own, or 128 + the signal's number. */
-function exitCodeOf(code, signal) {
-  if (code !== null) return code;
-  return 128 + (constants.signals[signal] ?? 1);
 }
 
 function shellQuote(text) {
@@ -51,6 +60,57 @@ function readRunFile(file) {
   } catch {
     return {};
   }
+}
+
+/** Copies a child's output through, and keeps reading after our own output fails. */
+function relay(from, to) {
+  from.on('data', (chunk) => to.write(chunk));
+}
+
+/** Signals every process of this run by its process group (by itself where it leads none of this run's groups). */
+function signalRun(marker, signal) {
+  const left = processesWithEnv(RUN_ENV, marker);
+  const leaders = new Set(left.filter((p) => p.pid === p.pgid).map((p) => p.pgid));
+  for (const p of left) {
+    if (leaders.has(p.pgid)) signalGroup(p.pgid, signal);
+    else {
+      try {
+        process.kill(p.pid, signal);
+      } catch {
+        // gone
+      }
+    }
+  }
+  return left;
+}
+
+/** Stops what the emulators left behind: SIGTERM, then SIGKILL by process group after a grace period. */
+async function stopLeftovers(marker) {
+  const left = signalRun(marker, 'SIGTERM');
+  if (left.length === 0) return;
+  console.error(
+    `with-emulators: stopping what outlived the emulators: ${left.map((p) => `${p.pid} (${p.command.slice(0, 80)})`).join('; ')}`,
+  );
+  const until = Date.now() + KILL_GRACE_MS;
+  while (processesWithEnv(RUN_ENV, marker).length && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+  signalRun(marker, 'SIGKILL');
+}
+
+/**
+ * Settings for firebase-tools alone, so that it reaches nothing off this machine: its own settings folder,
+ * where the day's message counts as fetched, and npm offline for its check of the functions SDK's latest version.
+ * The command gets the caller's values back.
+ */
+function firebaseOnlyEnv() {
+  const configHome = join(emulatorsDir, 'config');
+  mkdirSync(join(configHome, 'configstore'), { recursive: true });
+  writeFileSync(
+    join(configHome, 'configstore', 'firebase-tools.json'),
+    JSON.stringify({ motd: { fetched: Date.now() } }),
+  );
+  const only = { XDG_CONFIG_HOME: configHome, npm_config_offline: 'true' };
+  const caller = Object.fromEntries(Object.keys(only).map((name) => [name, process.env[name] ?? null]));
+  return { ...only, [CALLER_ENV]: JSON.stringify(caller) };
 }
 
 /** Outside: checks, launcher jar, functions build, then firebase emulators:exec with the inside step. */
@@ -67,13 +127,16 @@ async function outside(command) {
   if (java.problem) fail(java.problem);
   const firestore = checkFirestoreJar();
   if (firestore.problem) fail(firestore.problem);
+  await requireFreePorts(emulatorPorts(), 'with-emulators');
 
   const emulatorsPath = writeFirestoreLauncher(firestore.jar);
   console.log('with-emulators: building functions/');
   if (buildFunctions() !== 0) fail('the functions build (tsc) failed');
+  if (stopRequested()) await exitBySignal(stopRequested());
 
   const runFile = join(emulatorsDir, `run-${process.pid}.json`);
   writeFileSync(runFile, '{}');
+  const marker = `${process.pid}-${Date.now()}`; // read back by takenPortsMessage
   const env = {
     ...process.env,
     FIREBASE_EMULATORS_PATH: emulatorsPath,
@@ -82,51 +145,56 @@ async function outside(command) {
     // Trigger discovery through a file rather than a short-lived server on a random port.
     FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
     NO_UPDATE_NOTIFIER: '1',
+    ...firebaseOnlyEnv(),
     FIREBASE_PROJECT: project,
     [COMMAND_ENV]: JSON.stringify(command),
     [RUN_FILE_ENV]: runFile,
+    [RUN_ENV]: marker,
   };
   const inside = `${shellQuote(process.execPath)} ${shellQuote(thisScript)} ${INSIDE}`;
   const firebase = spawn(
     process.execPath,
     [firebaseCli(), 'emulators:exec', '--only', EMULATORS.join(','), '--project', project, inside],
-    // Its own process group, so that a Ctrl-C reaches the command first and the emulators after it.
-    { cwd: repoRoot, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true },
+    // Its own process group, so that a Ctrl-C reaches the command first and the emulators after it;
+    // its output goes through us, so that nothing under it writes to a terminal that has closed.
+    { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
+  relay(firebase.stdout, process.stdout);
+  relay(firebase.stderr, process.stderr);
 
-  let stopping = false;
-  const killGroup = (signal) => {
+  onStop((signal) => {
+    const { insidePid } = readRunFile(runFile);
     try {
-      process.kill(-firebase.pid, signal);
+      // The command first; firebase-tools stops the emulators once it has ended. Before the command
+      // runs, firebase-tools itself takes the signal as a request for a clean shutdown.
+      process.kill(insidePid ?? firebase.pid, signal);
     } catch {
       // already gone
     }
-  };
-  const stop = (signal) => {
-    const { insidePid } = readRunFile(runFile);
-    if (stopping || !insidePid) {
-      killGroup(stopping ? 'SIGKILL' : signal);
-    } else {
-      try {
-        process.kill(insidePid, signal);
-      } catch {
-        killGroup(signal);
-      }
-      setTimeout(() => killGroup('SIGTERM'), 30000).unref();
-    }
-    stopping = true;
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGHUP', () => stop('SIGTERM'));
+    setTimeout(() => {
+      console.error(`with-emulators: still stopping after ${STOP_GRACE_MS / 1000} s; asking each process again`);
+      signalRun(marker, 'SIGTERM');
+      setTimeout(() => {
+        console.error('with-emulators: killing what is left, by process group');
+        signalGroup(firebase.pid, 'SIGKILL');
+        signalRun(marker, 'SIGKILL');
+      }, KILL_GRACE_MS);
+    }, STOP_GRACE_MS);
+  });
 
   const [code, signal] = await new Promise((resolve) => {
     firebase.on('error', (error) => fail(`could not start firebase-tools: ${error.message}`));
     firebase.on('exit', (c, s) => resolve([c, s]));
   });
-  killGroup('SIGTERM'); // anything the emulators left behind
+  // firebase-tools exits before the output of its group has been read to the end.
+  await waitForGroupGone(firebase.pid, 1000);
+  await stopLeftovers(marker);
   const { exitCode } = readRunFile(runFile);
   rmSync(runFile, { force: true });
+  if (stopRequested()) {
+    console.log(`with-emulators: stopped (${stopRequested()}); the command and the emulators have exited.`);
+    await exitBySignal(stopRequested());
+  }
   if (typeof exitCode === 'number') process.exit(exitCode);
   fail(
     `the emulators stopped before the command finished (firebase-tools exit ${exitCodeOf(code, signal)})`,
@@ -134,12 +202,23 @@ async function outside(command) {
   );
 }
 
-/** Inside emulators:exec: e-mail privacy on, then the command, with signals passed on. */
+/** Inside emulators:exec: e-mail privacy on, then the command, with a stop passed on. */
 async function inside() {
   const runFile = process.env[RUN_FILE_ENV];
   const command = JSON.parse(process.env[COMMAND_ENV] ?? '[]');
   const record = (data) => writeFileSync(runFile, JSON.stringify({ insidePid: process.pid, ...data }));
   record({});
+  let started = false;
+  // After a stop the command's code goes out through the run file; firebase-tools, told that the command
+  // ended well, then shuts the emulators down without an error of its own.
+  const finish = (code) => {
+    record({ exitCode: code });
+    process.exit(stopRequested() ? 0 : code);
+  };
+  // Once the command runs, `run` passes a stop on to it.
+  onStop((signal) => {
+    if (!started) finish(exitCodeOf(null, signal));
+  });
 
   const project = process.env.FIREBASE_PROJECT;
   const hosts = emulatorHosts();
@@ -150,6 +229,7 @@ async function inside() {
     record({ exitCode: 1 });
     fail(`could not turn on e-mail privacy at ${authHost}: ${error.message}`);
   }
+  if (stopRequested()) return;
 
   const env = { ...process.env, FUNCTIONS_EMULATOR_HOST: process.env.FUNCTIONS_EMULATOR_HOST ?? hosts.functions };
   // The app's build-time settings follow the running emulators unless they are set already.
@@ -157,27 +237,15 @@ async function inside() {
   env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR ??= authHost;
   env.EXPO_PUBLIC_FIRESTORE_EMULATOR ??= process.env.FIRESTORE_EMULATOR_HOST ?? hosts.firestore;
   env.EXPO_PUBLIC_FUNCTIONS_EMULATOR ??= env.FUNCTIONS_EMULATOR_HOST;
-  delete env[COMMAND_ENV];
-  delete env[RUN_FILE_ENV];
+  for (const [name, value] of Object.entries(JSON.parse(process.env[CALLER_ENV] ?? '{}')))
+    env[name] = value ?? undefined;
+  env[COMMAND_ENV] = env[RUN_FILE_ENV] = env[CALLER_ENV] = undefined; // left out of the command's environment
   console.log(
     `with-emulators: emulators ready for ${project} (${EMULATORS.map((n) => `${n} ${hosts[n]}`).join(', ')})`,
   );
 
-  const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env });
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => {
-      if (child.exitCode === null) child.kill(signal);
-    });
-  }
-  const code = await new Promise((resolve) => {
-    child.on('error', (error) => {
-      console.error(`with-emulators: could not run ${command[0]}: ${error.message}`);
-      resolve(127);
-    });
-    child.on('exit', (c, s) => resolve(exitCodeOf(c, s)));
-  });
-  record({ exitCode: code });
-  process.exit(code);
+  started = true;
+  finish(await run(command[0], command.slice(1), { env }));
 }
 
 if (process.argv[2] === INSIDE) await inside();

@@ -29,6 +29,8 @@ export async function launch(): Promise<Browser> {
       '--no-first-run',
       '--disable-sync',
       '--disable-gpu',
+      // The spoken answer starts without a tap of its own, as the app's player does on a phone.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
 }
@@ -36,14 +38,23 @@ export async function launch(): Promise<Browser> {
 export interface PhoneOptions {
   width?: number;
   height?: number;
+  /** Browser permissions granted to the app's origin, such as "clipboard-read". */
+  permissions?: string[];
 }
 
 /** A fresh browser context the size of a phone, with its own storage. */
 export async function phone(
   browser: Browser,
-  { width = 412, height = 860 }: PhoneOptions = {},
+  { width = 412, height = 860, permissions }: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+  // Any list, even an empty one, denies every permission left out of it.
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 1,
+    ...(permissions ? { permissions } : {}),
+  });
+  // Online unless a test says otherwise, also on a host without a network (only loopback).
+  await context.setOffline(false);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return { context, page };
@@ -58,6 +69,11 @@ export async function openApp(page: Page, firstScreen = 'welcome.screen'): Promi
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** The scaling the app applies to horizontal sizes (react-native-size-matters). */
+export function horizontalScale(size: number, width: number, height: number): number {
+  return (Math.min(width, height) / 350) * size;
 }
 
 /** The scaling the app applies to vertical sizes (react-native-size-matters). */

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launch, openApp, phone, screenshot } from '../lib/browser';
+import { launch, phone, screenshot } from '../lib/browser';
+import { toTopics } from '../lib/learn';
 import { dictate, installFakeSpeech } from '../lib/speech';
 
 interface Entry {
@@ -36,12 +37,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function toTopics(page: Page) {
-  await openApp(page);
-  await page.getByTestId('welcome.actions.getStarted').click();
-  await page.getByTestId('topics.screen').waitFor({ state: 'visible' });
-}
 
 const cardTexts = (page: Page) => page.locator('[data-testid^="topics.grid.card."]').allTextContents();
 

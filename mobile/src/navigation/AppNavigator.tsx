@@ -9,6 +9,7 @@ import { Welcome } from '../screens/Welcome';
 import { useAppUsageTracker } from '../utils/useAppUsageTracker';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth, getOrientation, type Orientation } from './drawerLayout';
+import { navigationRef } from './openRoute';
 import type { DrawerParamList } from './routes';
 import { AuthNavigator } from './stacks';
 import { TabNavigator } from './TabNavigator';
@@ -54,7 +55,7 @@ export function DrawerNavigator() {
 export function AppNavigator() {
   useAppUsageTracker();
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <DrawerNavigator />
     </NavigationContainer>
   );

@@ -7,3 +7,11 @@ export function replaceAll(text: string | null | undefined, pattern: string | Re
   const source = typeof pattern === 'string' ? pattern : pattern.source;
   return text.replace(new RegExp(source, 'g'), () => replacement);
 }
+
+/**
+ * Turns runs of line breaks into one line feed, scanning left to right: runs of CR LF, runs of two or more LF,
+ * runs of LF CR, and a CR or LF followed by a tab.
+ */
+export function collapseLineBreaks(text: string): string {
+  return text.replace(/(?:\r\n)+|\n{2,}|(?:\n\r)+|\r\t|\n\t/g, '\n');
+}

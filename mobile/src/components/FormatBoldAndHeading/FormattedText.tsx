@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FormatBoldAndHeading, headingStyles, type DisplayBlock } from './format';
@@ -19,21 +19,41 @@ export function FormattedText({ text, textStyle, style, testID }: FormattedTextP
   return (
     <View style={style} testID={testID}>
       {blocks.map((block) => (
-        <Block key={block.id} block={block} textStyle={textStyle} testID={testID && `${testID}.block.${block.id}`} />
+        <FormattedBlock
+          key={block.id}
+          block={block}
+          textStyle={textStyle}
+          testID={testID && `${testID}.block.${block.id}`}
+        />
       ))}
     </View>
   );
 }
 
-function Block({
-  block,
-  textStyle,
-  testID,
-}: {
+export interface FormattedBlockProps {
   block: DisplayBlock;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
-}) {
+}
+
+function sameBlock(a: DisplayBlock, b: DisplayBlock): boolean {
+  if (a.kind !== b.kind) return false;
+  if (typeof a.content === 'string' || typeof b.content === 'string') return a.content === b.content;
+  const runs = b.content;
+  return (
+    a.content.length === runs.length &&
+    a.content.every((run, i) => run.text === runs[i].text && run.bold === runs[i].bold)
+  );
+}
+
+/** One line; drawn again only when its content changes, so a growing text redraws only its last lines. */
+export const FormattedBlock = memo(
+  Block,
+  (before, after) =>
+    before.textStyle === after.textStyle && before.testID === after.testID && sameBlock(before.block, after.block),
+);
+
+function Block({ block, textStyle, testID }: FormattedBlockProps) {
   if (block.kind === 'body') {
     return (
       <Text style={textStyle} testID={testID}>

@@ -1,3 +1,3 @@
 export { FormatBoldAndHeading, headingStyles } from './format';
 export type { BlockKind, BodyBlock, DisplayBlock, HeadingBlock, HeadingKind, TextRun } from './format';
-export { FormattedText, type FormattedTextProps } from './FormattedText';
+export { FormattedBlock, FormattedText, type FormattedBlockProps, type FormattedTextProps } from './FormattedText';

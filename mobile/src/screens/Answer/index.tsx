@@ -1,29 +1,113 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../components/Button';
+import { FormatBoldAndHeading } from '../../components/FormatBoldAndHeading';
+import { Header } from '../../components/Header';
+import { Icon } from '../../components/Icon';
+import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
+import { FEMALE_OFF, FEMALE_ON, MALE_OFF, MALE_ON, MUTE_OFF, MUTE_ON } from '../../config/icons';
+import { texts } from '../../config/texts';
 import type { LearnStackParamList } from '../../navigation/routes';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
+import { DiveDeeper } from './DiveDeeper';
+import { StreamHandler } from './StreamHandler';
+import { useAnswerSession } from './useAnswerSession';
+import { useFollowText } from './useFollowText';
 
 type Props = NativeStackScreenProps<LearnStackParamList, 'Answer'>;
 
-export function Answer({ route }: Props) {
+const TOGGLE = 25;
+
+export function Answer({ navigation, route }: Props) {
+  const focused = useIsFocused();
+  const leave = useCallback(() => navigation.goBack(), [navigation]);
+  const session = useAnswerSession({ title: route.params?.title ?? '', focused, leave });
+  const paragraph = useMemo(() => FormatBoldAndHeading(session.answerText), [session.answerText]);
+  const page = useRef<ScrollView>(null);
+  const follow = useFollowText(page);
+  const { streaming } = session;
+
   return (
-    <PlaceholderScreen routeName="Answer">
-      <Text style={styles.title} testID="answer.title">
-        {route.params?.title ?? ''}
-      </Text>
-    </PlaceholderScreen>
+    <SafeAreaView style={styles.screen} testID="answer.screen">
+      <ScrollView ref={page} contentContainerStyle={styles.page} {...follow} testID="answer.page">
+        <Header testID="answer" isDivider onBack={session.handleBackPress} menu />
+        <Text style={styles.title} testID="answer.title">
+          {session.title}
+        </Text>
+        <StreamHandler paragraph={paragraph} />
+        <View style={styles.controls} testID="answer.controls">
+          <View style={styles.busy}>
+            {session.audioBusy || streaming ? (
+              <ActivityIndicator size={20} color={colors.orange} testID="answer.controls.busy" />
+            ) : null}
+          </View>
+          <Button
+            text={texts.DIVEDEEPER}
+            buttonTypes={Button.presets.medium}
+            onPress={() => session.diveDeeperStream()}
+            disabled={streaming}
+            testID="answer.controls.diveDeeper"
+          />
+          <Icon
+            name={session.isFemale ? MALE_OFF : MALE_ON}
+            size={TOGGLE}
+            onPress={() => session.selectVoice(false)}
+            disabled={streaming}
+            testID="answer.controls.male"
+            accessibilityLabel="Male voice"
+          />
+          <Icon
+            name={session.isFemale ? FEMALE_ON : FEMALE_OFF}
+            size={TOGGLE}
+            onPress={() => session.selectVoice(true)}
+            disabled={streaming}
+            testID="answer.controls.female"
+            accessibilityLabel="Female voice"
+          />
+          <Icon
+            name={session.isMute ? MUTE_ON : MUTE_OFF}
+            size={TOGGLE}
+            onPress={session.toggleMute}
+            disabled={streaming}
+            testID="answer.controls.mute"
+            accessibilityLabel={session.isMute ? 'Sound on' : 'Sound off'}
+          />
+        </View>
+      </ScrollView>
+      <DiveDeeper
+        visibility={session.followUpsVisible}
+        setVisibility={session.setFollowUpsVisible}
+        list={session.followUps}
+        onPress={session.diveDeeperStream}
+      />
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { flexGrow: 1, paddingVertical: vs(6), paddingBottom: vs(24) },
   title: {
     fontFamily: fontFamilies.bold,
-    fontSize: 16,
+    fontSize: hs(16),
     color: colors.reddishGray,
     textAlign: 'center',
-    marginHorizontal: 24,
+    marginHorizontal: hs(24),
+    marginTop: vs(12),
+    marginBottom: vs(6),
   },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: hs(12),
+    marginTop: vs(10),
+    paddingHorizontal: hs(10),
+  },
+  busy: { width: 20, height: 20 },
 });

@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { guestLogin, isSignedIn } from '../../api/account';
+import { openRoute } from '../../navigation/openRoute';
 import { store, useAppSelector } from '../../store';
 import { loadUserRecord, saveLocalData } from '../../utils/account';
 import { showErrorToast } from '../../utils/toast';
@@ -19,7 +19,6 @@ export async function refreshRegisteredUser(): Promise<void> {
 
 /** "Get Started": makes sure there is an account (a new guest if none is stored), then opens the tabs. */
 export function useWelcome() {
-  const navigation = useNavigation();
   const uid = useAppSelector((state) => state.user.user?.uid);
   const [busy, setBusy] = useState(false);
 
@@ -39,7 +38,7 @@ export function useWelcome() {
       }
       saveLocalData(result._user);
     }
-    navigation.navigate('Tab');
+    openRoute('Tab');
   };
 
   return { busy, getStarted };

@@ -1,0 +1,223 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { playedSounds, recordAiRequests, recordPlayback, routeAnswersThrough, startAiProxy } from '../lib/ai';
+import { launch, phone, screenshot } from '../lib/browser';
+import { toAnswer } from '../lib/learn';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const PREFIX = 'In Luxembourgish grammar, ';
+const streamText = (page: Page) => page.getByTestId('answer.stream').innerText();
+const answers = (requests: ReturnType<typeof recordAiRequests>) => requests.filter((r) => r.action === 'getData');
+
+/** Waits until an answer other than `before` has finished streaming and the busy overlay has gone. */
+async function answered(page: Page, before = '') {
+  await expect
+    .poll(
+      async () => {
+        const disabled = await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled');
+        const text = await streamText(page);
+        return disabled !== 'true' && text !== '' && text !== before;
+      },
+      { timeout: 30000 },
+    )
+    .toBe(true);
+  await page.getByTestId('loader.overlay').waitFor({ state: 'hidden' });
+}
+
+/** Notes the length of the drawn answer whenever it changes, from the page's start. */
+async function watchGrowth(page: Page) {
+  await page.addInitScript(() => {
+    const lengths: number[] = [];
+    (window as unknown as { __lengths: number[] }).__lengths = lengths;
+    const tick = () => {
+      const text = document.querySelector('[data-testid="answer.stream"]')?.textContent ?? '';
+      if (lengths[lengths.length - 1] !== text.length) lengths.push(text.length);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+describe('Answer', () => {
+  it('streams a question in under its title with headings and bold, then asks and answers a follow-up', async () => {
+    const { context, page } = await phone(browser);
+    const requests = recordAiRequests(page);
+    await watchGrowth(page);
+    const question = await toAnswer(page);
+    expect(await page.getByTestId('answer.title').textContent()).toBe(question);
+    await answered(page);
+    await screenshot(page, 'answer-streamed');
+
+    const steps = await page.evaluate(() => (window as unknown as { __lengths: number[] }).__lengths);
+    expect(steps.filter((n) => n > 0).length).toBeGreaterThanOrEqual(3);
+    const first = answers(requests)[0];
+    expect(first.prompt).toBe(PREFIX + question);
+    expect(first.query.has('audio')).toBe(false);
+    expect(first.query.get('gender')).toBe('male');
+
+    const stream = page.getByTestId('answer.stream');
+    const title = await page.getByTestId('answer.title').boundingBox();
+    expect((await stream.boundingBox())!.y).toBeGreaterThan(title!.y + title!.height - 1);
+    const heading = stream.getByRole('heading').first();
+    expect(Number(await heading.evaluate((el) => getComputedStyle(el).fontSize.replace('px', '')))).toBeGreaterThan(17);
+    const bold = await stream
+      .locator('span')
+      .evaluateAll(
+        (spans) => spans.filter((s) => Number(getComputedStyle(s).fontWeight) >= 700 && s.textContent).length,
+      );
+    expect(bold).toBeGreaterThan(0);
+    const shownText = await streamText(page);
+    expect(shownText).not.toMatch(/[#*]/);
+
+    // Ten follow-ups from one request, the same ten after closing and opening again.
+    await page.getByTestId('answer.controls.diveDeeper').click();
+    await page.getByTestId('answer.diveDeeper.item.9').waitFor({ state: 'visible' });
+    const items = page.locator('[data-testid^="answer.diveDeeper.item."]');
+    const listed = await items.allTextContents();
+    expect(listed).toHaveLength(10);
+    expect(await page.getByText('DIVE DEEPER:').isVisible()).toBe(true);
+    await screenshot(page, 'answer-dive-deeper');
+    await page.getByTestId('answer.diveDeeper.close').click();
+    await page.getByTestId('answer.diveDeeper').waitFor({ state: 'hidden' });
+    await page.getByTestId('answer.controls.diveDeeper').click();
+    await page.getByTestId('answer.diveDeeper.item.9').waitFor({ state: 'visible' });
+    expect(await items.allTextContents()).toEqual(listed);
+    const followUpRequests = requests.filter((r) => r.action === 'getUpQuestions');
+    expect(followUpRequests).toHaveLength(1);
+    expect(followUpRequests[0].prompt).toBe(question);
+    expect(followUpRequests[0].query.get('n')).toBe('10');
+
+    // A chosen follow-up becomes the title and is asked with the conversation so far.
+    const chosen = listed[2];
+    await page.getByTestId('answer.diveDeeper.item.2').click();
+    await expect.poll(() => page.getByTestId('answer.title').textContent()).toBe(chosen);
+    await expect.poll(() => answers(requests).length).toBe(2);
+    const next = answers(requests)[1].prompt;
+    expect(next.startsWith(`${PREFIX}${question}\n\n`)).toBe(true);
+    expect(next.endsWith(`\n\n${chosen}\n\n`)).toBe(true);
+    expect(next).not.toMatch(/[#*]/);
+    // The first answer is in the context, as it was shown.
+    const firstLine = shownText
+      .split('\n')
+      .find((line) => line.trim().length > 20)!
+      .trim();
+    expect(next).toContain(firstLine);
+    await answered(page, shownText);
+    await screenshot(page, 'answer-follow-up-end');
+    await page.getByTestId('answer.page').evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect.poll(() => page.getByTestId('answer.page').evaluate((el) => el.scrollTop)).toBe(0);
+    await screenshot(page, 'answer-follow-up');
+
+    // The next DIVE DEEPER asks with the grown context, which does not hold the newest answer.
+    await page.getByTestId('answer.controls.diveDeeper').click();
+    await page.getByTestId('answer.diveDeeper.item.0').waitFor({ state: 'visible' });
+    const grown = requests.filter((r) => r.action === 'getUpQuestions')[1].prompt;
+    expect(grown).toBe(next.slice(PREFIX.length));
+    await context.close();
+  });
+
+  it('speaks the answer when the sound is turned on, in the chosen voice, and keeps both choices after a reload', async () => {
+    const { context, page } = await phone(browser);
+    await recordPlayback(page);
+    const requests = recordAiRequests(page);
+    await toAnswer(page);
+    await answered(page);
+
+    await page.getByTestId('answer.controls.mute').click();
+    await expect.poll(() => answers(requests).length).toBe(2);
+    const audioRequest = answers(requests)[1];
+    expect(audioRequest.query.get('audio')).toBe('true');
+    expect(audioRequest.query.get('gender')).toBe('male');
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(1);
+    expect((await playedSounds(page))[0]).toMatch(/\/audio\/[0-9a-f]{64}\.mp3$/);
+    await screenshot(page, 'answer-sound-on');
+
+    await page.getByTestId('answer.controls.female').click();
+    await expect.poll(() => answers(requests).length).toBe(3);
+    expect(answers(requests)[2].query.get('gender')).toBe('female');
+    expect(answers(requests)[2].query.get('audio')).toBe('true');
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(2);
+    const [male, female] = await playedSounds(page);
+    expect(female).not.toBe(male);
+
+    // Back to the male voice: its address is known, so no request.
+    await page.getByTestId('answer.controls.male').click();
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(3);
+    expect((await playedSounds(page))[2]).toBe(male);
+    expect(answers(requests)).toHaveLength(3);
+
+    await page.getByTestId('answer.controls.female').click();
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(4);
+    // The store writes at most every half second.
+    await page.waitForTimeout(700);
+    await page.reload();
+    await toAnswer(page);
+    const reloaded = answers(requests).at(-1)!;
+    expect(reloaded.query.get('audio')).toBe('true');
+    expect(reloaded.query.get('gender')).toBe('female');
+    await answered(page);
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(1);
+    await context.close();
+  });
+
+  it('keeps the text that arrived and shows the stream error when the service stops mid-answer', async () => {
+    const proxy = await startAiProxy({ cutAfterMessages: 25 });
+    try {
+      const { context, page } = await phone(browser);
+      await routeAnswersThrough(page, proxy.url);
+      await toAnswer(page);
+      await page.getByText(/^Error in getAnswer API:: /).waitFor({ state: 'visible', timeout: 30000 });
+      // The controls take taps again and the text that arrived stays.
+      await answered(page);
+      const kept = await streamText(page);
+      await screenshot(page, 'answer-service-stopped');
+      await page.waitForTimeout(500);
+      expect(await streamText(page)).toBe(kept);
+      await context.close();
+    } finally {
+      proxy.server.close();
+    }
+  });
+
+  it('follows the growing answer until the learner scrolls up, and again once back at the end', async () => {
+    const proxy = await startAiProxy({ delayMs: 12 });
+    try {
+      const { context, page } = await phone(browser);
+      await routeAnswersThrough(page, proxy.url);
+      await toAnswer(page);
+      const pageArea = page.getByTestId('answer.page');
+      const position = () =>
+        pageArea.evaluate((el) => ({ top: el.scrollTop, gap: el.scrollHeight - el.scrollTop - el.clientHeight }));
+      // Following: the end of the text stays in view as it grows.
+      await expect.poll(async () => (await position()).top, { timeout: 20000 }).toBeGreaterThan(300);
+      expect((await position()).gap).toBeLessThan(60);
+
+      await pageArea.hover();
+      await page.mouse.wheel(0, -250);
+      await expect.poll(async () => (await position()).gap).toBeGreaterThan(150);
+      const reading = (await position()).top;
+      await page.waitForTimeout(800);
+      expect((await position()).top).toBe(reading);
+      await screenshot(page, 'answer-reading-while-streaming');
+
+      await page.mouse.wheel(0, 100000);
+      await page.waitForTimeout(800);
+      expect((await position()).gap).toBeLessThan(60);
+      expect((await position()).top).toBeGreaterThan(reading);
+      await answered(page);
+      await context.close();
+    } finally {
+      proxy.server.close();
+    }
+  });
+});

@@ -1,0 +1,237 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { LoaderProvider, useLoader } from '../../app/LoaderProvider';
+import { store, updateProps } from '../../store';
+import { useAnswerSession } from './useAnswerSession';
+
+interface Stream {
+  url: string;
+  options: { body?: string };
+  closed: boolean;
+  __emit(type: string, data?: unknown): void;
+}
+interface PlayerSound {
+  uri: string;
+  loaded: boolean;
+  playing: boolean;
+  plays: number;
+}
+const streams = (jest.requireMock('react-native-sse') as { __streams: Stream[] }).__streams;
+const player = jest.requireMock('../../utils/soundPlayer') as {
+  __sounds: PlayerSound[];
+  __failing: Set<string>;
+  __finish(sound: PlayerSound, succeeded: boolean): void;
+};
+
+const TITLE = 'When do I drop the final -n?';
+const MALE = 'http://127.0.0.1:8787/api/Parlavo/audio/male.mp3';
+const FEMALE = 'http://127.0.0.1:8787/api/Parlavo/audio/female.mp3';
+
+function wrapper({ children }: { children: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <LoaderProvider>{children}</LoaderProvider>
+    </Provider>
+  );
+}
+
+function open(preferences: { isMute: boolean; isFemale: boolean } = { isMute: true, isFemale: false }) {
+  updateProps(preferences);
+  const leave = jest.fn();
+  const view = renderHook(
+    ({ focused }: { focused: boolean }) => ({
+      session: useAnswerSession({ title: TITLE, focused, leave }),
+      loader: useLoader(),
+    }),
+    { wrapper, initialProps: { focused: true } },
+  );
+  return { ...view, leave };
+}
+
+const query = (stream: Stream) => new URL(stream.url).searchParams;
+const last = () => streams[streams.length - 1];
+const plays = () => player.__sounds.reduce((sum, s) => sum + s.plays, 0);
+const playing = () => player.__sounds.filter((s) => s.playing);
+
+async function answer(stream: Stream, pieces: string[], audio?: string) {
+  await act(async () => {
+    for (const response of pieces) stream.__emit('message', { response });
+    if (audio) stream.__emit('message', { audio });
+    stream.__emit('message', { end: true });
+  });
+}
+
+/** Waits for the first request of the screen and streams a two-line answer into it. */
+async function firstAnswer(result: ReturnType<typeof open>['result'], audio?: string) {
+  await waitFor(() => expect(streams).toHaveLength(1));
+  await answer(streams[0], ['## Verbs\n', 'The **n-rule** drops it.'], audio);
+  await waitFor(() => expect(result.current.session.answerText).toBe('## Verbs\nThe **n-rule** drops it.'));
+  await waitFor(() => expect(result.current.session.streaming).toBe(false));
+}
+
+beforeEach(() => {
+  streams.length = 0;
+  player.__sounds.length = 0;
+  player.__failing.clear();
+});
+
+describe('the answer request', () => {
+  it('with the stored defaults asks without audio in the male voice, and the overlay stays until text arrives', async () => {
+    const { result } = open();
+    await waitFor(() => expect(streams).toHaveLength(1));
+    const keys = query(streams[0]);
+    expect(keys.has('audio')).toBe(false);
+    expect(keys.get('gender')).toBe('male');
+    expect(keys.get('stream')).toBe('true');
+    expect(JSON.parse(streams[0].options.body!)).toEqual({ prompt: `In Luxembourgish grammar, ${TITLE}` });
+    expect(result.current.loader.loading).toBe(true);
+
+    await firstAnswer(result);
+    expect(result.current.loader.loading).toBe(false);
+    expect(player.__sounds).toHaveLength(0);
+  });
+
+  it('a message of the answer that carries only audio keeps the text and forgets the other voice', async () => {
+    const { result } = open({ isMute: false, isFemale: false });
+    await waitFor(() => expect(streams).toHaveLength(1));
+    const full = streams[0];
+    expect(query(full).get('audio')).toBe('true');
+    await act(async () => full.__emit('message', { response: 'Some text.' }));
+    // A change of voice before the answer has finished: its audio-only request delivers the female address.
+    act(() => result.current.session.selectVoice(true));
+    await waitFor(() => expect(streams).toHaveLength(2));
+    await answer(streams[1], ['Some text.'], FEMALE);
+    act(() => result.current.session.selectVoice(false));
+    await waitFor(() => expect(streams).toHaveLength(3));
+    await answer(streams[2], [], MALE);
+
+    await act(async () => full.__emit('message', { audio: MALE }));
+    await answer(full, []);
+    expect(result.current.session.answerText).toBe('Some text.');
+    // The female address was forgotten: choosing that voice asks for it again.
+    act(() => result.current.session.selectVoice(true));
+    await waitFor(() => expect(streams).toHaveLength(4));
+    expect(query(last()).get('gender')).toBe('female');
+  });
+
+  it('a failed sound load shows its toast and clears the busy state at once', async () => {
+    player.__failing.add(MALE);
+    const { result } = open({ isMute: false, isFemale: false });
+    await firstAnswer(result, MALE);
+    await waitFor(() => expect(result.current.session.audioBusy).toBe(false));
+    expect(result.current.session.answerText).not.toBe('');
+  });
+});
+
+describe('sound', () => {
+  it('unmuting after the answer makes one audio-only request and plays it once without adding its text', async () => {
+    const { result } = open();
+    await firstAnswer(result);
+    act(() => result.current.session.toggleMute());
+    await waitFor(() => expect(streams).toHaveLength(2));
+    expect(query(streams[1]).get('audio')).toBe('true');
+    expect(query(streams[1]).get('gender')).toBe('male');
+    await answer(streams[1], ['## Verbs\n', 'The **n-rule** drops it.'], MALE);
+
+    await waitFor(() => expect(plays()).toBe(1));
+    expect(playing().map((s) => s.uri)).toEqual([MALE]);
+    expect(result.current.session.answerText).toBe('## Verbs\nThe **n-rule** drops it.');
+    expect(streams).toHaveLength(2);
+    expect(store.getState().general.isMute).toBe(false);
+  });
+
+  it('muting pauses and unmuting resumes; after the end unmuting plays it again', async () => {
+    const { result } = open({ isMute: false, isFemale: false });
+    await firstAnswer(result, MALE);
+    await waitFor(() => expect(plays()).toBe(1));
+    const [sound] = playing();
+
+    act(() => result.current.session.toggleMute());
+    await waitFor(() => expect(sound.playing).toBe(false));
+    expect(sound.loaded).toBe(true);
+    act(() => result.current.session.toggleMute());
+    await waitFor(() => expect(sound.playing).toBe(true));
+    expect(sound.plays).toBe(2);
+
+    act(() => player.__finish(sound, true));
+    act(() => result.current.session.toggleMute());
+    act(() => result.current.session.toggleMute());
+    await waitFor(() => expect(sound.plays).toBe(3));
+    expect(streams).toHaveLength(1);
+  });
+
+  it('switching the voice with sound on asks for the other voice; switching back reuses the known address', async () => {
+    const { result } = open({ isMute: false, isFemale: false });
+    await firstAnswer(result, MALE);
+    await waitFor(() => expect(plays()).toBe(1));
+
+    act(() => result.current.session.selectVoice(true));
+    await waitFor(() => expect(streams).toHaveLength(2));
+    expect(query(streams[1]).get('gender')).toBe('female');
+    expect(query(streams[1]).get('audio')).toBe('true');
+    expect(store.getState().general).toEqual({ isMute: false, isFemale: true });
+    await answer(streams[1], ['ignored'], FEMALE);
+    await waitFor(() => expect(playing().map((s) => s.uri)).toEqual([FEMALE]));
+
+    act(() => result.current.session.selectVoice(false));
+    await waitFor(() => expect(playing().map((s) => s.uri)).toEqual([MALE]));
+    expect(streams).toHaveLength(2);
+    expect(store.getState().general).toEqual({ isMute: false, isFemale: false });
+    expect(result.current.session.answerText).toBe('## Verbs\nThe **n-rule** drops it.');
+  });
+
+  it('switching the voice while muted only stores it; the next unmute fetches that voice', async () => {
+    const { result } = open();
+    await firstAnswer(result);
+    act(() => result.current.session.selectVoice(true));
+    await waitFor(() => expect(store.getState().general.isFemale).toBe(true));
+    expect(streams).toHaveLength(1);
+    expect(result.current.session.audioBusy).toBe(false);
+
+    act(() => result.current.session.toggleMute());
+    await waitFor(() => expect(streams).toHaveLength(2));
+    expect(query(streams[1]).get('gender')).toBe('female');
+  });
+
+  it('losing focus stops the sound but lets the answer finish', async () => {
+    const { result, rerender } = open({ isMute: false, isFemale: false });
+    await waitFor(() => expect(streams).toHaveLength(1));
+    await act(async () => streams[0].__emit('message', { response: 'Half ' }));
+    rerender({ focused: false });
+    expect(streams[0].closed).toBe(false);
+    await answer(streams[0], ['and the rest.'], MALE);
+    await waitFor(() => expect(result.current.session.answerText).toBe('Half and the rest.'));
+    expect(result.current.session.streaming).toBe(false);
+    expect(plays()).toBe(0);
+  });
+});
+
+describe('leaving', () => {
+  it('back with the follow-up list open closes only the list', async () => {
+    const { result, leave } = open();
+    await firstAnswer(result);
+    await act(() => result.current.session.diveDeeperStream());
+    expect(result.current.session.followUpsVisible).toBe(true);
+    // The list is still empty, so the overlay covers it.
+    await waitFor(() => expect(result.current.loader.loading).toBe(true));
+
+    act(() => result.current.session.handleBackPress());
+    expect(result.current.session.followUpsVisible).toBe(false);
+    expect(result.current.loader.loading).toBe(false);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('a tap on the overlay before any text leaves the screen and closes the stream', async () => {
+    const { result, leave } = open();
+    await waitFor(() => expect(streams).toHaveLength(1));
+    expect(result.current.loader.onBackPress).toBeDefined();
+    act(() => {
+      result.current.loader.onBackPress?.();
+      result.current.loader.hideLoader();
+    });
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(streams[0].closed).toBe(true);
+  });
+});

@@ -1,0 +1,105 @@
+import { useCallback, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { getFirebaseIdToken } from '../../api/account';
+import { correctPhrase } from '../../api/aiService';
+import { texts } from '../../config/texts';
+import type { RootState } from '../../store';
+import { checkNetworkConnection } from '../../utils/network';
+import { generateSID } from '../../utils/sid';
+import { showErrorToast } from '../../utils/toast';
+import { cleanPhrase } from './cleanPhrase';
+import { parseCorrection, REQUEST_FAILED } from './parseCorrection';
+
+export interface PhraseCorrectionSession {
+  fieldText: string;
+  setFieldText: (text: string) => void;
+  correction: string;
+  explanation: string;
+  busy: boolean;
+  placeholder: string;
+  /** Corrects the given text, or the field's text when none is given. */
+  correct: (given?: string) => Promise<void>;
+  /** A dictated text goes into the field and is corrected at once. */
+  dictated: (text: string) => void;
+  clear: () => void;
+}
+
+/**
+ * The correction screen's state and steps. Requests may overlap (a dictation while one runs): only the latest
+ * one's result is shown, and busy lasts until the latest one is done.
+ */
+export function usePhraseCorrection(): PhraseCorrectionSession {
+  const store = useStore<RootState>();
+  const [sessionId] = useState(() => generateSID(26));
+  const [fieldText, setField] = useState('');
+  const field = useRef('');
+  const [correction, setCorrection] = useState('');
+  const [explanation, setExplanation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [placeholder, setPlaceholder] = useState<string>(texts.phraseInput);
+  const latest = useRef(0);
+
+  const setFieldText = useCallback((text: string) => {
+    field.current = text;
+    setField(text);
+  }, []);
+
+  const clear = useCallback(() => {
+    Keyboard.dismiss();
+    setFieldText('');
+    setCorrection('');
+    setExplanation('');
+    setPlaceholder(texts.phraseInput);
+  }, [setFieldText]);
+
+  const correct = useCallback(
+    async (given = '') => {
+      Keyboard.dismiss();
+      if (!(await checkNetworkConnection(true))) return;
+      const phrase = given || field.current;
+      if (!phrase.trim()) {
+        setFieldText('');
+        return;
+      }
+      const request = (latest.current += 1);
+      const isLatest = () => request === latest.current;
+      setBusy(true);
+      try {
+        const cleaned = cleanPhrase(phrase);
+        setPlaceholder(phrase);
+        setFieldText('');
+        const idToken = (await getFirebaseIdToken()) ?? '';
+        const result = await correctPhrase(cleaned, idToken, store.getState().user.user?.uid ?? '', sessionId);
+        if (!isLatest()) return;
+        const outcome = parseCorrection(result);
+        if (outcome.kind === 'failed') {
+          showErrorToast(outcome.message);
+          clear();
+        } else if (outcome.kind === 'corrected') {
+          setCorrection(outcome.correction);
+          setExplanation(outcome.explanation);
+        }
+        setBusy(false);
+      } catch (error) {
+        console.warn('Phrase correction failed.', error);
+        if (!isLatest()) return;
+        setBusy(false);
+        showErrorToast(REQUEST_FAILED);
+        clear();
+      }
+    },
+    [clear, sessionId, setFieldText, store],
+  );
+
+  const dictated = useCallback(
+    (text: string) => {
+      setFieldText(text);
+      void correct(text);
+    },
+    [correct, setFieldText],
+  );
+
+  return { fieldText, setFieldText, correction, explanation, busy, placeholder, correct, dictated, clear };
+}
