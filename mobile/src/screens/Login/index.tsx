@@ -8,8 +8,8 @@ import { SubHeader } from '../../components/SubHeader';
 import { colors } from '../../config/colors';
 import { EYE_OFF, EYE_ON } from '../../config/icons';
 import { texts } from '../../config/texts';
+import { openRoute } from '../../navigation/openRoute';
 import { getEmailIntent } from '../../utils/supportMail';
-import { openLearn } from './accountNavigation';
 import { ForgotPassword } from './ForgotPassword';
 import { useLogin } from './useLogin';
 
@@ -54,7 +54,7 @@ export function Login() {
             <Text style={formStyles.footerText}> / </Text>
             <FormLink
               text={texts.continueGuest}
-              onPress={() => openLearn(form.navigation)}
+              onPress={() => openRoute('Learn')}
               disabled={form.busy}
               testID="login.footer.guest"
             />
