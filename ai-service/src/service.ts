@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import { firebaseTokenChecker } from './auth.ts';
+import { cachedTokenCheck, firebaseTokenChecker } from './auth.ts';
 import type { Engine } from './engines/engine.ts';
 import { createOpenAiEngine } from './engines/openai.ts';
 import { createReferenceEngine } from './engines/reference/referenceEngine.ts';
@@ -30,7 +30,8 @@ export async function createService(
   const engine = createEngine(settings, log);
   await engine.ready?.();
   const tokens = settings.requireAuth ? firebaseTokenChecker(settings.firebaseProject) : undefined;
-  const app = await buildServer({ settings, engine, checkToken: tokens?.check, log });
+  const checkToken = tokens ? cachedTokenCheck(tokens.check).check : undefined;
+  const app = await buildServer({ settings, engine, checkToken, log });
   if (tokens) app.addHook('onClose', () => tokens.close());
   return app;
 }
