@@ -9,7 +9,25 @@ import { parseRequest, type DataRequest, type FollowUpRequest, type Refusal, typ
 import { BASE_PATH, type Settings } from './settings.ts';
 import { serveAudio } from './speech/audioFiles.ts';
 import { synthesize } from './speech/synthesize.ts';
-import { openEventStream } from './sse.ts';
+import { openEventStream, type EventStream } from './sse.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Stops taking requests (503, health too), lets the open ones finish for up to `graceMs`, ends the streams
+     * still open with the error event, then closes the server.
+     */
+    drain(graceMs: number): Promise<void>;
+  }
+}
+
+/** A request being worked on, so that a stop can wait for it or end it. */
+interface Work {
+  controller: AbortController;
+  stream?: EventStream;
+}
+
+export const STOPPING = 'The service is restarting: send the request again in a moment.';
 
 export interface ServiceParts {
   settings: Settings;
@@ -54,12 +72,39 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     refuse(reply, { status: 404, message: `Nothing here: send a POST to ${BASE_PATH} with a query string.` }),
   );
 
-  app.get(`${BASE_PATH}health`, async () => ({ ok: true }));
+  const working = new Set<Work>();
+  let draining = false;
+  let settled: (() => void) | undefined;
+
+  app.decorate('drain', async (graceMs: number) => {
+    if (!draining) {
+      draining = true;
+      if (working.size) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, graceMs);
+          settled = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+      }
+      for (const work of working) {
+        work.controller.abort();
+        work.stream?.fail(STOPPING);
+      }
+    }
+    await app.close();
+  });
+
+  app.get(`${BASE_PATH}health`, async (_request, reply) =>
+    draining ? reply.code(503).header('Connection', 'close').send({ ok: false }) : { ok: true },
+  );
   app.get(`${BASE_PATH}audio/:name`, (request, reply) =>
     serveAudio(request as FastifyRequest<{ Params: { name: string } }>, reply, settings.audioCacheDir),
   );
 
   app.post(BASE_PATH, async (request, reply) => {
+    if (draining) return refuse(reply.header('Connection', 'close'), { status: 503, message: STOPPING });
     const search = request.raw.url?.split('?')[1] ?? '';
     const parsed = parseRequest(search, request.body, settings.langId);
     if (!parsed.ok) return refuse(reply, parsed.refusal);
@@ -70,10 +115,17 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) controller.abort();
     });
-    const req = parsed.value;
-    if (req.action === 'getUpQuestions') return followUps(req, reply, controller.signal);
-    if (req.stream) return streamAnswer(req, request, reply, controller.signal);
-    return wholeAnswer(req, reply, controller.signal);
+    const work: Work = { controller };
+    working.add(work);
+    try {
+      const req = parsed.value;
+      if (req.action === 'getUpQuestions') return await followUps(req, reply, controller.signal);
+      if (req.stream) return await streamAnswer(req, request, reply, work);
+      return await wholeAnswer(req, reply, controller.signal);
+    } finally {
+      working.delete(work);
+      if (!working.size) settled?.();
+    }
   });
 
   async function followUps(req: FollowUpRequest, reply: FastifyReply, signal: AbortSignal) {
@@ -98,7 +150,8 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     return reply.send({ success: true, data: { response: text } });
   }
 
-  async function streamAnswer(req: DataRequest, request: FastifyRequest, reply: FastifyReply, signal: AbortSignal) {
+  async function streamAnswer(req: DataRequest, request: FastifyRequest, reply: FastifyReply, work: Work) {
+    const signal = work.controller.signal;
     const pieces = engine.answer(req.prompt, signal)[Symbol.asyncIterator]();
     let next: IteratorResult<string>;
     try {
@@ -107,7 +160,9 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     } catch (error) {
       return refuse(reply, { status: 502, message: (error as Error).message });
     }
+    if (signal.aborted && draining) return refuse(reply, { status: 503, message: STOPPING });
     const stream = openEventStream(reply);
+    work.stream = stream;
     let text = '';
     try {
       for (; !next.done; next = await pieces.next()) {

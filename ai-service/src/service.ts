@@ -4,13 +4,14 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import { cachedTokenCheck, firebaseTokenChecker } from './auth.ts';
+import { firebaseTokenChecker } from './auth.ts';
 import type { Engine } from './engines/engine.ts';
 import { createOpenAiEngine } from './engines/openai.ts';
 import { createReferenceEngine } from './engines/reference/referenceEngine.ts';
 import { buildIndex, loadIndex } from './engines/reference/referenceIndex.ts';
 import { buildServer } from './server.ts';
 import type { Settings } from './settings.ts';
+import { rememberedTokens } from './tokenCache.ts';
 
 const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 
@@ -30,7 +31,7 @@ export async function createService(
   const engine = createEngine(settings, log);
   await engine.ready?.();
   const tokens = settings.requireAuth ? firebaseTokenChecker(settings.firebaseProject) : undefined;
-  const checkToken = tokens ? cachedTokenCheck(tokens.check).check : undefined;
+  const checkToken = tokens ? rememberedTokens(tokens.check).check : undefined;
   const app = await buildServer({ settings, engine, checkToken, log });
   if (tokens) app.addHook('onClose', () => tokens.close());
   return app;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { cachedTokenCheck, firebaseTokenChecker, type TokenCheck, type TokenChecker } from '../src/auth.ts';
+import { firebaseTokenChecker, type TokenChecker } from '../src/auth.ts';
+import { cachedTokenCheck, type TokenCheck } from '../src/tokenCache.ts';
 import { answerQuery, post, readStream, startService, type Running } from './helpers.ts';
 
 const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
