@@ -11,6 +11,7 @@ import { composeAnswer } from '../src/engines/reference/answer.ts';
 import { loadIndex } from '../src/engines/reference/referenceIndex.ts';
 import { conversationOf } from '../src/prompts.ts';
 import { loadSettings } from '../src/settings.ts';
+import { localAudioStore } from '../src/speech/audioStore.ts';
 import { synthesize } from '../src/speech/synthesize.ts';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 500);
@@ -183,7 +184,7 @@ try {
 const text = composeAnswer(index, conversationOf(question));
 const dir = mkdtempSync(join(tmpdir(), 'bench-audio-'));
 const began = performance.now();
-const audio = await synthesize(text, 'female', dir);
+const audio = await synthesize(text, 'female', localAudioStore(dir, 1024 * 1024 * 1024));
 const took = (performance.now() - began) / 1000;
 if (!audio.ok) {
   console.log(`speech: ${audio.message}`);

@@ -8,6 +8,7 @@ import { correctionPhrase } from './prompts.ts';
 import { parseRequest, type DataRequest, type FollowUpRequest, type Refusal, type ServiceRequest } from './protocol.ts';
 import { BASE_PATH, type Settings } from './settings.ts';
 import { serveAudio } from './speech/audioFiles.ts';
+import { audioStoreFor, type AudioStore } from './speech/audioStore.ts';
 import { synthesize } from './speech/synthesize.ts';
 import { openEventStream, type EventStream } from './sse.ts';
 
@@ -35,6 +36,8 @@ export interface ServiceParts {
   /** Absent when token checks are off. */
   checkToken?: TokenCheck;
   log?: (line: string) => void;
+  /** By default the one the settings name; closed with the server. */
+  audio?: AudioStore;
 }
 
 const refuse = (reply: FastifyReply, { status, message }: Refusal) =>
@@ -44,6 +47,8 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
   const { settings, engine, checkToken } = parts;
   const log = parts.log ?? ((line: string) => console.log(line));
   const app = Fastify({ logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: true });
+  const audio = parts.audio ?? audioStoreFor(settings, log);
+  app.addHook('onClose', () => audio.close());
 
   await app.register(cors, {
     origin: '*',
@@ -100,7 +105,7 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     draining ? reply.code(503).header('Connection', 'close').send({ ok: false }) : { ok: true },
   );
   app.get(`${BASE_PATH}audio/:name`, (request, reply) =>
-    serveAudio(request as FastifyRequest<{ Params: { name: string } }>, reply, settings.audioCacheDir),
+    serveAudio(request as FastifyRequest<{ Params: { name: string } }>, reply, audio),
   );
 
   app.post(BASE_PATH, async (request, reply) => {
@@ -180,14 +185,14 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
       return;
     }
     if (req.audio) {
-      const audio = await synthesize(text, req.gender, settings.audioCacheDir);
+      const made = await synthesize(text, req.gender, audio);
       if (signal.aborted) return;
-      if (!audio.ok) {
-        log(audio.message);
-        stream.fail(audio.message);
+      if (!made.ok) {
+        log(made.message);
+        stream.fail(made.message);
         return;
       }
-      await stream.send({ audio: `${publicBase(request, settings)}audio/${audio.value}` });
+      await stream.send({ audio: `${publicBase(request, settings)}audio/${made.value}` });
     }
     await stream.send({ end: true });
     stream.end();

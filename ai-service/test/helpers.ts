@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -75,3 +77,38 @@ export async function readStream(url: string, body: unknown): Promise<ReadStream
 
 export const answerQuery = (extra = '') =>
   `?_a=getData&params_id=1&token=&fuid=&sID=ABCDEFGHIJKLMNOPQRSTUVWXYZ${extra}&stream=true&gender=male&lang_id=1030`;
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+
+/** A throw-away redis-server on a spare loopback port: nothing on disk, least recently used keys evicted. */
+export async function startRedis(maxMemory = '64mb'): Promise<{ url: string; close(): Promise<void> }> {
+  const port = await freePort();
+  const args = ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'];
+  args.push('--maxmemory', maxMemory, '--maxmemory-policy', 'allkeys-lru');
+  const child = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<void>((resolve) => child.on('close', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.on('error', () => reject(new Error('redis-server is not installed (Debian package redis-server)')));
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes('Ready to accept connections')) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`redis-server exited (${code}): ${output.slice(-500)}`)));
+  });
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    close: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
