@@ -293,7 +293,7 @@ if (many && manyBare) {
 for (const r of rows.filter((row) => row.streams === 2000 && !row.server.startsWith('bare')))
   console.log(`2000 streams errors, ${r.server}: ${r.errors} (target 0) ${r.errors === 0 ? 'ok' : 'MISSED'}`);
 console.log(
-  `retrieval per answer: ${ms(composeAfter, 4)} (target at most 0.05 ms) ${composeAfter <= 0.05 ? 'ok' : 'MISSED'}`,
+  `retrieval (ranking and composing) per answer: ${ms(composeAfter, 4)} (target at most 0.05 ms) ${composeAfter <= 0.05 ? 'ok' : 'MISSED'}`,
 );
 
 // Speech: a long answer, synthesised cold into an empty store.

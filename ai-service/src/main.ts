@@ -3,7 +3,7 @@ import cluster, { type Worker } from 'node:cluster';
 
 import { BASE_PATH, loadSettings, type Settings } from './settings.ts';
 import { missingTools } from './speech/synthesize.ts';
-import { shareTokens } from './tokenCache.ts';
+import { cachedTokenCheck, serveTokenChecks, type TokenCheck } from './tokenCache.ts';
 
 let settings: Settings;
 try {
@@ -26,12 +26,17 @@ async function warnings(settings: Settings) {
 }
 
 if (settings.workers > 1 && cluster.isPrimary) {
-  primary(settings);
+  let checkToken: TokenCheck | undefined;
+  if (settings.requireAuth) {
+    const { firebaseTokenChecker } = await import('./auth.ts');
+    checkToken = cachedTokenCheck(firebaseTokenChecker(settings.firebaseProject).check).check;
+  }
+  primary(settings, checkToken);
   await warnings(settings);
 } else await worker(settings);
 
 /** Forks the workers, replaces one that dies, and on SIGTERM or SIGINT has them all drain before it exits. */
-function primary(settings: Settings) {
+function primary(settings: Settings, checkToken: TokenCheck | undefined) {
   let stopping = false;
   let exitCode = 0;
   let announced = false;
@@ -39,7 +44,7 @@ function primary(settings: Settings) {
 
   const fork = () => {
     const child = cluster.fork();
-    child.on('message', (message) => shareTokens(child, message));
+    if (checkToken) serveTokenChecks(child, checkToken);
     child.once('listening', ({ port }) => {
       listening.add(child);
       if (!announced && listening.size === settings.workers) {

@@ -1,5 +1,5 @@
 // Token checks once per token: what was verified is remembered under a hash of the token, never the token itself.
-import cluster, { type Worker } from 'node:cluster';
+import type { Worker } from 'node:cluster';
 import { createHash } from 'node:crypto';
 
 export type TokenResult =
@@ -14,8 +14,6 @@ export interface TokenCacheOptions {
   /** Most tokens remembered at once; the least recently used one is forgotten first. */
   max?: number;
   now?: () => number;
-  /** Told of each token this cache verified, by its hash, so that other processes can `learn` it. */
-  verified?: (key: string, uid: string, expiresAt: number) => void;
 }
 
 const tokenKey = (token: string) => createHash('sha256').update(token).digest('base64url');
@@ -24,7 +22,7 @@ const tokenKey = (token: string) => createHash('sha256').update(token).digest('b
  * Verifies each token once: a verified token is remembered, under a hash of it, until it expires. Checks of the
  * same token that arrive while it is being verified share that verification. Refusals are not remembered.
  */
-export function cachedTokenCheck(check: TokenCheck, { max = 50000, now = Date.now, verified }: TokenCacheOptions = {}) {
+export function cachedTokenCheck(check: TokenCheck, { max = 50000, now = Date.now }: TokenCacheOptions = {}) {
   const known = new Map<string, { uid: string; expiresAt: number }>();
   const pending = new Map<string, Promise<TokenResult>>();
 
@@ -51,41 +49,70 @@ export function cachedTokenCheck(check: TokenCheck, { max = 50000, now = Date.no
       void verifying.then(
         (result) => {
           pending.delete(key);
-          if (!result.ok) return;
-          remember(key, result.uid, result.expiresAt);
-          verified?.(key, result.uid, result.expiresAt);
+          if (result.ok) remember(key, result.uid, result.expiresAt);
         },
         () => pending.delete(key),
       );
     }
     return verifying;
   };
-  return { check: cached, learn: remember };
+  return { check: cached };
 }
 
-interface TokenMessage {
-  kind: 'parlavo-token';
-  key: string;
-  uid: string;
-  expiresAt: number;
+interface VerifyMessage {
+  kind: 'parlavo-verify';
+  id: number;
+  token: string;
 }
 
-/** The token cache; the workers of a cluster tell each other (through the primary) what they verified. */
-export function rememberedTokens(check: TokenCheck) {
-  if (!cluster.isWorker) return cachedTokenCheck(check);
-  const cache = cachedTokenCheck(check, {
-    verified: (key, uid, expiresAt) =>
-      process.send?.({ kind: 'parlavo-token', key, uid, expiresAt } satisfies TokenMessage),
+interface VerifiedMessage {
+  kind: 'parlavo-verified';
+  id: number;
+  result: TokenResult;
+}
+
+const UNCHECKED: TokenResult = {
+  ok: false,
+  status: 503,
+  message: 'The ID token could not be checked now (the service is restarting).',
+};
+
+/**
+ * In a worker of a cluster: the primary verifies, so that a token is verified once for all workers, also when a
+ * learner's requests reach several of them at the same time. The token travels only over the process's own channel.
+ */
+export function primaryTokenCheck(): TokenCheck {
+  const waiting = new Map<number, (result: TokenResult) => void>();
+  let next = 0;
+  process.on('message', (message: Partial<VerifiedMessage>) => {
+    if (message?.kind !== 'parlavo-verified' || typeof message.id !== 'number' || !message.result) return;
+    waiting.get(message.id)?.(message.result);
+    waiting.delete(message.id);
   });
-  process.on('message', (message: Partial<TokenMessage>) => {
-    if (message?.kind === 'parlavo-token' && message.key && message.uid && message.expiresAt)
-      cache.learn(message.key, message.uid, message.expiresAt);
+  process.on('disconnect', () => {
+    for (const resolve of waiting.values()) resolve(UNCHECKED);
+    waiting.clear();
   });
-  return cache;
+  return (token) =>
+    new Promise((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      const sent = process.connected && process.send?.({ kind: 'parlavo-verify', id, token } satisfies VerifyMessage);
+      if (!sent) {
+        waiting.delete(id);
+        resolve(UNCHECKED);
+      }
+    });
 }
 
-/** In the primary: passes what one worker verified on to the others. */
-export function shareTokens(from: Worker, message: Partial<TokenMessage>) {
-  if (message?.kind !== 'parlavo-token') return;
-  for (const worker of Object.values(cluster.workers ?? {})) if (worker && worker !== from) worker.send(message);
+/** In the primary: answers a worker's verification requests through the one shared cache. */
+export function serveTokenChecks(worker: Worker, check: TokenCheck) {
+  worker.on('message', (message: Partial<VerifyMessage>) => {
+    if (message?.kind !== 'parlavo-verify' || typeof message.token !== 'string' || typeof message.id !== 'number')
+      return;
+    const id = message.id;
+    void check(message.token).then((result) => {
+      if (worker.isConnected()) worker.send({ kind: 'parlavo-verified', id, result } satisfies VerifiedMessage);
+    });
+  });
 }

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { firebaseTokenChecker, type TokenChecker } from '../src/auth.ts';
 import { cachedTokenCheck, type TokenCheck } from '../src/tokenCache.ts';
-import { answerQuery, post, readStream, startService, type Running } from './helpers.ts';
+import { answerQuery, killMains, post, readStream, startMain, startService, type Running } from './helpers.ts';
 
 const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const project = process.env.FIREBASE_PROJECT ?? 'demo-parlavo';
@@ -106,5 +106,22 @@ describe.skipIf(!emulator)(`token checks against the auth emulator${reason}`, ()
     const body = (await response.json()) as { success: boolean; message: string };
     expect(body).toEqual({ success: false, message: expect.stringMatching(message) });
     expect(body.message).not.toContain(user.idToken);
+  });
+
+  describe('with several workers', () => {
+    afterEach(killMains);
+
+    it('checks tokens in every worker: valid ones stream, a bad one is 401, another user is 403', async () => {
+      const main = await startMain({ AI_WORKERS: '2', AI_REQUIRE_AUTH: 'true', AI_STREAM_DELAY_MS: '0' });
+      const prompt = { prompt: 'What is the n-rule?' };
+      const streams = await Promise.all(
+        Array.from({ length: 6 }, () => readStream(main.base + answer(user.idToken, user.localId), prompt)),
+      );
+      for (const stream of streams) expect(stream.messages.at(-1)).toEqual({ end: true });
+      expect((await post(main.base + answer('not.a.token', user.localId), prompt)).status).toBe(401);
+      expect((await post(main.base + answer(user.idToken, 'someone-else'), prompt)).status).toBe(403);
+      main.child.kill('SIGTERM');
+      expect(await main.exited).toBe(0);
+    });
   });
 });

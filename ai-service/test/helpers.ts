@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -111,4 +111,39 @@ export async function startRedis(maxMemory = '64mb'): Promise<{ url: string; clo
       await exited;
     },
   };
+}
+
+const packageDir = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Started {
+  child: ChildProcess;
+  base: string;
+  exited: Promise<number | null>;
+}
+
+const running: ChildProcess[] = [];
+/** Kills what startMain started and has not stopped yet (for afterEach). */
+export function killMains() {
+  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+}
+
+/** `src/main.ts` as `npm start` runs it, on a free port, token checks off unless told otherwise. */
+export function startMain(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: packageDir,
+    env: { ...process.env, AI_PORT: '0', AI_REQUIRE_AUTH: 'false', AI_ENGINE: 'reference', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  let output = '';
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, base: match[1], exited });
+    });
+    void exited.then((code) => reject(new Error(`the service exited (${code}) before listening:\n${output}`)));
+  });
 }

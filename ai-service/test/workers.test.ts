@@ -1,46 +1,11 @@
 // The service as `npm start` runs it: a primary with its workers on one port.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { STOPPING } from '../src/server.ts';
-import { answerQuery, post } from './helpers.ts';
-
-const packageDir = fileURLToPath(new URL('..', import.meta.url));
-
-interface Started {
-  child: ChildProcess;
-  base: string;
-  exited: Promise<number | null>;
-}
-
-const running: ChildProcess[] = [];
-afterEach(() => {
-  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
-});
-
-function startMain(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: packageDir,
-    env: { ...process.env, AI_PORT: '0', AI_REQUIRE_AUTH: 'false', AI_ENGINE: 'reference', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.push(child);
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  let output = '';
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, base: match[1], exited });
-    });
-    void exited.then((code) => reject(new Error(`the service exited (${code}) before listening:\n${output}`)));
-  });
-}
+import { answerQuery, killMains, post, startMain } from './helpers.ts';
 
 const workerPids = (pid: number): number[] =>
   readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
@@ -79,6 +44,8 @@ const LONG = 'In Luxembourgish grammar, What is the n-rule?';
 // No grammar terms: the short greeting.
 const SHORT = 'hello';
 
+afterEach(killMains);
+
 describe('several workers on one port', () => {
   it('replaces a worker killed mid-stream: its client sees the stream end, the next request is served', async () => {
     const service = await startMain({ AI_WORKERS: '2', AI_STREAM_DELAY_MS: '30', AI_DRAIN_MS: '500' });
@@ -92,8 +59,8 @@ describe('several workers on one port', () => {
     const cut = await Promise.race(streams.map((s) => s.ended));
     expect(endedWell(cut)).toBe(false);
 
-    const answer = await post(`${service.base}?_a=getData&params_id=1&token=&fuid=&sID=S`, { prompt: LONG });
-    expect(answer.status).toBe(200);
+    const next = await post(`${service.base}?_a=getUpQuestions&n=3&stream=false&fuid=&sID=S`, { prompt: LONG });
+    expect(next.status).toBe(200);
     await expect.poll(() => workerPids(pid).length, { timeout: 15000 }).toBe(2);
     expect(workerPids(pid)).not.toContain(victim);
 
