@@ -84,19 +84,22 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
   app.decorate('drain', async (graceMs: number) => {
     if (!draining) {
       draining = true;
-      if (working.size) {
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, graceMs);
+      const allSettled = (ms: number) =>
+        new Promise<void>((resolve) => {
+          if (!working.size) return resolve();
+          const timer = setTimeout(resolve, ms);
           settled = () => {
             clearTimeout(timer);
             resolve();
           };
         });
-      }
+      await allSettled(graceMs);
       for (const work of working) {
         work.controller.abort();
         work.stream?.fail(STOPPING);
       }
+      // The ended requests still answer before their connections close.
+      await allSettled(1000);
     }
     await app.close();
   });
@@ -152,6 +155,8 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     } catch (error) {
       return refuse(reply, { status: 502, message: (error as Error).message });
     }
+    // Cut short by a stop: not a whole answer.
+    if (signal.aborted && draining) return refuse(reply, { status: 503, message: STOPPING });
     return reply.send({ success: true, data: { response: text } });
   }
 

@@ -72,6 +72,7 @@ describe('several workers on one port', () => {
     const service = await startMain({ AI_WORKERS: '2', AI_STREAM_DELAY_MS: '20', AI_DRAIN_MS: '4000' });
     const short = Array.from({ length: 10 }, () => openStream(service.base, SHORT));
     const long = Array.from({ length: 10 }, () => openStream(service.base, LONG));
+    const whole = post(`${service.base}?_a=getData&params_id=1&token=&fuid=&sID=S`, { prompt: LONG });
     await Promise.all([...short, ...long].map((s) => s.started));
 
     service.child.kill('SIGTERM');
@@ -88,6 +89,8 @@ describe('several workers on one port', () => {
         expect.objectContaining({ event: 'error', data: JSON.stringify({ success: false, message: STOPPING }) }),
       );
     }
+    // A whole-body answer cut short is not passed off as a whole one.
+    expect(await (await whole).json()).toEqual({ success: false, message: STOPPING });
     expect(await service.exited).toBe(0);
     expect(() => process.kill(service.child.pid!, 0)).toThrow();
   });
