@@ -1,3 +1,5 @@
+// First: on a wide browser window it makes the app's screen a phone-width column before anything measures it.
+import './src/app/screenFrame';
 import 'react-native-gesture-handler';
 
 import { registerRootComponent } from 'expo';

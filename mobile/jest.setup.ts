@@ -38,3 +38,10 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => {}),
   isLoaded: jest.fn(() => true),
 }));
+
+// Screen capture: tests decide what it gives.
+jest.mock('react-native-view-shot', () => ({
+  captureScreen: jest.fn(),
+  captureRef: jest.fn(),
+  releaseCapture: jest.fn(),
+}));

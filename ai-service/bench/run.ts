@@ -16,6 +16,7 @@ import { conversationOf } from '../src/prompts.ts';
 import { loadSettings, MAX_WORKERS } from '../src/settings.ts';
 import { localAudioStore } from '../src/speech/audioStore.ts';
 import { synthesize } from '../src/speech/synthesize.ts';
+import { reportRow } from '../../scripts/lib/bench-report.mjs';
 import { scorePassagesBefore } from './retrievalBefore.ts';
 
 const LEVELS = (process.env.BENCH_STREAMS ?? '500,2000').split(',').map(Number);
@@ -289,12 +290,38 @@ if (many && manyBare) {
   console.log(
     `500 streams p99 TTFB, service/bare: ${ratio.toFixed(2)} (target at most 1.50) ${ratio <= 1.5 ? 'ok' : 'MISSED'}`,
   );
+  reportRow({
+    bench: 'ai-service',
+    figure: `500 streams p99 TTFB (${many.server})`,
+    value: many.p99,
+    baseline: manyBare.p99,
+    unit: 'ms',
+    target: '≤ 1.5x',
+    met: ratio <= 1.5,
+  });
 }
-for (const r of rows.filter((row) => row.streams === 2000 && !row.server.startsWith('bare')))
+for (const r of rows.filter((row) => row.streams === 2000 && !row.server.startsWith('bare'))) {
   console.log(`2000 streams errors, ${r.server}: ${r.errors} (target 0) ${r.errors === 0 ? 'ok' : 'MISSED'}`);
+  reportRow({
+    bench: 'ai-service',
+    figure: `2000 streams errors (${r.server})`,
+    value: r.errors,
+    target: '0',
+    met: r.errors === 0,
+  });
+}
 console.log(
   `retrieval (ranking and composing) per answer: ${ms(composeAfter, 4)} (target at most 0.05 ms) ${composeAfter <= 0.05 ? 'ok' : 'MISSED'}`,
 );
+reportRow({
+  bench: 'ai-service',
+  figure: 'retrieval per answer (before: postings worked out on the first answer)',
+  value: composeAfter,
+  baseline: rankBefore,
+  unit: 'ms',
+  target: '≤ 0.05 ms',
+  met: composeAfter <= 0.05,
+});
 
 // Speech: a long answer, synthesised cold into an empty store.
 const text = composeAnswer(index, conversationOf(prompts[0]));
@@ -316,5 +343,14 @@ if (!audio.ok) {
     console.log(
       `speech: ${took.toFixed(3)} s for ${seconds.toFixed(1)} s of audio = ${fraction.toFixed(4)} of its length (target under 0.05) ${fraction < 0.05 ? 'ok' : 'MISSED'}`,
     );
+    reportRow({
+      bench: 'ai-service',
+      figure: 'speech synthesis time / audio length',
+      value: took,
+      baseline: seconds,
+      unit: 's',
+      target: '< 0.05x',
+      met: fraction < 0.05,
+    });
   }
 }

@@ -46,7 +46,13 @@ const refuse = (reply: FastifyReply, { status, message }: Refusal) =>
 export async function buildServer(parts: ServiceParts): Promise<FastifyInstance> {
   const { settings, engine, checkToken } = parts;
   const log = parts.log ?? ((line: string) => console.log(line));
-  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyLimit,
+    forceCloseConnections: true,
+    // Only a trusted front end's X-Forwarded-Proto and X-Forwarded-Host reach request.protocol and request.host.
+    trustProxy: settings.trustProxy,
+  });
   const audio = parts.audio ?? audioStoreFor(settings, log);
   app.addHook('onClose', () => audio.close());
 
@@ -220,10 +226,14 @@ async function authorize(req: ServiceRequest, checkToken: TokenCheck | undefined
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-/** The base address the caller used, so that audio addresses work from wherever the app reaches us. */
+/**
+ * The base address the caller used, so that audio addresses work from wherever the app reaches us; behind a
+ * trusted front end (AI_TRUST_PROXY) that is the protocol and host the front end was asked for.
+ */
 function publicBase(request: FastifyRequest, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const host = request.headers.host;
+  const host = request.host;
   const fallback = `${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
-  return `http://${host && HOST_HEADER.test(host) ? host : fallback}${BASE_PATH}`;
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  return `${protocol}://${host && HOST_HEADER.test(host) ? host : fallback}${BASE_PATH}`;
 }

@@ -15,6 +15,8 @@ export interface Settings {
   audioCacheDir: string;
   indexFile: string;
   publicUrl: string | undefined;
+  /** Peers whose X-Forwarded-Proto and X-Forwarded-Host are believed: none, every one, or these addresses. */
+  trustProxy: boolean | string[];
   langId: string;
   /** Worker processes on the one port; 1 is a single process. */
   workers: number;
@@ -57,6 +59,17 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be true or false, not "${raw}"`);
 }
 
+/** `true`/`false`, or the addresses, CIDR ranges or names ("loopback") of the front ends, comma-separated. */
+function proxies(env: Env, key: string): boolean | string[] {
+  const raw = env[key]?.trim() ?? '';
+  if (!raw || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 /** Reads the settings from the environment; every one has a default that works offline. Throws on a bad value. */
 export function loadSettings(env: Env = process.env): Settings {
   const engine = text(env, 'AI_ENGINE', 'reference');
@@ -81,6 +94,7 @@ export function loadSettings(env: Env = process.env): Settings {
     audioCacheDir: text(env, 'AI_AUDIO_CACHE_DIR', `${packageDir}.cache/audio`),
     indexFile: text(env, 'AI_INDEX_FILE', `${packageDir}data/reference-index.json`),
     publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : undefined,
+    trustProxy: proxies(env, 'AI_TRUST_PROXY'),
     langId: text(env, 'AI_LANG_ID', '1030'),
     workers: integer(env, 'AI_WORKERS', Math.min(availableParallelism(), MAX_WORKERS), 1, MAX_WORKERS),
     drainMs: integer(env, 'AI_DRAIN_MS', 10000, 0),

@@ -65,8 +65,8 @@ export interface ReadStream {
 }
 
 /** Reads a whole event-stream reply. */
-export async function readStream(url: string, body: unknown): Promise<ReadStream> {
-  const response = await post(url, body);
+export async function readStream(url: string, body: unknown, headers?: Record<string, string>): Promise<ReadStream> {
+  const response = await post(url, body, headers);
   const raw = await response.text();
   const events: EventSourceMessage[] = [];
   const parser = createParser({ onEvent: (event) => events.push(event) });

@@ -156,6 +156,8 @@ describe('reference corrections', () => {
       /n-rule.*stays.*"De Hond" becomes "Den Hond"/,
     ],
     ['the n comes back before a vowel', 'Ech hunn e Auto.', 'Ech hunn en Auto.', /stays before a vowel/],
+    ['a verb drops its n too', 'Ech iessen gär Fësch.', 'Ech iesse gär Fësch.', /"iessen gär" becomes "iesse gär"/],
+    ['a verb gets its n back before n', 'Ech verdénge net vill.', 'Ech verdéngen net vill.', /stays/],
     [
       'a sentence starts with a capital',
       'mir wunnen zu Lëtzebuerg.',

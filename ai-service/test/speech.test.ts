@@ -8,6 +8,7 @@ import { parseRange } from '../src/speech/audioFiles.ts';
 import { localAudioStore } from '../src/speech/audioStore.ts';
 import { plainText, toSsml } from '../src/speech/speechText.ts';
 import { missingTools, synthesize } from '../src/speech/synthesize.ts';
+import { loadSettings } from '../src/settings.ts';
 import { answerQuery, readStream, startService, testSettings, type Running } from './helpers.ts';
 
 describe('what gets spoken', () => {
@@ -107,4 +108,43 @@ describe('audio through the service', () => {
       expect(response.status).toBe(404);
     },
   );
+});
+
+describe('audio addresses behind an HTTPS front end', () => {
+  const forwarded = { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'ai.parlavo.app' };
+  // The tests reach the service from 127.0.0.1, the address of a front end on the same machine.
+  it.each([
+    ['forwarded headers are ignored without AI_TRUST_PROXY', {}, 'http://127.0.0.1:PORT/api/Parlavo/'],
+    [
+      'a trusted front end gives protocol and host',
+      { AI_TRUST_PROXY: 'loopback' },
+      'https://ai.parlavo.app/api/Parlavo/',
+    ],
+    [
+      'a front end of another address is not believed',
+      { AI_TRUST_PROXY: '10.0.0.7, 10.1.0.0/16' },
+      'http://127.0.0.1:PORT/api/Parlavo/',
+    ],
+    [
+      'AI_PUBLIC_URL wins over a trusted front end',
+      { AI_TRUST_PROXY: 'true', AI_PUBLIC_URL: 'https://cdn.parlavo.app/api/Parlavo' },
+      'https://cdn.parlavo.app/api/Parlavo/',
+    ],
+  ])('%s', async (_case, env, base) => {
+    const { trustProxy, publicUrl } = loadSettings(env);
+    const service = await startService({ settings: { trustProxy, publicUrl } });
+    try {
+      const port = new URL(service.base).port;
+      const stream = await readStream(
+        service.base + answerQuery('&audio=true'),
+        { prompt: 'In Luxembourgish grammar, What is the n-rule?' },
+        forwarded,
+      );
+      const audio = stream.messages.at(-2)?.audio as string;
+      expect(audio.slice(0, audio.indexOf('audio/'))).toBe(base.replace('PORT', port));
+      expect(audio).toMatch(/audio\/[a-f0-9]{64}\.mp3$/);
+    } finally {
+      await service.close();
+    }
+  });
 });

@@ -60,6 +60,11 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
+/** The scaling the app applies to horizontal sizes (react-native-size-matters). */
+export function horizontalScale(size: number, width: number, height: number): number {
+  return (Math.min(width, height) / 350) * size;
+}
+
 /** The scaling the app applies to vertical sizes (react-native-size-matters). */
 export function verticalScale(size: number, width: number, height: number): number {
   return (Math.max(width, height) / 680) * size;

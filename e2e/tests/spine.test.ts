@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launch, openApp, phone, screenshot, verticalScale, WEB_URL } from '../lib/browser';
+import { horizontalScale, launch, openApp, phone, screenshot, verticalScale, WEB_URL } from '../lib/browser';
 
 let browser: Browser;
 
@@ -107,6 +107,66 @@ describe('drawer', () => {
     expect(box.width).toBeCloseTo(expected, 0);
     expect(box.x + box.width).toBeCloseTo(width, 0);
     await screenshot(page, `drawer-${width}x${height}`);
+    await context.close();
+  });
+});
+
+describe('header', () => {
+  const width = 412;
+  const height = 860;
+
+  /** Whether a tap at (x, y) lands on the control: the browser's own hit test. */
+  const hits = (page: Page, testId: string, x: number, y: number) =>
+    page.evaluate(({ testId, x, y }) => !!document.elementFromPoint(x, y)?.closest(`[data-testid="${testId}"]`), {
+      testId,
+      x,
+      y,
+    });
+
+  /** Measures a header button: its tap area, the icon's place in it, and a tap near its corner. */
+  async function measure(page: Page, testId: string, side: 'left' | 'right') {
+    const control = (await page.getByTestId(testId).boundingBox())!;
+    const icon = (await page.getByTestId(`${testId}.icon`).boundingBox())!;
+    const row = (await page.getByTestId(testId.replace(/\.(back|menu)$/, '')).boundingBox())!;
+    const edge = 22 + horizontalScale(2 * 12, width, height);
+    expect(control.width).toBeCloseTo(edge, 0);
+    expect(control.height).toBeCloseTo(edge, 0);
+    expect(edge).toBeGreaterThanOrEqual(44);
+    // The icon keeps its size and its place: centred in a slot at the header's edge.
+    expect(icon.width).toBeCloseTo(22, 0);
+    expect(icon.x + icon.width / 2).toBeCloseTo(control.x + control.width / 2, 0);
+    expect(icon.y + icon.height / 2).toBeCloseTo(control.y + control.height / 2, 0);
+    if (side === 'left') expect(control.x).toBeCloseTo(row.x, 0);
+    else expect(control.x + control.width).toBeCloseTo(row.x + row.width, 0);
+    // The four corners take the tap; just outside them does not.
+    const inset = 2;
+    for (const [x, y] of [
+      [control.x + inset, control.y + inset],
+      [control.x + control.width - inset, control.y + inset],
+      [control.x + inset, control.y + control.height - inset],
+      [control.x + control.width - inset, control.y + control.height - inset],
+    ]) {
+      expect(await hits(page, testId, x, y), `tap at ${x},${y}`).toBe(true);
+    }
+    expect(await hits(page, testId, control.x + control.width / 2, control.y + control.height + inset)).toBe(false);
+    // A real tap at a corner, well outside the icon and its old 6-point margin.
+    await page.mouse.click(control.x + inset, control.y + control.height - inset);
+  }
+
+  it('gives back and menu a tap area of the icon and 12 all round, without moving the icons', async () => {
+    const { context, page } = await phone(browser, { width, height });
+    await openApp(page);
+    await measure(page, 'welcome.header.menu', 'right');
+    await page.getByTestId('drawer.menu').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+
+    await openApp(page);
+    await page.getByTestId('welcome.actions.getStarted').click();
+    await page.locator('[data-testid^="topics.grid.card."]').first().click();
+    await page.getByTestId('questions.screen').waitFor({ state: 'visible' });
+    await screenshot(page, 'header-buttons');
+    await measure(page, 'questions.header.back', 'left');
+    await page.getByTestId('topics.screen').waitFor({ state: 'visible' });
     await context.close();
   });
 });

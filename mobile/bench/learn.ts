@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { loadCatalogue } from '../src/data/catalogue';
 import { searchItems } from '../src/utils/search';
+import { reportRow } from '../../scripts/lib/bench-report.mjs';
 
 const bytes = readFileSync(fileURLToPath(new URL('../src/data/catalogue.json', import.meta.url)), 'utf8');
 const doc = JSON.parse(bytes);
@@ -46,6 +47,15 @@ function keystrokeBench(label: string, list: { text: string }[], phrase: string)
     200,
   );
   const ok = ranked < 1;
+  reportRow({
+    bench: 'learn',
+    figure: `search, ${label}`,
+    value: ranked,
+    baseline: plain,
+    unit: 'ms',
+    target: '< 1 ms',
+    met: ok,
+  });
   console.log(
     `${label.padEnd(34)} searchItems ${ranked.toFixed(4)} ms  filter+includes ${plain.toFixed(4)} ms  ratio ${(ranked / plain).toFixed(2)}x  target < 1 ms: ${ok ? 'met' : 'MISSED'}`,
   );
@@ -66,6 +76,15 @@ const [load, parse] = compare(
   5,
 );
 const parseOk = load / parse <= 1.5;
+reportRow({
+  bench: 'learn',
+  figure: 'catalogue read at start',
+  value: load,
+  baseline: parse,
+  unit: 'ms',
+  target: '≤ 1.5x',
+  met: parseOk,
+});
 console.log(
   `${'catalogue read at start'.padEnd(34)} parse+load ${load.toFixed(3)} ms  JSON.parse ${parse.toFixed(3)} ms  ratio ${(load / parse).toFixed(2)}x  target <= 1.5x: ${parseOk ? 'met' : 'MISSED'}`,
 );

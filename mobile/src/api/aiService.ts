@@ -5,6 +5,7 @@ import { appName, flavorId } from '../config/flavor';
 import { settings } from '../config/settings';
 import { showErrorToast } from '../utils/toast';
 import { createHttpClient, type HttpClient } from './httpClient';
+import { withoutSecrets } from './redact';
 import { requestHeaders } from './requestHeaders';
 
 /** The AI service's base address; its path ends in /api/Parlavo/. */
@@ -159,8 +160,13 @@ export function pieceOf(data: StreamData): string {
   return typeof data.reponse === 'string' ? data.reponse : '';
 }
 
+/** A failure as JSON for a toast, without the ID token and user id of the address it may carry. */
 const asJson = (value: unknown): string =>
-  value instanceof Error ? JSON.stringify({ name: value.name, message: value.message }) : JSON.stringify(value);
+  withoutSecrets(
+    value instanceof Error
+      ? JSON.stringify({ name: value.name, message: value.message })
+      : String(JSON.stringify(value)),
+  );
 
 /** A prompt shorter than 4 characters gets spaces in front. */
 export const padPrompt = (prompt: string): string => prompt.padStart(4, ' ');

@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../config/colors';
 import { flavor } from '../config/flavor';
@@ -35,17 +35,11 @@ export function Header({ onBack, menu, isDivider, testID = 'header' }: HeaderPro
 
   return (
     <View style={styles.row} testID={`${testID}.header`}>
-      <View style={[slot, styles.slot]}>
-        {onBack ? (
-          <Icon
-            name={BACK}
-            size={BUTTON_ICON}
-            onPress={back}
-            testID={`${testID}.header.back`}
-            accessibilityLabel="Back"
-          />
-        ) : null}
-      </View>
+      {onBack ? (
+        <HeaderButton icon={BACK} label="Back" onPress={back} style={slot} testID={`${testID}.header.back`} />
+      ) : (
+        <View style={slot} />
+      )}
       <View style={styles.middle}>
         <Text style={styles.title} testID={`${testID}.header.title`}>
           {texts.appTitle}
@@ -55,24 +49,42 @@ export function Header({ onBack, menu, isDivider, testID = 'header' }: HeaderPro
         </Text>
         {isDivider ? <View style={styles.divider} /> : null}
       </View>
-      <View style={[slot, styles.slot]}>
-        {menu ? (
-          <Icon
-            name={MENU}
-            size={BUTTON_ICON}
-            onPress={openMenu}
-            testID={`${testID}.header.menu`}
-            accessibilityLabel="Menu"
-          />
-        ) : null}
-      </View>
+      {menu ? (
+        <HeaderButton icon={MENU} label="Menu" onPress={openMenu} style={slot} testID={`${testID}.header.menu`} />
+      ) : (
+        <View style={slot} />
+      )}
     </View>
+  );
+}
+
+interface HeaderButtonProps {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  style: { width: number; height: number };
+  testID: string;
+}
+
+/** The whole slot takes the tap, the icon and its inner margin alike; the icon itself takes none. */
+function HeaderButton({ icon, label, onPress, style, testID }: HeaderButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [style, styles.slot, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={BUTTON_ICON} testID={`${testID}.icon`} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   slot: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
   middle: { flex: 1, alignItems: 'center' },
   title: { fontFamily: fontFamilies.bold, fontSize: 28, color: colors.reddishGray },
   language: { fontFamily: fontFamilies.semiBold, fontSize: 26, color: colors.reddishGray },

@@ -6,9 +6,14 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** Requests go to the base address followed directly by "?", so an address without its final "/" would miss. */
+function withFinalSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
 export const settings = {
   /** Base address of the AI service; its path ends in /api/Parlavo/. */
-  aiHost: setting(process.env.EXPO_PUBLIC_AI_HOST, 'http://127.0.0.1:8787/api/Parlavo/'),
+  aiHost: withFinalSlash(setting(process.env.EXPO_PUBLIC_AI_HOST, 'http://127.0.0.1:8787/api/Parlavo/')),
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@parlavo.app'),
   privacyPolicyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, 'https://parlavo.app/privacy-policy'),
   termsUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL, 'https://parlavo.app/terms-and-conditions'),

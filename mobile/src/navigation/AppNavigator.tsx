@@ -8,6 +8,7 @@ import { Profile } from '../screens/Profile';
 import { Welcome } from '../screens/Welcome';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth, getOrientation, type Orientation } from './drawerLayout';
+import { navigationRef } from './openRoute';
 import type { DrawerParamList } from './routes';
 import { AuthNavigator } from './stacks';
 import { TabNavigator } from './TabNavigator';
@@ -52,7 +53,7 @@ export function DrawerNavigator() {
 
 export function AppNavigator() {
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <DrawerNavigator />
     </NavigationContainer>
   );

@@ -1,26 +1,10 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
-import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
 
 import { chatActions, type ChatMessage } from './chatsSlice';
 import { generalActions, type GeneralState } from './generalSlice';
-import { persistConfig } from './persistence';
-import { rootReducer, type RootState } from './rootReducer';
+import { createAppStore } from './appStore';
+import type { RootState } from './rootReducer';
 import { UserActions, type UserRecord } from './userSlice';
-
-export function createAppStore() {
-  const store = configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
-    middleware: (getDefault) =>
-      getDefault({
-        // Records are stored as they come; the persistence layer's own actions carry functions.
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-        immutableCheck: false,
-      }),
-  });
-  const persistor = persistStore(store);
-  return { store, persistor };
-}
 
 // Created when the app's code loads, so the restore starts before the first draw.
 export const { store, persistor } = createAppStore();

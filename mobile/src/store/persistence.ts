@@ -1,55 +1,48 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { PersistConfig } from 'redux-persist';
+import { createMigrate, type PersistConfig } from 'redux-persist';
 
+import { migrations, readSlices, RECORD_VERSION } from './persistedRecord';
 import { chatsInitial, generalInitial, type RootState } from './rootReducer';
 
 /**
- * Merges a restored record into the initial state slice by slice: a slice that is missing
- * or not an object keeps its initial value, so an old or damaged record never breaks the start.
+ * Merges a restored record into the initial state slice by slice: a slice that is missing or cannot be read keeps
+ * its initial value, so an old or damaged record never breaks the start and loses only what is unreadable.
  */
 export function mergeRestored(inbound: unknown, original: RootState): RootState {
   if (!inbound || typeof inbound !== 'object') return original;
-  const record = inbound as Partial<Record<keyof RootState, unknown>>;
-  const next: RootState = { ...original };
-
-  const user = record.user as RootState['user'] | undefined;
-  if (user && typeof user === 'object') {
-    next.user =
-      user.user && typeof user.user === 'object' && typeof user.user.uid === 'string' ? { user: user.user } : {};
-  }
-
-  const chats = record.chats as RootState['chats'] | undefined;
-  if (chats && typeof chats === 'object' && Array.isArray(chats.chat)) {
-    next.chats = { chat: chats.chat.filter(isChatMessage) };
-  } else {
-    next.chats = original.chats ?? chatsInitial;
-  }
-
-  const general = record.general as Partial<RootState['general']> | undefined;
-  const base = original.general ?? generalInitial;
-  if (general && typeof general === 'object') {
-    next.general = {
-      isMute: typeof general.isMute === 'boolean' ? general.isMute : base.isMute,
-      isFemale: typeof general.isFemale === 'boolean' ? general.isFemale : base.isFemale,
-    };
-  }
-  return next;
+  const slices = readSlices(inbound as Partial<Record<keyof RootState, unknown>>, {
+    ...original,
+    general: original.general ?? generalInitial,
+  });
+  return {
+    user: slices.user ?? original.user,
+    chats: slices.chats ?? original.chats ?? chatsInitial,
+    general: slices.general ?? original.general ?? generalInitial,
+  };
 }
 
-function isChatMessage(value: unknown): boolean {
-  if (!value || typeof value !== 'object') return false;
-  const m = value as { sender?: unknown; message?: unknown };
-  return typeof m.sender === 'boolean' && typeof m.message === 'string';
+/** Reads stored text; text that is not JSON reads as nothing, so one damaged slice leaves the others readable. */
+export function readStoredText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Milliseconds between two writes of the persisted record. */
 export const PERSIST_THROTTLE_MS = 500;
 
-export const persistConfig: PersistConfig<RootState> = {
+// redux-persist reads `deserialize` but leaves it out of its types.
+export const persistConfig: PersistConfig<RootState> & { deserialize: (text: string) => unknown } = {
   key: 'root',
   storage: AsyncStorage,
   throttle: PERSIST_THROTTLE_MS,
-  // A missing or unreadable record must not hold the gate for long.
-  timeout: 2000,
+  // No time limit: giving up on a slow read would start from the initial values and then write them over the
+  // learner's record. A missing record answers at once and an unreadable one fails, so neither holds the gate.
+  timeout: 0,
+  version: RECORD_VERSION,
+  migrate: createMigrate(migrations as never, { debug: false }),
+  deserialize: readStoredText,
   stateReconciler: (inbound, original) => mergeRestored(inbound, original),
 };

@@ -1,10 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { RECORD_VERSION } from './persistedRecord';
 import { mergeRestored, PERSIST_THROTTLE_MS } from './persistence';
 import { chatsInitial, generalInitial, type RootState } from './rootReducer';
 
 const initial: RootState = { user: {}, chats: chatsInitial, general: generalInitial };
+
+let made: (typeof import('./index'))[] = [];
 
 /** A fresh store module, so that each case restores from what the storage holds now. */
 function freshStore() {
@@ -12,6 +15,7 @@ function freshStore() {
   jest.isolateModules(() => {
     mod = require('./index');
   });
+  made.push(mod);
   return mod;
 }
 
@@ -30,6 +34,12 @@ async function restored(mod: ReturnType<typeof freshStore>) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+});
+
+// Each store writes what it still holds before the next case, not after the run.
+afterEach(async () => {
+  await Promise.all(made.map((mod) => restored(mod).then(() => mod.persistor.flush())));
+  made = [];
 });
 
 describe('store operations', () => {
@@ -78,14 +88,17 @@ describe('store operations', () => {
   it('writes a stream of changes a few times, not once per change', async () => {
     const mod = freshStore();
     await restored(mod);
-    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    // The write that follows the restore goes first, so that only the changes below are counted.
+    await mod.persistor.flush();
+    // setItem is already the stub's jest.fn: clear its calls, never restore it (that would drop its implementation).
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    setItem.mockClear();
     for (let i = 0; i < 300; i += 1) mod.saveChats([{ sender: false, message: `piece ${i}` }]);
     await new Promise((r) => setTimeout(r, PERSIST_THROTTLE_MS * 2 + 100));
     expect(setItem.mock.calls.length).toBeGreaterThan(0);
     expect(setItem.mock.calls.length).toBeLessThan(10);
     await mod.persistor.flush();
     expect(await AsyncStorage.getItem('persist:root')).toContain('piece 299');
-    setItem.mockRestore();
   });
 });
 
@@ -103,6 +116,43 @@ describe('restoring a damaged or partial record', () => {
     ['general with wrong types', { general: { isMute: 'yes', isFemale: 1 } }, initial],
   ])('%s', (_name, inbound, expected) => {
     expect(mergeRestored(inbound, initial)).toEqual(expected);
+  });
+
+  it.each([
+    ['cut off in the middle', '{"user":"{\\"user\\":{\\"uid\\":\\"u1\\"', false],
+    ['not JSON', 'not json at all', false],
+    [
+      'with one slice damaged',
+      JSON.stringify({ user: '{"user":{"ui', chats: '{"chat":[]}', general: '{"isMute":false,"isFemale":true}' }),
+      true,
+    ],
+  ])('starts from what it can read of a record %s', async (_case, text, generalReadable) => {
+    await AsyncStorage.setItem('persist:root', text);
+    const state = await restored(freshStore());
+    expect(state.user.user).toBeUndefined();
+    expect(state.general).toEqual(generalReadable ? { isMute: false, isFemale: true } : generalInitial);
+  });
+
+  it("reads a record written before records had a version, and writes it back with this build's version", async () => {
+    // As today's build writes it: every slice a JSON text of its own, version -1.
+    const written = {
+      user: JSON.stringify({ user: { uid: 'u1', email: 'a@b.lu', appUsage: 42, carried: { x: 1 } } }),
+      chats: JSON.stringify({ chat: [{ sender: true, message: 'Moien' }] }),
+      general: JSON.stringify({ isMute: false, isFemale: true }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    };
+    await AsyncStorage.setItem('persist:root', JSON.stringify(written));
+    const mod = freshStore();
+    const state = await restored(mod);
+    expect(state.user.user).toEqual({ uid: 'u1', email: 'a@b.lu', appUsage: 42, carried: { x: 1 } });
+    expect(state.chats.chat).toEqual([{ sender: true, message: 'Moien' }]);
+    expect(state.general).toEqual({ isMute: false, isFemale: true });
+
+    mod.updateProps({ isMute: true });
+    await mod.persistor.flush();
+    const stored = JSON.parse((await AsyncStorage.getItem('persist:root'))!);
+    expect(JSON.parse(stored._persist).version).toBe(RECORD_VERSION);
+    expect(JSON.parse(stored.user)).toEqual(JSON.parse(written.user));
   });
 
   it('starts with the initial values when the stored text is not readable', async () => {

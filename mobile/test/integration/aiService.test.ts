@@ -368,6 +368,48 @@ describe('what the client makes of stream replies', () => {
     expect(client.toasts.mock.calls[0][0]).toMatchObject({ type: 'error', position: 'bottom' });
   });
 
+  it.each([
+    [
+      'mid-answer, by the service error event',
+      (res: ServerResponse) => {
+        res.writeHead(200, { ...CORS, 'Content-Type': 'text/event-stream' });
+        res.write('data: {"response":"piece "}\n\n');
+        res.end('event: error\ndata: {"success":false,"message":"The engine stopped."}\n\n');
+      },
+      [/"type":"error"/, /The engine stopped\./, /"url":"http:[^"]*\?_a=getData&params_id=1&token=&fuid=&/],
+    ],
+    [
+      'at set-up, by a front end whose 404 page repeats the address',
+      (res: ServerResponse, req: Seen) => json(res, 404, { message: `Route POST:${req.url} not found` }),
+      [/"xhrStatus":404/, /Route POST:\/api\/Parlavo\/\?_a=getData&params_id=1&token=&fuid=&/],
+    ],
+  ])('never shows the ID token or the user id in the toast of a stream failing %s', async (_when, reply, kept) => {
+    const secretToken = 'eyJhbGciOiJSUzI1NiJ9.eyJ1c2VyIjoibGVhIn0.c2lnbmF0dXJl-_x';
+    const secretUid = 'Xq7uidOfTheLearner42';
+    script = (req, res) => reply(res, req);
+    const chat = runChat(client.api, 'a chat', secretToken, secretUid);
+    const { url, body } = client.api.answerRequest({
+      idToken: secretToken,
+      uid: secretUid,
+      sessionId: SID,
+      audio: false,
+      female: false,
+      context: 'Q',
+    });
+    const answer = runAnswer(client.api, url, body);
+    await waitFor(
+      () => chat.finished === 1 && answer.log.includes('streaming:false') && toastTexts(client).length === 2,
+    );
+
+    const toasts = toastTexts(client);
+    expect(toasts.map((t) => t.split(' API:: ')[0]).sort()).toEqual(['Error in chatAnswer', 'Error in getAnswer']);
+    for (const toast of toasts) {
+      expect(toast).not.toContain(secretToken);
+      expect(toast).not.toContain(secretUid);
+      for (const pattern of kept) expect(toast).toMatch(pattern);
+    }
+  });
+
   it('calls nothing after close, and closing twice does nothing', async () => {
     script = (_req, res) => {
       res.writeHead(200, { ...CORS, 'Content-Type': 'text/event-stream' });

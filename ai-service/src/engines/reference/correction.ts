@@ -1,68 +1,13 @@
 // Corrections that are certain for Luxembourgish: the n-rule both ways, capital letters, and spelling hints.
 import type { Correction } from '../engine.ts';
-import { fold } from './text.ts';
+import { DROPS, explainSlip, nRuleSlips, RESTORES, tokenize, type Speller } from './nRule.ts';
 
-export interface Speller {
-  correct(word: string): boolean;
-  suggest(word: string): string[];
-}
-
-/** Full forms and their forms without the final -n, for the words where the n-rule is never in doubt. */
-const DROPS: Record<string, string> = {
-  den: 'de',
-  en: 'e',
-  een: 'ee',
-  keen: 'kee',
-  mäin: 'mäi',
-  däin: 'däi',
-  säin: 'säi',
-  hien: 'hie',
-  hunn: 'hu',
-  sinn: 'si',
-  wann: 'wa',
-  an: 'a',
-  un: 'u',
-  vun: 'vu',
-  deen: 'dee',
-};
-/** Short forms that can only be the n-rule's: "si" (she) and "de" (you) are left out, "de" is taken at a start. */
-const RESTORES: Record<string, string> = Object.fromEntries(
-  Object.entries(DROPS)
-    .filter(([, short]) => short !== 'si' && short !== 'de')
-    .map(([full, short]) => [short, full]),
-);
-
-/** The n stays before a vowel and before n, d, t, z and h. */
-const keepsN = (next: string): boolean => /^[aeiouyndtzh]/.test(fold(next));
+export type { Speller } from './nRule.ts';
 
 const PLAIN_CASE = /^\p{Lu}?[\p{Ll}\p{M}'’-]*$/u;
-const WORD = /[\p{L}\p{M}]+(?:['’][\p{L}\p{M}]+)*/gu;
-
-interface Token {
-  word: string;
-  start: number;
-  /** Nothing but spaces between this word and the next one. */
-  joined: boolean;
-  sentenceStart: boolean;
-}
-
-function tokenize(phrase: string): Token[] {
-  const tokens: Token[] = [];
-  let previousEnd = 0;
-  for (const match of phrase.matchAll(WORD)) {
-    const start = match.index ?? 0;
-    const gap = phrase.slice(previousEnd, start);
-    if (tokens.length) tokens[tokens.length - 1].joined = /^[ \t]+$/.test(gap);
-    tokens.push({ word: match[0], start, joined: false, sentenceStart: !tokens.length || /[.!?]\s*$/.test(gap) });
-    previousEnd = start + match[0].length;
-  }
-  return tokens;
-}
-
 const capitalize = (word: string): string => word.charAt(0).toLocaleUpperCase('lb') + word.slice(1);
 const isLower = (word: string): boolean =>
   word === word.toLocaleLowerCase('lb') && word !== word.toLocaleUpperCase('lb');
-const matchCase = (model: string, word: string): string => (/^\p{Lu}/u.test(model) ? capitalize(word) : word);
 const quote = (word: string): string => `"${word}"`;
 
 export function correctPhrase(phrase: string, speller: Speller): Correction {
@@ -89,24 +34,11 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
     }
   });
 
-  tokens.forEach((token, i) => {
-    if (!token.joined || i + 1 >= tokens.length) return;
-    const lower = words[i].toLocaleLowerCase('lb');
-    const next = words[i + 1];
-    const before = words[i];
-    if (DROPS[lower] && !keepsN(next)) {
-      words[i] = matchCase(before, DROPS[lower]);
-      notes.push(
-        `The n-rule: the final -n drops before a consonant other than n, d, t, z or h, so ${quote(`${before} ${next}`)} becomes ${quote(`${words[i]} ${next}`)}.`,
-      );
-    } else if (keepsN(next) && (RESTORES[lower] || (lower === 'de' && token.sentenceStart))) {
-      words[i] = matchCase(before, RESTORES[lower] ?? 'den');
-      notes.push(
-        `The n-rule: the final -n stays before a vowel and before n, d, t, z or h, so ${quote(`${before} ${next}`)} becomes ${quote(`${words[i]} ${next}`)}.`,
-      );
-    }
-    if (words[i] !== before) fixed.add(i);
-  });
+  for (const slip of nRuleSlips(tokens, speller, words)) {
+    words[slip.index] = slip.after;
+    fixed.add(slip.index);
+    notes.push(explainSlip(slip));
+  }
 
   tokens.forEach((token, i) => {
     const word = words[i];

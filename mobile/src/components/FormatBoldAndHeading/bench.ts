@@ -1,5 +1,6 @@
 /* Times FormatBoldAndHeading against splitting the same text into trimmed lines. Run: npm run bench:format */
 import { FormatBoldAndHeading } from './format';
+import { reportRow } from '../../../../scripts/lib/bench-report.mjs';
 
 const sample = [
   '# Word order in main clauses',
@@ -53,7 +54,17 @@ for (const length of [1_000, 10_000, 100_000]) {
   time([FormatBoldAndHeading, baseline], text); // warm-up, so neither is measured cold
   const [format, base] = time([FormatBoldAndHeading, baseline], text);
   const ratio = format / base;
-  if (ratio > 5 || (length === 10_000 && format > 2)) failed = true;
+  const met = ratio <= 5 && !(length === 10_000 && format > 2);
+  if (!met) failed = true;
+  reportRow({
+    bench: 'formatter',
+    figure: `format ${length / 1000}k characters`,
+    value: format,
+    baseline: base,
+    unit: 'ms',
+    target: length === 10_000 ? '≤ 5x, < 2 ms' : '≤ 5x',
+    met,
+  });
   rows.push([
     String(length),
     String(FormatBoldAndHeading(text).length),

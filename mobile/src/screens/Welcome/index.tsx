@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 
@@ -7,13 +6,13 @@ import { Button } from '../../components/Button';
 import { buttonTypes } from '../../config/buttonTypes';
 import { colors } from '../../config/colors';
 import { texts } from '../../config/texts';
+import { openRoute } from '../../navigation/openRoute';
 import { useAppSelector } from '../../store';
 import { saveLocalData } from '../../utils/account';
 import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
 
 /** The start screen; for now only "Get Started", which makes sure the learner has an account. */
 export function Welcome() {
-  const navigation = useNavigation();
   const uid = useAppSelector((state) => state.user.user?.uid);
   const [busy, setBusy] = useState(false);
 
@@ -24,7 +23,7 @@ export function Welcome() {
       if ('_user' in result && result._user) saveLocalData(result._user);
       setBusy(false);
     }
-    navigation.navigate('Tab');
+    openRoute('Tab');
   };
 
   return (

@@ -1,0 +1,141 @@
+// The n-rule of Luxembourgish spelling: a final -n or -nn is written only before a vowel, before n, d, t, z and h,
+// and at the end of a phrase. The same rule corrects learners' phrases and checks the app's own content.
+import { fold } from './text.ts';
+
+export interface Speller {
+  correct(word: string): boolean;
+  suggest(word: string): string[];
+}
+
+export interface Token {
+  word: string;
+  start: number;
+  /** Nothing but spaces between this word and the next one. */
+  joined: boolean;
+  sentenceStart: boolean;
+}
+
+const WORD = /[\p{L}\p{M}]+(?:['’][\p{L}\p{M}]+)*/gu;
+
+export function tokenize(phrase: string): Token[] {
+  const tokens: Token[] = [];
+  let previousEnd = 0;
+  for (const match of phrase.matchAll(WORD)) {
+    const start = match.index ?? 0;
+    const gap = phrase.slice(previousEnd, start);
+    if (tokens.length) tokens[tokens.length - 1].joined = /^[ \t]+$/.test(gap);
+    tokens.push({ word: match[0], start, joined: false, sentenceStart: !tokens.length || /[.!?]\s*$/.test(gap) });
+    previousEnd = start + match[0].length;
+  }
+  return tokens;
+}
+
+/** Full forms and their forms without the final n, for the short words where the rule is never in doubt. */
+export const DROPS: Record<string, string> = {
+  den: 'de',
+  en: 'e',
+  een: 'ee',
+  keen: 'kee',
+  mäin: 'mäi',
+  däin: 'däi',
+  säin: 'säi',
+  hien: 'hie',
+  hunn: 'hu',
+  sinn: 'si',
+  ginn: 'gi',
+  gesinn: 'gesi',
+  wann: 'wa',
+  dann: 'da',
+  kann: 'ka',
+  schonn: 'scho',
+  an: 'a',
+  un: 'u',
+  vun: 'vu',
+  deen: 'dee',
+  wien: 'wie',
+};
+/** Short forms that can only be the rule's: "si" (she), "gi" and "de" (you) are left out, "de" is taken at a start. */
+export const RESTORES: Record<string, string> = Object.fromEntries(
+  Object.entries(DROPS)
+    .filter(([, short]) => !['si', 'de', 'gi', 'da', 'a', 'u'].includes(short))
+    .map(([full, short]) => [short, full]),
+);
+
+/** Before these the n may go or stay: both spellings are right. */
+const EITHER_WAY = new Set(['säin', 'säi', 'si', 'se', 's', 'seng', 'senger', 'sengem', 'sou', 'sech']);
+/** Short words ending in -e that are words of their own, not a form without its n. */
+const NOT_SHORTENED = new Set(['se', 'me', 'ze', 'nee', 'ee', 'de']);
+
+/** The n stays before a vowel and before n, d, t, z and h. */
+export const keepsN = (next: string): boolean => /^[aeiouyndtzh]/.test(fold(next));
+
+/** The part of a word after an elided article or pronoun ("d'Schlësselen", "z'iessen"). */
+const stem = (word: string): string => word.replace(/^\p{L}['’]/u, '');
+const isCapital = (word: string): boolean => /^\p{Lu}/u.test(word);
+const capitalize = (word: string): string => word.charAt(0).toLocaleUpperCase('lb') + word.slice(1);
+const matchCase = (model: string, word: string): string => (isCapital(model) ? capitalize(word) : word);
+
+/** The word as the rule wants it before `next`, or undefined when it is right as it stands. */
+export function nRuleForm(token: Token, next: string, speller: Speller): string | undefined {
+  const word = token.word;
+  const lower = word.toLocaleLowerCase('lb');
+  if (EITHER_WAY.has(next.toLocaleLowerCase('lb'))) return undefined;
+  if (!keepsN(next)) {
+    if (DROPS[lower]) return matchCase(word, DROPS[lower]);
+    // Longer words ending in -en (verbs, adjectives, plural nouns) lose the n where the dictionary knows the
+    // shorter form; names and words ending in -nn, -in and -ioun keep theirs.
+    const body = stem(word);
+    if (body.length > 3 && /[^e]en$/u.test(body.toLocaleLowerCase('lb')) && speller.correct(body.slice(0, -1))) {
+      return word.slice(0, -1);
+    }
+    return undefined;
+  }
+  if (RESTORES[lower] || (lower === 'de' && token.sentenceStart)) return matchCase(word, RESTORES[lower] ?? 'den');
+  // A lower-case word ending in -e (or the first of a sentence) gets its n back before a vowel or n, d, t, z, h
+  // where the dictionary knows the longer form. Capitalised words inside a sentence are nouns or names, whose
+  // -e is their own ("d'Gare", "d'Julie").
+  if (
+    word.length > 2 &&
+    word === stem(word) &&
+    lower.endsWith('e') &&
+    !NOT_SHORTENED.has(lower) &&
+    (token.sentenceStart || !isCapital(word)) &&
+    speller.correct(`${lower}n`)
+  ) {
+    return `${word}n`;
+  }
+  return undefined;
+}
+
+export interface NRuleSlip {
+  /** Index of the word in the phrase's tokens. */
+  index: number;
+  before: string;
+  next: string;
+  after: string;
+  /** "drops" when the n must go, "stays" when it must be written. */
+  kind: 'drops' | 'stays';
+}
+
+/** Every place in the tokens where the n-rule wants another form. */
+export function nRuleSlips(tokens: Token[], speller: Speller, words = tokens.map((t) => t.word)): NRuleSlip[] {
+  const slips: NRuleSlip[] = [];
+  tokens.forEach((token, i) => {
+    if (!token.joined || i + 1 >= tokens.length) return;
+    const next = words[i + 1];
+    const after = nRuleForm({ ...token, word: words[i] }, next, speller);
+    if (after === undefined || after === words[i]) return;
+    slips.push({ index: i, before: words[i], next, after, kind: keepsN(next) ? 'stays' : 'drops' });
+  });
+  return slips;
+}
+
+/** The explanation of one slip, as the learner reads it. */
+export function explainSlip(slip: NRuleSlip): string {
+  const quote = (text: string) => `"${text}"`;
+  const why =
+    slip.kind === 'drops'
+      ? 'the final -n drops before a consonant other than n, d, t, z or h'
+      : 'the final -n stays before a vowel and before n, d, t, z or h';
+  return `The n-rule: ${why}, so ${quote(`${slip.before} ${slip.next}`)} becomes ${quote(`${slip.after} ${slip.next}`)}.`;
+}

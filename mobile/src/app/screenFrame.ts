@@ -1,0 +1,2 @@
+// On a phone the window is the screen: nothing to adjust.
+export {};

@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { Provider } from 'react-redux';
+
+import { LoaderProvider } from '../app/LoaderProvider';
+import { persistor, store } from '../store';
+import { DrawerNavigator } from './AppNavigator';
+import { navigationRef, openRoute } from './openRoute';
+
+/** The app's real route tree, opened on "Welcome". */
+function renderApp() {
+  render(
+    <Provider store={store}>
+      <LoaderProvider>
+        <NavigationContainer ref={navigationRef}>
+          <DrawerNavigator />
+        </NavigationContainer>
+      </LoaderProvider>
+    </Provider>,
+  );
+}
+
+const focused = () => {
+  let state: { index?: number; routes: { name: string; state?: unknown }[] } | undefined = navigationRef.getRootState();
+  const names: string[] = [];
+  while (state) {
+    const route = state.routes[state.index ?? 0];
+    names.push(route.name);
+    state = route.state as typeof state;
+  }
+  return names;
+};
+
+// The store's pending write is made now rather than after the run.
+afterAll(() => persistor.flush());
+
+const questions = [{ _: 'When is it "den"?', $: { preamble: '0' } }];
+
+describe('openRoute', () => {
+  it('reaches a route in another branch by its name, from any level', async () => {
+    renderApp();
+    await screen.findByTestId('welcome.screen');
+
+    await act(async () => openRoute('Login'));
+    expect(focused()).toEqual(['Auth', 'Login']);
+
+    // From a screen of "Auth" to the learning tab, and on to a screen deep in its stack with parameters.
+    await act(async () => openRoute('Learn'));
+    expect(focused()).toEqual(['Tab', 'Learn', 'Topics']);
+    await screen.findByTestId('topics.screen');
+    await act(async () => openRoute('Register'));
+    expect(focused()).toEqual(['Auth', 'Register']);
+    await act(async () => openRoute('ExampleQuestions', { topic: 'Articles', questions }));
+    expect(focused()).toEqual(['Tab', 'Learn', 'ExampleQuestions']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ topic: 'Articles', questions });
+
+    await act(async () => openRoute('Welcome'));
+    expect(focused()).toEqual(['Welcome']);
+  });
+});

@@ -1,0 +1,58 @@
+// The shape of the persisted record, slice by slice. A slice that fails its schema starts from its initial value;
+// a field added later is one line here, with the value that an older record reads as.
+import * as v from 'valibot';
+
+import type { RootState } from './rootReducer';
+
+const chatMessage = v.object({ sender: v.boolean(), message: v.string() });
+
+const userSchema = v.object({
+  // An account without a uid is no account: the slice is read as empty.
+  user: v.fallback(
+    v.optional(
+      v.looseObject({
+        uid: v.string(),
+      }),
+    ),
+    undefined,
+  ),
+});
+
+const chatsSchema = v.object({
+  // Messages that cannot be read are left out; the readable ones keep their order.
+  chat: v.pipe(
+    v.array(v.unknown()),
+    v.transform((list) => list.filter((item) => v.is(chatMessage, item)) as v.InferOutput<typeof chatMessage>[]),
+  ),
+});
+
+const generalSchema = (initial: RootState['general']) =>
+  v.object({
+    isMute: v.fallback(v.boolean(), initial.isMute),
+    isFemale: v.fallback(v.boolean(), initial.isFemale),
+  });
+
+/** Each slice of a restored record as the app can use it, or undefined where the slice cannot be read. */
+export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, initial: RootState): Partial<RootState> {
+  const read = <T>(schema: v.GenericSchema<unknown, T>, value: unknown): T | undefined => {
+    const result = v.safeParse(schema, value);
+    return result.success ? result.output : undefined;
+  };
+  const user = read(userSchema, inbound.user);
+  return {
+    user: user && (user.user ? { user: user.user as RootState['user']['user'] } : {}),
+    chats: read(chatsSchema, inbound.chats),
+    general: read(generalSchema(initial.general), inbound.general),
+  };
+}
+
+/** The version of the record this build writes; `migrations` brings older records up to it. */
+export const RECORD_VERSION = 1;
+
+/**
+ * Each step takes a record of the version before it. Records written before versions existed (-1) have the shape of
+ * version 1 already.
+ */
+export const migrations = {
+  1: (state: unknown) => state,
+} as const;
