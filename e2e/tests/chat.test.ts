@@ -1,0 +1,351 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launch, openApp, phone, screenshot } from '../lib/browser';
+import { AI_SERVICE_URL, startFaultProxy, throughProxy, type FaultProxy, type Faults } from '../lib/faultProxy';
+import { dictate, installFakeSpeech } from '../lib/speech';
+
+interface ChatMessage {
+  sender: boolean;
+  message: string;
+}
+
+const NETWORK_TOAST = 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function toChat(page: Page) {
+  await openApp(page);
+  await page.getByTestId('welcome.actions.getStarted').click();
+  await page.getByTestId('tabs.bar.ai').click();
+  await page.getByTestId('chat.screen').waitFor({ state: 'visible' });
+}
+
+const field = (page: Page) => page.getByTestId('chat.input.field');
+/** The bubbles from the oldest message (position 0) to the newest: "L" or "A", and the text shown. */
+const shownMessages = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="chat.list."]')]
+      .map((el) => ({ el, id: /^chat\.list\.(learner|assistant)\.(\d+)$/.exec(el.getAttribute('data-testid')!) }))
+      .filter(({ id }) => id !== null)
+      .map(({ el, id }) => ({
+        position: Number(id![2]),
+        who: id![1] === 'learner' ? 'L' : 'A',
+        text: el.textContent ?? '',
+      }))
+      .sort((a, b) => a.position - b.position),
+  );
+const bubbleCount = async (page: Page) => (await shownMessages(page)).length;
+
+/** The conversation as the persisted store holds it (newest first). */
+const storedChat = (page: Page): Promise<ChatMessage[]> =>
+  page.evaluate(() => {
+    const root = localStorage.getItem('persist:root');
+    return root ? (JSON.parse(JSON.parse(root).chats).chat as ChatMessage[]) : [];
+  });
+
+/** The stored conversation once the throttled writes have caught up with the screen. */
+async function settledChat(page: Page, count: number): Promise<ChatMessage[]> {
+  await expect
+    .poll(
+      async () => {
+        const before = JSON.stringify(await storedChat(page));
+        await page.waitForTimeout(1200);
+        const after = await storedChat(page);
+        return after.length === count && JSON.stringify(after) === before;
+      },
+      { timeout: 15000 },
+    )
+    .toBe(true);
+  return storedChat(page);
+}
+
+/** A walk on the chat screen whose requests to the AI service pass the fault proxy. */
+async function withFaults(faults: Faults, walk: (page: Page, proxy: FaultProxy) => Promise<void>) {
+  const proxy = await startFaultProxy(faults);
+  const { context, page } = await phone(browser);
+  try {
+    await throughProxy(page, proxy);
+    await toChat(page);
+    await walk(page, proxy);
+  } finally {
+    await context.close();
+    await proxy.close();
+  }
+}
+
+async function sendTyped(page: Page, text: string) {
+  await field(page).fill(text);
+  await page.getByTestId('chat.input.send').click();
+}
+
+/** Waits until the newest message is a finished reply of the assistant. */
+async function replyFinished(page: Page, position: number) {
+  await page.getByTestId(`chat.list.assistant.${position}`).waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('chat.input.send').waitFor({ state: 'visible', timeout: 20000 });
+}
+
+describe('chat', () => {
+  it('streams a reply into one growing assistant bubble, stores it, and shows it again after a reload', async () => {
+    const { context, page } = await phone(browser);
+    await toChat(page);
+    expect(await page.getByTestId('chat.title.clear').isDisabled()).toBe(true);
+    await page.evaluate(() => {
+      const w = window as unknown as { __samples: { n: number; len: number; typing: boolean; busy: boolean }[] };
+      w.__samples = [];
+      new MutationObserver(() => {
+        const replies = [...document.querySelectorAll('[data-testid^="chat.list.assistant."]')].filter((el) =>
+          /^chat\.list\.assistant\.\d+$/.test(el.getAttribute('data-testid')!),
+        );
+        w.__samples.push({
+          n: replies.length,
+          len: replies[0]?.textContent?.length ?? 0,
+          typing: document.querySelector('[data-testid="chat.list.typing"]') !== null,
+          busy: document.querySelector('[data-testid="chat.input.busy"]') !== null,
+        });
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+
+    await sendTyped(page, 'What is a noun?');
+    expect(await field(page).inputValue()).toBe('');
+    await replyFinished(page, 1);
+    await screenshot(page, 'chat-reply');
+
+    const samples = await page.evaluate(
+      () =>
+        (window as unknown as { __samples: { n: number; len: number; typing: boolean; busy: boolean }[] }).__samples,
+    );
+    const lengths = [...new Set(samples.map((s) => s.len))];
+    // Never a second bubble, and the one bubble only grows, over many drawings.
+    expect(Math.max(...samples.map((s) => s.n))).toBe(1);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    expect(lengths.length).toBeGreaterThan(5);
+    // The dots show until the first piece; the spinner from then until the end.
+    const firstPiece = samples.findIndex((s) => s.n === 1);
+    expect(samples.slice(0, firstPiece).some((s) => s.typing)).toBe(true);
+    expect(samples.slice(firstPiece).some((s) => s.typing)).toBe(false);
+    expect(samples.slice(firstPiece).some((s) => s.busy)).toBe(true);
+    expect(samples.at(-1)!.busy).toBe(false);
+
+    const shown = await shownMessages(page);
+    expect(shown.map((m) => m.who)).toEqual(['L', 'A']);
+    expect(shown[0].text).toBe('What is a noun?');
+    // Stored as received, markup included.
+    const stored = await settledChat(page, 2);
+    expect(stored[1]).toEqual({ sender: true, message: 'What is a noun?' });
+    expect(stored[0].sender).toBe(false);
+    expect(stored[0].message).toMatch(/[#*]/);
+    expect(stored[0].message.length).toBeGreaterThan(200);
+
+    await page.reload();
+    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+    await page.getByTestId('welcome.actions.getStarted').click();
+    await page.getByTestId('tabs.bar.ai').click();
+    await page.getByTestId('chat.list.assistant.1').waitFor({ state: 'visible' });
+    expect(await shownMessages(page)).toEqual(shown);
+    expect(await page.getByTestId('chat.title.clear').isDisabled()).toBe(false);
+    await context.close();
+  });
+
+  it('sends a stored conversation whose newest message is the learner’s as soon as the screen opens', async () => {
+    const { context, page } = await phone(browser);
+    // The reply fails before any piece arrives: the learner's message stays unanswered.
+    const refuse = (url: URL) => url.href.startsWith(AI_SERVICE_URL);
+    await page.route(refuse, (route) => route.abort());
+    await toChat(page);
+    await sendTyped(page, 'How do plurals work?');
+    await page.getByText(/^Error in chatAnswer API::/).waitFor({ state: 'visible' });
+    expect(await settledChat(page, 1)).toEqual([{ sender: true, message: 'How do plurals work?' }]);
+    await page.unroute(refuse);
+
+    await page.reload();
+    await page.getByTestId('welcome.actions.getStarted').click();
+    await page.getByTestId('tabs.bar.ai').click();
+    await replyFinished(page, 1);
+    expect((await shownMessages(page)).map((m) => m.who)).toEqual(['L', 'A']);
+    await context.close();
+  });
+
+  it('a new message while a reply is awaited closes that stream, so only the newest question is answered', async () => {
+    await withFaults({ delayMs: 400 }, async (page, proxy) => {
+      await sendTyped(page, 'What is a noun?');
+      await expect.poll(() => proxy.streams().length).toBe(1);
+      await sendTyped(page, 'What is a verb?');
+      await page.getByTestId('chat.list.typing').waitFor({ state: 'visible' });
+      await screenshot(page, 'chat-typing');
+      await page.getByTestId('chat.list.assistant.2').waitFor({ state: 'visible', timeout: 10000 });
+      await expect.poll(() => proxy.streams()[0]).toMatchObject({ messages: 0, closedByApp: true });
+      expect((await shownMessages(page)).map((m) => m.who)).toEqual(['L', 'L', 'A']);
+    });
+  });
+
+  it('clearing during a stream empties the list, closes the stream, and no old piece shows up afterwards', async () => {
+    await withFaults({ delayMs: 60 }, async (page, proxy) => {
+      await sendTyped(page, 'What is a noun?');
+      await page.getByTestId('chat.list.assistant.1').waitFor({ state: 'visible' });
+      await page.getByTestId('chat.title.clear').click();
+      expect(await page.getByTestId('alert.title').textContent()).toBe('AI Chat');
+      expect(await page.getByTestId('alert.message').textContent()).toBe(
+        'Are you sure you want to clear the current chat context and start fresh?',
+      );
+      expect(await page.getByTestId('alert.modal').getByRole('button').allTextContents()).toEqual(['Cancel', 'Ok']);
+      await page.getByRole('button', { name: 'Ok' }).click();
+
+      await expect.poll(() => bubbleCount(page)).toBe(0);
+      await expect.poll(() => proxy.streams()[0].closedByApp).toBe(true);
+      const passed = proxy.streams()[0].messages;
+      await page.waitForTimeout(1000);
+      expect(proxy.streams()[0].messages).toBe(passed);
+      expect(await bubbleCount(page)).toBe(0);
+      expect(await page.getByTestId('chat.input.send').isVisible()).toBe(true);
+      expect(await page.getByTestId('chat.title.clear').isDisabled()).toBe(true);
+      expect(await settledChat(page, 0)).toEqual([]);
+      await screenshot(page, 'chat-cleared');
+    });
+  });
+
+  it('keeps the part of a reply that arrived and the learner’s message when the service fails mid-reply', async () => {
+    // Spaced events, so that each reaches the page before the connection breaks.
+    await withFaults({ delayMs: 40, cutAfter: 8 }, async (page) => {
+      await sendTyped(page, 'What is a noun?');
+      await page.getByText(/^Error in chatAnswer API::/).waitFor({ state: 'visible' });
+      await page.getByTestId('chat.input.send').waitFor({ state: 'visible' });
+      expect(await page.getByTestId('chat.input.mic').isDisabled()).toBe(false);
+      expect(await page.getByTestId('chat.list.typing').count()).toBe(0);
+      await screenshot(page, 'chat-failed-mid-reply');
+      const shown = await shownMessages(page);
+      expect(shown.map((m) => m.who)).toEqual(['L', 'A']);
+      expect(shown[0].text).toBe('What is a noun?');
+      const stored = await settledChat(page, 2);
+      expect(stored[1]).toEqual({ sender: true, message: 'What is a noun?' });
+      // What came before the break, shown as it arrived: a heading of a few words, not the whole reply.
+      expect(stored[0].message).toMatch(/^## \S+/);
+      expect(stored[0].message.split(' ').length).toBeLessThan(12);
+      expect(shown[1].text.length).toBeGreaterThan(5);
+    });
+  });
+
+  it('frees the send button when the last piece comes in the same message as the end mark, and keeps that piece', async () => {
+    await withFaults({ textWithEnd: true }, async (page, proxy) => {
+      await sendTyped(page, 'What is a noun?');
+      await page.getByTestId('chat.list.assistant.1').waitFor({ state: 'visible' });
+      await page.getByTestId('chat.input.send').waitFor({ state: 'visible', timeout: 20000 });
+      expect(await page.getByTestId('chat.input.mic').isDisabled()).toBe(false);
+      const stored = await settledChat(page, 2);
+      expect(stored[0].message.length).toBeGreaterThan(200);
+      expect(stored[0].message).toBe(proxy.streams()[0].text);
+    });
+  });
+
+  it('shows the network toast offline and keeps the field; online the same text is sent', async () => {
+    const { context, page } = await phone(browser);
+    await toChat(page);
+    await context.setOffline(true);
+    await page.getByTestId('chat.input.send').click();
+    await page.getByText(NETWORK_TOAST).waitFor({ state: 'visible' });
+    await sendTyped(page, 'Moien');
+    await screenshot(page, 'chat-offline');
+    expect(await field(page).inputValue()).toBe('Moien');
+    expect(await bubbleCount(page)).toBe(0);
+
+    await context.setOffline(false);
+    await page.getByTestId('chat.input.send').click();
+    await replyFinished(page, 1);
+    expect((await shownMessages(page))[0].text).toBe('Moien');
+    await context.close();
+  });
+
+  it('a suggestion replaces the field text without sending', async () => {
+    const { context, page } = await phone(browser);
+    await toChat(page);
+    await field(page).fill('half a quest');
+    await page.getByTestId('chat.suggestions.chip.1').click();
+    expect(await field(page).inputValue()).toBe('provide examples');
+    expect(await page.getByTestId('chat.suggestions.chip.1').getAttribute('aria-selected')).toBe('true');
+    await page.waitForTimeout(300);
+    expect(await bubbleCount(page)).toBe(0);
+    expect(await storedChat(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('sends a dictated message at once', async () => {
+    const { context, page } = await phone(browser);
+    await installFakeSpeech(page);
+    await toChat(page);
+    await dictate(page, 'what is a noun');
+    await page.getByTestId('chat.input.mic').click();
+    await page.getByTestId('chat.list.learner.0').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('chat.list.learner.0').textContent()).toBe('what is a noun');
+    await replyFinished(page, 1);
+    expect(await field(page).inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('copies an assistant message with its markup by long press or the copy icon, and nothing from the learner’s', async () => {
+    const { context, page } = await phone(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+    await toChat(page);
+    await sendTyped(page, 'What is a noun?');
+    await replyFinished(page, 1);
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+    // A reply can be taller than the screen: press near the bubble's top, which is scrolled into view.
+    const longPress = (testId: string) => page.getByTestId(testId).click({ delay: 900, position: { x: 20, y: 10 } });
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+
+    await longPress('chat.list.learner.0');
+    await page.waitForTimeout(300);
+    expect(await clipboard()).toBe('before');
+
+    const raw = (await settledChat(page, 2))[0].message;
+    await longPress('chat.list.assistant.1');
+    await page.getByText('Text copied to the clipboard!').waitFor({ state: 'visible' });
+    await screenshot(page, 'chat-copied');
+    expect(await clipboard()).toBe(raw);
+    expect(raw).toMatch(/[#*]/);
+
+    await page.evaluate(() => navigator.clipboard.writeText('again'));
+    await page.getByTestId('chat.list.copy.1').click();
+    await expect.poll(clipboard).toBe(raw);
+    expect(await page.getByTestId('chat.list.copy.0').count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens a long stored conversation at its newest message, drawing only a window of it, and scrolls to the oldest', async () => {
+    const { context, page } = await phone(browser);
+    const chat: ChatMessage[] = Array.from({ length: 300 }, (_, i) => ({
+      sender: i % 2 === 1,
+      message: i % 2 === 1 ? `Question ${300 - i}` : `## Answer ${300 - i}\nA **bold** line and a plain one.`,
+    }));
+    await page.addInitScript((stored) => {
+      if (!localStorage.getItem('persist:root'))
+        localStorage.setItem('persist:root', JSON.stringify({ chats: JSON.stringify({ chat: stored }) }));
+    }, chat);
+    await toChat(page);
+    const newest = page.getByTestId('chat.list.assistant.299');
+    await newest.waitFor({ state: 'visible' });
+    expect(await newest.textContent()).toContain('Answer 300');
+    const drawn = await bubbleCount(page);
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(100);
+    await screenshot(page, 'chat-long');
+
+    const list = page.getByTestId('chat.list.messages');
+    await list.hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -4000);
+          return page.getByTestId('chat.list.learner.0').isVisible();
+        },
+        { timeout: 20000 },
+      )
+      .toBe(true);
+    expect(await page.getByTestId('chat.list.learner.0').textContent()).toBe('Question 1');
+    await context.close();
+  });
+});

@@ -1,0 +1,98 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { hs, vs } from '../../components/scale';
+import { VoiceInput, type VoiceInputHandle } from '../../components/VoiceInput';
+import { colors } from '../../config/colors';
+import { fontFamilies } from '../../config/fonts';
+import { ENTER, MIC } from '../../config/icons';
+import { texts } from '../../config/texts';
+
+export interface ChatInputProps {
+  text: string;
+  setText: (text: string) => void;
+  /** A reply is streaming in: a spinner stands in for the send button and the microphone waits. */
+  busy: boolean;
+  /** Sends the given text, or the field's text when none is given. */
+  onSend: (text?: string) => void;
+}
+
+const MIN_FIELD = vs(40);
+const MAX_FIELD = vs(60);
+
+/** The message field with its send button, and the microphone beside it; a dictation is sent at once. */
+export function ChatInput({ text, setText, busy, onSend }: ChatInputProps) {
+  const voice = useRef<VoiceInputHandle>(null);
+  const [contentHeight, setContentHeight] = useState(0);
+  // A browser's field never reports a height below its own, so an emptied field starts small again.
+  const fieldHeight = text === '' ? MIN_FIELD : Math.min(MAX_FIELD, Math.max(MIN_FIELD, contentHeight));
+
+  const spoken = (recognised: string) => {
+    setText(recognised);
+    onSend(recognised);
+  };
+
+  return (
+    <View style={styles.row}>
+      <View style={[styles.frame, { height: fieldHeight }]}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          multiline
+          autoCorrect={false}
+          placeholder={texts.chatInput}
+          placeholderTextColor={colors.blueGray}
+          selectionColor={colors.blueGray}
+          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+          style={styles.input}
+          testID="chat.input.field"
+        />
+        <View style={styles.send}>
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.orange} testID="chat.input.busy" />
+          ) : (
+            <Icon name={ENTER} size={20} onPress={() => onSend()} testID="chat.input.send" accessibilityLabel="Send" />
+          )}
+        </View>
+      </View>
+      <Icon
+        name={MIC}
+        size={22}
+        onPress={() => voice.current?.start()}
+        disabled={busy}
+        testID="chat.input.mic"
+        accessibilityLabel="Dictate"
+      />
+      <VoiceInput ref={voice} onSpeak={spoken} testID="chat.voice" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: hs(10), marginHorizontal: hs(12) },
+  frame: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    paddingLeft: hs(14),
+    paddingRight: hs(10),
+  },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontFamily: fontFamilies.regular,
+    fontSize: hs(14),
+    color: colors.reddishGray,
+    paddingTop: vs(6),
+    paddingBottom: vs(6),
+    textAlignVertical: 'center',
+    // The frame shows the field; no second outline around it in a browser.
+    outlineWidth: 0,
+  },
+  send: { width: 24, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,35 @@
+import { render, screen } from '@testing-library/react-native';
+
+import * as format from '../../components/FormatBoldAndHeading/format';
+import type { ChatMessage } from '../../store';
+import { ChatViewer } from './ChatViewer';
+
+describe('ChatViewer', () => {
+  it('draws a row again only when its own message changes, also when a new message comes in front', () => {
+    const formatted = jest.spyOn(format, 'FormatBoldAndHeading');
+    const older: ChatMessage[] = [
+      { sender: false, message: '## Nouns' },
+      { sender: true, message: 'What is a *noun*?' },
+      { sender: false, message: 'Moien!' },
+    ];
+    const { rerender } = render(<ChatViewer conversation={older} typing={false} />);
+    expect(formatted).toHaveBeenCalledTimes(3);
+
+    // A streamed piece replaces the newest record only.
+    const grown = [{ sender: false, message: '## Nouns\nA noun' }, ...older.slice(1)];
+    rerender(<ChatViewer conversation={grown} typing={false} />);
+    expect(formatted).toHaveBeenCalledTimes(4);
+    expect(formatted).toHaveBeenLastCalledWith('## Nouns\nA noun');
+
+    rerender(<ChatViewer conversation={[{ sender: true, message: 'Examples?' }, ...grown]} typing />);
+    expect(formatted).toHaveBeenCalledTimes(5);
+    expect(formatted).toHaveBeenLastCalledWith('Examples?');
+    expect(screen.getByTestId('chat.list.typing')).toBeTruthy();
+    // Rows are named by their position from the oldest message; only the assistant's can be copied.
+    expect(screen.getByTestId('chat.list.learner.3')).toBeTruthy();
+    expect(screen.getByTestId('chat.list.assistant.0')).toBeTruthy();
+    expect(screen.getByTestId('chat.list.copy.2')).toBeTruthy();
+    expect(screen.queryByTestId('chat.list.copy.1')).toBeNull();
+    formatted.mockRestore();
+  });
+});

@@ -1,0 +1,130 @@
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { CopyIcon } from '../../components/CopyIcon';
+import { FormattedText } from '../../components/FormatBoldAndHeading';
+import { hs, vs } from '../../components/scale';
+import { colors } from '../../config/colors';
+import { fontFamilies } from '../../config/fonts';
+import type { ChatMessage } from '../../store';
+import { copyText } from '../../utils/copyText';
+import { TypingDots } from './TypingDots';
+
+export interface ChatViewerProps {
+  /** Newest message first. */
+  conversation: ChatMessage[];
+  typing: boolean;
+  /** The list's height; without one it takes the height the screen leaves it. */
+  height?: number;
+}
+
+/**
+ * A row's key is its position counted from the oldest message, so a new message leaves the keys
+ * and records of the older rows as they were, and only rows whose message changed are drawn again.
+ */
+const positionOf = (conversation: ChatMessage[], index: number) => conversation.length - 1 - index;
+
+/** The conversation upside down: the newest message at the bottom, next to the input row. */
+export function ChatViewer({ conversation, typing, height }: ChatViewerProps) {
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item, index }) => {
+      const position = positionOf(conversation, index);
+      return <MessageRow message={item} position={position} oldest={position === 0} />;
+    },
+    [conversation],
+  );
+  return (
+    <View style={[styles.frame, height === undefined ? styles.fill : { height }]} testID="chat.list">
+      <FlatList
+        inverted
+        data={conversation}
+        renderItem={renderItem}
+        keyExtractor={(_item, index) => String(positionOf(conversation, index))}
+        ListHeaderComponent={typing ? <TypingDots testID="chat.list.typing" /> : null}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+        contentContainerStyle={styles.content}
+        testID="chat.list.messages"
+      />
+    </View>
+  );
+}
+
+interface MessageRowProps {
+  message: ChatMessage;
+  position: number;
+  oldest: boolean;
+}
+
+const MessageRow = memo(function MessageRow({ message, position, oldest }: MessageRowProps) {
+  const learner = message.sender;
+  const id = `chat.list.${learner ? 'learner' : 'assistant'}.${position}`;
+  const bubble = (
+    <FormattedText
+      text={message.message}
+      textStyle={styles.text}
+      style={[styles.bubble, learner ? styles.learner : styles.assistant]}
+      testID={learner ? id : undefined}
+    />
+  );
+  return (
+    <View style={[styles.row, learner ? styles.rowLearner : styles.rowAssistant, oldest && styles.oldest]}>
+      {learner ? (
+        bubble
+      ) : (
+        <>
+          <Pressable
+            style={styles.pressable}
+            onLongPress={() => void copyText(message.message)}
+            testID={id}
+            accessibilityHint="Long press to copy"
+          >
+            {bubble}
+          </Pressable>
+          <View style={styles.copy}>
+            <CopyIcon
+              onPress={() => void copyText(message.message)}
+              disabled={false}
+              testID={`chat.list.copy.${position}`}
+            />
+          </View>
+        </>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    backgroundColor: colors.chatBackground,
+    marginHorizontal: hs(12),
+    marginVertical: vs(8),
+    overflow: 'hidden',
+  },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: hs(10), paddingVertical: vs(8) },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: vs(5) },
+  rowLearner: { justifyContent: 'flex-end' },
+  rowAssistant: { justifyContent: 'flex-start' },
+  oldest: { marginTop: vs(14) },
+  pressable: { maxWidth: '80%' },
+  bubble: { maxWidth: '80%', borderWidth: 1, borderRadius: 14, paddingHorizontal: hs(12), paddingVertical: vs(8) },
+  learner: {
+    borderColor: colors.orange,
+    backgroundColor: colors.lightOrange,
+    borderBottomRightRadius: 0,
+  },
+  assistant: {
+    maxWidth: '100%',
+    borderColor: colors.border,
+    backgroundColor: colors.lightGray,
+    borderTopLeftRadius: 0,
+  },
+  text: { fontFamily: fontFamilies.medium, fontSize: hs(14), color: colors.reddishGray },
+  copy: { marginLeft: hs(6), marginBottom: vs(2) },
+});

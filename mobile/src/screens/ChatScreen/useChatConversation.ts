@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { getFirebaseIdToken } from '../../api/account';
+import { asJson, chatAnswer, type StreamHandle } from '../../api/aiService';
+import { chatActions, type ChatMessage, type RootState } from '../../store';
+import { clearAlert } from '../../utils/clearAlert';
+import { checkNetworkConnection } from '../../utils/network';
+import { createPieceBuffer } from '../../utils/pieceBuffer';
+import { generateSID } from '../../utils/sid';
+import { showErrorToast } from '../../utils/toast';
+import { chatContext } from './chatContext';
+
+const SESSION_ID_LENGTH = 26;
+
+/** The newest message grows by the piece, or the piece starts a reply when the learner spoke last. */
+export function withPiece(conversation: ChatMessage[], piece: string): ChatMessage[] {
+  const [newest, ...older] = conversation;
+  if (!newest || newest.sender) return [{ sender: false, message: piece }, ...conversation];
+  return [{ sender: false, message: newest.message + piece }, ...older];
+}
+
+export interface ChatConversation {
+  /** Newest message first. */
+  conversation: ChatMessage[];
+  fieldText: string;
+  setFieldText: (text: string) => void;
+  /** Waiting for the first piece of a reply. */
+  typing: boolean;
+  /** A reply is streaming in. */
+  busy: boolean;
+  /** Sends the given text, or the field's text when none is given. */
+  send: (given?: string) => Promise<void>;
+  /** Asks, then empties the conversation and stops the reply. */
+  clear: () => void;
+}
+
+/** The chat's conversation: sending, the reply stream, and writing every change to the store. */
+export function useChatConversation(): ChatConversation {
+  const store = useStore<RootState>();
+  const [conversation, setConversation] = useState<ChatMessage[]>(() => store.getState().chats.chat);
+  const [fieldText, setFieldTextState] = useState('');
+  const [typing, setTyping] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [sessionId] = useState(() => generateSID(SESSION_ID_LENGTH));
+
+  const latest = useRef(conversation);
+  const field = useRef('');
+  const stream = useRef<StreamHandle | undefined>(undefined);
+  // Each request (and each clearing) gets a new number; callbacks of an older one are ignored.
+  const generation = useRef(0);
+  const [pieces] = useState(() => createPieceBuffer((text) => setConversation((c) => withPiece(c, text))));
+
+  const setFieldText = useCallback((text: string) => {
+    field.current = text;
+    setFieldTextState(text);
+  }, []);
+
+  /** Stops the reply stream for good; what already arrived is kept or forgotten. */
+  const stopReply = useCallback(
+    (arrived: 'keep' | 'forget') => {
+      generation.current += 1;
+      if (arrived === 'keep') pieces.flush();
+      else pieces.drop();
+      stream.current?.close();
+      stream.current = undefined;
+    },
+    [pieces],
+  );
+
+  const requestReply = useCallback(async () => {
+    // A reply still awaited is closed first, so two replies never mix in one message.
+    stopReply('forget');
+    const mine = generation.current;
+    const current = () => generation.current === mine;
+    let finished = false;
+    setTyping(true);
+    try {
+      const idToken = (await getFirebaseIdToken()) ?? '';
+      if (!current()) return;
+      const uid = store.getState().user.user?.uid ?? '';
+      stream.current = chatAnswer(
+        chatContext(latest.current),
+        idToken,
+        uid,
+        sessionId,
+        (on) => {
+          if (current()) setTyping(on);
+        },
+        (piece) => {
+          if (!current()) return;
+          setTyping(false);
+          // A last message may carry its text after the end: the spinner must not come back then.
+          if (!finished) setBusy(true);
+          pieces.push(piece);
+        },
+        () => {
+          if (!current()) return;
+          finished = true;
+          pieces.flush();
+          setBusy(false);
+        },
+      );
+    } catch (error) {
+      if (!current()) return;
+      showErrorToast(`Error in chatResponse: ${asJson(error)}`);
+      setTyping(false);
+    }
+  }, [stopReply, pieces, sessionId, store]);
+
+  // Every state of the conversation is stored, and one the learner spoke last gets one request.
+  useEffect(() => {
+    latest.current = conversation;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (conversation.length > 0 && conversation[0].sender) timer = setTimeout(() => void requestReply(), 0);
+    store.dispatch(chatActions.saveChats(conversation));
+    return () => clearTimeout(timer);
+  }, [conversation, requestReply, store]);
+
+  useEffect(() => () => stopReply('forget'), [stopReply]);
+
+  const send = useCallback(
+    async (given?: string) => {
+      Keyboard.dismiss();
+      const message = given ? given : field.current;
+      if (!(await checkNetworkConnection(true))) return;
+      if (message === '') return;
+      if (stream.current) {
+        stopReply('keep');
+        setBusy(false);
+      }
+      setConversation((c) => [{ sender: true, message }, ...c]);
+      setFieldText('');
+    },
+    [stopReply, setFieldText],
+  );
+
+  const clear = useCallback(() => {
+    Keyboard.dismiss();
+    clearAlert(() => {
+      stopReply('forget');
+      setTyping(false);
+      setBusy(false);
+      setFieldText('');
+      setConversation([]);
+    });
+  }, [stopReply, setFieldText]);
+
+  return { conversation, fieldText, setFieldText, typing, busy, send, clear };
+}
