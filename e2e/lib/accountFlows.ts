@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { AUTH_HOST, FIRESTORE_HOST, getStarted, PROJECT } from './accounts';
-
-const FUNCTIONS_HOST = process.env.FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001';
+import { AUTH_HOST, getStarted, PROJECT } from './accounts';
 
 export interface OobCode {
   email: string;
@@ -52,13 +50,6 @@ export async function seedChatAndReload(page: Page, chat: StoredRecord['chat']):
     localStorage.setItem('persist:root', JSON.stringify(root));
   }, chat);
   await page.reload();
-}
-
-/** Makes every request of this page to the emulators fail as a closed port would; the emulators stay up. */
-export async function cutEmulators(page: Page): Promise<void> {
-  for (const host of [AUTH_HOST, FIRESTORE_HOST, FUNCTIONS_HOST]) {
-    await page.route(`http://${host}/**`, (route) => route.abort('connectionrefused'));
-  }
 }
 
 /** "Get Started" on Welcome, and the stored account's uid once it is persisted. */

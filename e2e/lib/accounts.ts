@@ -1,9 +1,16 @@
-import type { Page } from 'playwright-core';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+import { openApp, phone } from './browser';
 
 /** The emulators the web build talks to, asked past the app with the emulators' owner rights. */
 export const PROJECT = process.env.FIREBASE_PROJECT ?? 'demo-parlavo';
 export const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 export const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+export const FUNCTIONS_HOST = process.env.FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001';
 /** The web build's default project settings. */
 export const API_KEY = 'demo-api-key';
 
@@ -61,6 +68,13 @@ export async function createEmailAccount(label: string, password = PASSWORD): Pr
 export async function passwordWorks(email: string, password: string): Promise<boolean> {
   const { status } = await post(identity('signInWithPassword'), { email, password, returnSecureToken: true });
   return status === 200;
+}
+
+/** The e-mail address of the identity account; undefined for a guest (or no account). */
+export async function identityEmail(uid: string): Promise<string | undefined> {
+  const { status, json } = await post(identity('lookup'), { localId: [uid] }, OWNER);
+  if (status !== 200) throw new Error(`lookup of ${uid}: HTTP ${status}`);
+  return ((json.users as { email?: string }[] | undefined) ?? [])[0]?.email;
 }
 
 /** Whether the identity account exists. */
@@ -187,4 +201,98 @@ export async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('topics.header.menu').click();
   await page.getByTestId('drawer.menu.profile').click();
   await page.getByTestId('profile.screen').waitFor({ state: 'visible' });
+}
+
+/** The usage total (45 minutes) in the document of a `signedInAccount`. */
+export const USAGE_SEEDED = 2_700_000;
+
+/** Every request to the emulators fails as if they had stopped. */
+export async function stopEmulatorsFor(page: Page): Promise<void> {
+  for (const host of [AUTH_HOST, FIRESTORE_HOST, FUNCTIONS_HOST]) {
+    await page.route(`http://${host}/**`, (route) => route.abort('connectionrefused'));
+  }
+}
+
+/** An e-mail account with its document, opened in the app as after a log-in; the page shows Welcome. */
+export async function signedInAccount(page: Page, label: string): Promise<EmailAccount> {
+  const account = await createEmailAccount(label);
+  await writeUserDocument(account.uid, {
+    uid: account.uid,
+    email: account.email,
+    isAnonymous: false,
+    metadata: { creationTime: account.createdAt },
+    appUsage: USAGE_SEEDED,
+  });
+  // The stored record is older than the document: the start-up refresh brings it up to date.
+  await seedSignedIn(page, account, { uid: account.uid, email: account.email, isAnonymous: false });
+  await openApp(page);
+  await expect.poll(async () => (await storedUser(page))?.appUsage, { timeout: 10000 }).toBe(USAGE_SEEDED);
+  return account;
+}
+
+/** A phone showing the profile of a fresh signed-in e-mail account, reached from the tabs' drawer. */
+export async function signedInProfile(browser: Browser, label: string) {
+  const { context, page } = await phone(browser);
+  const account = await signedInAccount(page, label);
+  await getStarted(page);
+  await openProfile(page);
+  return { context, page, account };
+}
+
+/** The app's whole persisted record under "root", each slice parsed; undefined when there is none. */
+export async function persistedRoot(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(() => {
+    const root = localStorage.getItem('persist:root');
+    if (!root) return undefined;
+    const slices = JSON.parse(root) as Record<string, string>;
+    return Object.fromEntries(Object.entries(slices).map(([key, value]) => [key, JSON.parse(value) as unknown]));
+  });
+}
+
+export interface SdkUser {
+  uid: string;
+  stsTokenManager: { accessToken: string; refreshToken: string };
+}
+
+/** The account the identity SDK keeps signed in in the browser (IndexedDB, else localStorage). */
+export async function sdkUser(page: Page): Promise<SdkUser | undefined> {
+  return page.evaluate(async (key) => {
+    const fromIndexedDb = await new Promise<unknown>((resolve) => {
+      const open = indexedDB.open('firebaseLocalStorageDb');
+      open.onerror = () => resolve(undefined);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(undefined);
+        const read = db.transaction('firebaseLocalStorage', 'readonly').objectStore('firebaseLocalStorage').get(key);
+        read.onsuccess = () => resolve((read.result as { value?: unknown } | undefined)?.value);
+        read.onerror = () => resolve(undefined);
+      };
+    });
+    const fromLocal = localStorage.getItem(key);
+    return (fromIndexedDb ?? (fromLocal ? JSON.parse(fromLocal) : undefined)) as SdkUser | undefined;
+  }, `firebase:authUser:${API_KEY}:[DEFAULT]`);
+}
+
+const REPO_ROOT = join(import.meta.dirname, '..', '..');
+
+/**
+ * What the emulators write from now on: the copy of firebase-tools' output that scripts/with-emulators.mjs keeps
+ * for its run (named by PARLAVO_EMULATOR_OUTPUT), and the log files firebase-tools and the Firestore emulator
+ * write in the repository's root. Gives a reader of all that was added since.
+ */
+export function emulatorOutputFromNow(): () => string {
+  const copy = process.env.PARLAVO_EMULATOR_OUTPUT;
+  if (!copy)
+    throw new Error('PARLAVO_EMULATOR_OUTPUT is not set: run the browser tests under scripts/with-emulators.mjs');
+  const files = [copy, join(REPO_ROOT, 'firebase-debug.log'), join(REPO_ROOT, 'firestore-debug.log')];
+  const size = (file: string) => (existsSync(file) ? statSync(file).size : 0);
+  const from = files.map(size);
+  return () =>
+    files
+      .map((file, i) => {
+        if (!existsSync(file)) return '';
+        const text = readFileSync(file);
+        return text.subarray(text.length >= from[i] ? from[i] : 0).toString('utf8');
+      })
+      .join('\n');
 }

@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -31,110 +33,136 @@ export function recordAiRequests(page: Page): AiRequest[] {
 
 /** How the fault proxy spoils the AI service's replies. */
 export type AiFault =
-  /** the service stops: the connection breaks after `cutAfterMessages` (20) events, or halfway through a whole body */
+  /** the service stops: the connection breaks after `cutAfter` (20) messages 20 ms apart, or halfway through a whole body */
   | 'stops'
   /** the service answers 500 with its JSON failure, before any work */
   | 'status500'
-  /** a message whose data is not JSON after every event; a whole body that is not JSON */
+  /** a message whose data is not JSON after every message; a whole body that is not JSON */
   | 'notJson'
   /** the stream ends cleanly without its last message (`end` true) and without an "end" event */
   | 'noEndMarker';
 
-export interface ProxyOptions {
+export interface Faults {
   fault?: AiFault;
-  /** Where `stops` breaks an event stream. */
-  cutAfterMessages?: number;
-  /** Hold each piece of an event stream back this long, as a slow service does. */
+  /** Drop the connection after this many "message" events of a stream (also without `fault`). */
+  cutAfter?: number;
+  /** Pause before each event of a stream is passed on, as a slow service does. */
   delayMs?: number;
+  /** Send the last piece of text in the same message as the end mark, as a service may. */
+  textWithEnd?: boolean;
+}
+
+export interface StreamRecord {
+  /** "message" events passed on. */
+  messages: number;
+  /** The text pieces passed on, joined. */
+  text: string;
+  /** The app went away before the service had ended the stream. */
+  closedByApp: boolean;
 }
 
 export interface AiProxy {
+  /** The proxy's address standing for the service's base address. */
   url: string;
-  /** The POST requests that reached the proxy, in order (the service's own address, query and all). */
+  /** The POST requests that reached the proxy, in order (path and query). */
   posts: string[];
+  /** The event streams so far, oldest first. */
+  streams(): StreamRecord[];
   /** Changes the faults for the requests that come next. */
-  set(options: ProxyOptions): void;
+  set(faults: Faults): void;
   close(): Promise<void>;
 }
 
 const CORS = { 'access-control-allow-origin': '*' };
-const isEndMarker = (event: string): boolean => {
-  if (/^event:\s*end\s*$/m.test(event)) return true;
-  const data = /^data:\s?(.*)$/m.exec(event)?.[1];
+const dataOf = (event: string): string | undefined => /^data: ?(.*)$/m.exec(event)?.[1];
+const parsedData = (event: string): Record<string, unknown> | undefined => {
   try {
-    return (JSON.parse(data ?? '') as { end?: unknown }).end === true;
+    const value: unknown = JSON.parse(dataOf(event) ?? '');
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 };
+const isNamedEvent = (event: string) => /^event: *(?!message)\S/m.test(event);
+const isEndMarker = (event: string) => /^event: *end\s*$/m.test(event) || parsedData(event)?.end === true;
 
-/** A proxy on 127.0.0.1 in front of the AI service that passes everything on, with the faults asked for. */
-export async function startAiProxy(initial: ProxyOptions = {}): Promise<AiProxy> {
-  const target = new URL(AI_URL);
-  let options = initial;
-  const posts: string[] = [];
-  const server = createServer((req, res) => {
-    const { fault, cutAfterMessages, delayMs = 0 } = options;
-    if (req.method === 'POST') posts.push(req.url ?? '');
-    if (req.method === 'POST' && fault === 'status500') {
-      req.resume();
-      res.writeHead(500, { ...CORS, 'content-type': 'application/json' });
-      res.end(JSON.stringify({ success: false, message: 'The engine failed.' }));
-      return;
-    }
-    const upstream = request(
-      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
-      (reply) => {
-        const spoil = req.method === 'POST' ? fault : undefined;
-        if (!String(reply.headers['content-type']).includes('text/event-stream')) {
-          if (spoil === 'stops' || spoil === 'notJson') spoilBody(spoil, reply, res);
-          else {
-            res.writeHead(reply.statusCode ?? 502, reply.headers);
-            reply.pipe(res);
-          }
-          return;
-        }
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        const cutAfter = spoil === 'stops' ? (cutAfterMessages ?? 20) : (cutAfterMessages ?? Infinity);
-        let messages = 0;
-        let pending = '';
-        reply.setEncoding('utf8');
-        reply.on('data', (chunk: string) => {
-          pending += chunk;
-          const events = pending.split('\n\n');
-          pending = events.pop() ?? '';
-          for (const event of events) {
-            if (spoil === 'noEndMarker' && isEndMarker(event)) continue;
-            res.write(`${event}\n\n`);
-            if (spoil === 'notJson') res.write('data: <html>Bad Gateway</html>\n\n');
-            messages += 1;
-            if (messages >= cutAfter) {
-              reply.destroy();
-              res.socket?.destroy();
-              return;
-            }
-          }
-          if (delayMs > 0) {
-            reply.pause();
-            setTimeout(() => reply.resume(), delayMs);
-          }
-        });
-        reply.on('end', () => res.end(pending));
-      },
-    );
-    upstream.on('error', () => res.destroy());
-    req.pipe(upstream);
+/**
+ * Closes the connection in the middle of a reply once what was written has gone out, after a pause that lets the
+ * browser hand it to the page (the text of a failed request reads as empty). A closed reused connection with
+ * nothing of the reply on it would make the browser send the request again by itself.
+ */
+function hangUp(res: ServerResponse): void {
+  setTimeout(() => res.socket?.end(), 300);
+}
+
+/** Passes an event stream on, spoilt as `faults` say. */
+function passStream(
+  faults: Faults,
+  reply: IncomingMessage,
+  res: ServerResponse,
+  record: StreamRecord,
+  abort: () => void,
+) {
+  const { fault, textWithEnd } = faults;
+  // Spaced messages before a break reach the page one by one; a burst cut off would read as nothing.
+  const delayMs = faults.delayMs ?? (fault === 'stops' ? 20 : 0);
+  const cutAfter = faults.cutAfter ?? (fault === 'stops' ? 20 : Infinity);
+  let buffer = '';
+  let queue = Promise.resolve();
+  let cut = false;
+  let ended = false;
+  res.on('close', () => {
+    if (!cut && !ended) record.closedByApp = true;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}${target.pathname}`,
-    posts,
-    set(next) {
-      options = next;
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  const pass = async (event: string) => {
+    if (cut) return;
+    if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (cut || res.destroyed) return;
+    if (fault === 'noEndMarker' && isEndMarker(event)) return;
+    res.write(`${event}\n\n`);
+    if (isNamedEvent(event)) return;
+    record.messages += 1;
+    const piece = parsedData(event)?.response;
+    if (typeof piece === 'string') record.text += piece;
+    if (fault === 'notJson') res.write('data: <html>Bad Gateway</html>\n\n');
+    if (record.messages >= cutAfter) {
+      cut = true;
+      abort();
+      hangUp(res);
+    }
   };
+  const enqueue = (event: string) => {
+    queue = queue.then(() => pass(event));
+  };
+  // With `textWithEnd`, a text message is held back until the next one, and travels with the end mark.
+  let held: string | undefined;
+  const take = (event: string) => {
+    if (!textWithEnd) return enqueue(event);
+    const parsed = parsedData(event);
+    if (parsed?.end === true && held) {
+      const last = parsedData(held);
+      held = undefined;
+      return enqueue(`data: ${JSON.stringify({ ...last, ...parsed })}`);
+    }
+    if (held) enqueue(held);
+    held = undefined;
+    if (typeof parsed?.response === 'string') held = event;
+    else enqueue(event);
+  };
+  reply.setEncoding('utf8');
+  reply.on('data', (chunk: string) => {
+    buffer += chunk;
+    const events = buffer.split('\n\n');
+    buffer = events.pop() ?? '';
+    events.forEach(take);
+  });
+  reply.on('end', () => {
+    if (held) enqueue(held);
+    queue = queue.then(() => {
+      ended = true;
+      if (!cut && !res.destroyed) res.end(buffer);
+    });
+  });
 }
 
 /** A whole-body reply, spoilt: cut halfway with the connection broken, or replaced by text that is not JSON. */
@@ -150,16 +178,113 @@ function spoilBody(fault: 'stops' | 'notJson', reply: IncomingMessage, res: Serv
     }
     res.writeHead(200, { ...CORS, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
     res.write(body.slice(0, body.length / 2));
-    res.socket?.destroy();
+    hangUp(res);
   });
 }
 
-/** Sends the page's "getData" requests (answers, chat, corrections) through another address (the fault proxy). */
-export async function routeAiThrough(page: Page, base: string): Promise<void> {
+/**
+ * A proxy on 127.0.0.1 in front of the AI service that passes requests through and spoils the POST replies as
+ * `set` last told it (see `AiFault`), slows streams down, or sends the end mark with the last piece.
+ */
+export async function startAiProxy(initial: Faults = {}, target = AI_URL): Promise<AiProxy> {
+  const upstream = new URL(target);
+  let faults = initial;
+  const posts: string[] = [];
+  const streams: StreamRecord[] = [];
+  const server = createServer((req, res) => {
+    const now = req.method === 'POST' ? faults : {};
+    if (req.method === 'POST') posts.push(req.url ?? '');
+    if (now.fault === 'status500') {
+      req.resume();
+      res.writeHead(500, { ...CORS, 'content-type': 'application/json' });
+      res.end(JSON.stringify({ success: false, message: 'The engine failed.' }));
+      return;
+    }
+    const forward = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: upstream.host },
+      },
+      (reply) => {
+        if (String(reply.headers['content-type']).startsWith('text/event-stream')) {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          res.flushHeaders();
+          const record: StreamRecord = { messages: 0, text: '', closedByApp: false };
+          streams.push(record);
+          passStream(now, reply, res, record, () => forward.destroy());
+        } else if (now.fault === 'stops' || now.fault === 'notJson') spoilBody(now.fault, reply, res);
+        else {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(res);
+        }
+      },
+    );
+    forward.on('error', () => res.destroy());
+    res.on('close', () => forward.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}${upstream.pathname}`,
+    posts,
+    streams: () => streams.map((s) => ({ ...s })),
+    set(next) {
+      faults = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Sends the page's "getData" requests (answers, chat, corrections) to another base address (the fault proxy). */
+export async function routeAiThrough(page: Page, to: { url: string }): Promise<void> {
   await page.route(
     (url) => url.href.startsWith(AI_URL) && url.searchParams.get('_a') === 'getData',
-    (route) => route.continue({ url: base + route.request().url().slice(AI_URL.length) }),
+    (route) => route.continue({ url: to.url + route.request().url().slice(AI_URL.length) }),
   );
+}
+
+export interface OwnAiService {
+  url: string;
+  /** Everything the service has written to its stdout and stderr so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** An AI service of the test's own on a free port of 127.0.0.1, its output kept (the reference engine, tokens checked). */
+export async function startOwnAiService(): Promise<OwnAiService> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(import.meta.dirname, '..', '..', 'ai-service'),
+    env: { ...process.env, AI_PORT: '0', AI_WORKERS: '1', AI_ENGINE: 'reference', AI_REQUIRE_AUTH: 'true' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const address = /listening on (http:\/\/\S+)/.exec(output);
+      if (address) resolve(address[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the AI service exited (${code}): ${output}`)));
+  });
+  return {
+    url,
+    output: () => output,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
 }
 
 /** Starts recording, in the page, which sounds start playing. */

@@ -80,3 +80,20 @@ export function horizontalScale(size: number, width: number, height: number): nu
 export function verticalScale(size: number, width: number, height: number): number {
   return (Math.max(width, height) / 680) * size;
 }
+
+/** Starts noting, in the page, the title of every toast as it appears (a toast repeating the one before is noted once). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = shown;
+    let last = '';
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="toastText1"]')?.textContent ?? '';
+      if (text && text !== last) shown.push(text);
+      last = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export const toastsShown = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);

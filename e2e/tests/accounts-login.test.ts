@@ -2,7 +2,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
-  cutEmulators,
   logInThroughForm,
   oobCodesFor,
   openDrawer,
@@ -17,6 +16,7 @@ import {
   createEmailAccount,
   getStarted,
   PASSWORD,
+  stopEmulatorsFor,
   uniqueEmail,
   userDocument,
   writeUserDocument,
@@ -97,7 +97,7 @@ describe('log-in', () => {
     expect(before.user?.uid).toBe(guest);
     expect(before.chat).toEqual(CHAT);
 
-    await cutEmulators(page);
+    await stopEmulatorsFor(page);
     await logInThroughForm(page, email, PASSWORD);
     await page.getByText(NETWORK_ERROR).waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('login.form.submit.busy').count()).toBe(0);

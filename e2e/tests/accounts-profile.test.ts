@@ -3,17 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   accountExists,
-  AUTH_HOST,
-  createEmailAccount,
-  FIRESTORE_HOST,
   getStarted,
   openProfile,
   passwordWorks,
-  seedSignedIn,
+  signedInProfile,
+  stopEmulatorsFor,
   storedUser,
+  USAGE_SEEDED,
   userDocument,
-  writeUserDocument,
-  type EmailAccount,
 } from '../lib/accounts';
 import { launch, openApp, phone, screenshot } from '../lib/browser';
 
@@ -25,47 +22,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const FUNCTIONS_HOST = process.env.FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001';
-const FORTY_FIVE_MINUTES = 2_700_000;
+const FORTY_FIVE_MINUTES = USAGE_SEEDED;
 
 /** "Mar 05, 2024", worked out apart from the app (the browser and the tests share the machine's zone). */
 function calendarDate(ms: number): string {
   const date = new Date(ms);
   const month = date.toLocaleDateString('en-US', { month: 'short' });
   return `${month} ${String(date.getDate()).padStart(2, '0')}, ${date.getFullYear()}`;
-}
-
-/** Every request to the emulators fails as if they had stopped. */
-async function stopEmulatorsFor(page: Page): Promise<void> {
-  for (const host of [AUTH_HOST, FIRESTORE_HOST, FUNCTIONS_HOST]) {
-    await page.route(`http://${host}/**`, (route) => route.abort('connectionrefused'));
-  }
-}
-
-/** An e-mail account with its document, opened in the app as after a log-in; the page shows Welcome. */
-async function signedInAccount(page: Page, label: string): Promise<EmailAccount> {
-  const account = await createEmailAccount(label);
-  await writeUserDocument(account.uid, {
-    uid: account.uid,
-    email: account.email,
-    isAnonymous: false,
-    metadata: { creationTime: account.createdAt },
-    appUsage: FORTY_FIVE_MINUTES,
-  });
-  // The stored record is older than the document: the start-up refresh brings it up to date.
-  await seedSignedIn(page, account, { uid: account.uid, email: account.email, isAnonymous: false });
-  await openApp(page);
-  await expect.poll(async () => (await storedUser(page))?.appUsage, { timeout: 10000 }).toBe(FORTY_FIVE_MINUTES);
-  return account;
-}
-
-/** A phone showing the profile of a fresh signed-in e-mail account, reached from the tabs' drawer. */
-async function signedInProfile(label: string) {
-  const { context, page } = await phone(browser);
-  const account = await signedInAccount(page, label);
-  await getStarted(page);
-  await openProfile(page);
-  return { context, page, account };
 }
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).textContent();
@@ -118,7 +81,7 @@ describe('Welcome', () => {
 
 describe('Profile of an e-mail account', () => {
   it('shows the e-mail, the joined date and the usage, and saves foreground time when the page is hidden', async () => {
-    const { context, page, account } = await signedInProfile('profile');
+    const { context, page, account } = await signedInProfile(browser, 'profile');
     expect(await text(page, 'profile.title')).toBe(`Welcome\n${account.email}`);
     expect(await text(page, 'profile.rows.email')).toBe(account.email);
     expect(await text(page, 'profile.rows.joined')).toBe(calendarDate(account.createdAt));
@@ -142,7 +105,7 @@ describe('Profile of an e-mail account', () => {
   });
 
   it('changes the password, after which the old one no longer signs in', async () => {
-    const { context, page, account } = await signedInProfile('password');
+    const { context, page, account } = await signedInProfile(browser, 'password');
     await page.getByTestId('profile.password.toggle').click();
 
     const submit = page.getByTestId('profile.password.submit');
@@ -176,7 +139,7 @@ describe('Profile of an e-mail account', () => {
 
 describe('account deletion', () => {
   it('counts down from 5, then removes the document and the identity account and lands on Welcome', async () => {
-    const { context, page, account } = await signedInProfile('delete');
+    const { context, page, account } = await signedInProfile(browser, 'delete');
 
     const remove = page.getByTestId('profile.deleteAlert.delete');
     await page.getByTestId('profile.actions.delete').click();
@@ -231,7 +194,7 @@ describe('account deletion', () => {
   });
 
   it('with the emulators stopped, reports the failure and loses nothing', async () => {
-    const { context, page, account } = await signedInProfile('delete-offline');
+    const { context, page, account } = await signedInProfile(browser, 'delete-offline');
     // The drawer's Profile entry saved the time used so far; wait until that record is stored.
     await expect
       .poll(async () => (await storedUser(page))?.appUsage, { timeout: 5000 })

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { playedSounds, recordAiRequests, recordPlayback, routeAiThrough, startAiProxy } from '../lib/ai';
 import { launch, phone, screenshot } from '../lib/browser';
-import { toAnswer } from '../lib/learn';
+import { answered, streamText, toAnswer } from '../lib/learn';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,23 +14,7 @@ afterAll(async () => {
 });
 
 const PREFIX = 'In Luxembourgish grammar, ';
-const streamText = (page: Page) => page.getByTestId('answer.stream').innerText();
 const answers = (requests: ReturnType<typeof recordAiRequests>) => requests.filter((r) => r.action === 'getData');
-
-/** Waits until an answer other than `before` has finished streaming and the busy overlay has gone. */
-async function answered(page: Page, before = '') {
-  await expect
-    .poll(
-      async () => {
-        const disabled = await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled');
-        const text = await streamText(page);
-        return disabled !== 'true' && text !== '' && text !== before;
-      },
-      { timeout: 30000 },
-    )
-    .toBe(true);
-  await page.getByTestId('loader.overlay').waitFor({ state: 'hidden' });
-}
 
 /** Notes the length of the drawn answer whenever it changes, from the page's start. */
 async function watchGrowth(page: Page) {
@@ -174,7 +158,7 @@ describe('Answer', () => {
     const proxy = await startAiProxy({ delayMs: 12 });
     try {
       const { context, page } = await phone(browser);
-      await routeAiThrough(page, proxy.url);
+      await routeAiThrough(page, proxy);
       await toAnswer(page);
       const pageArea = page.getByTestId('answer.page');
       const position = () =>

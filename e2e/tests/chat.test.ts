@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launch, openApp, phone, screenshot } from '../lib/browser';
-import { AI_SERVICE_URL, startFaultProxy, throughProxy, type FaultProxy, type Faults } from '../lib/faultProxy';
+import { AI_URL, routeAiThrough, startAiProxy, type AiProxy, type Faults } from '../lib/ai';
 import { dictate, installFakeSpeech } from '../lib/speech';
 
 interface ChatMessage {
@@ -67,11 +67,11 @@ async function settledChat(page: Page, count: number): Promise<ChatMessage[]> {
 }
 
 /** A walk on the chat screen whose requests to the AI service pass the fault proxy. */
-async function withFaults(faults: Faults, walk: (page: Page, proxy: FaultProxy) => Promise<void>) {
-  const proxy = await startFaultProxy(faults);
+async function withFaults(faults: Faults, walk: (page: Page, proxy: AiProxy) => Promise<void>) {
+  const proxy = await startAiProxy(faults);
   const { context, page } = await phone(browser);
   try {
-    await throughProxy(page, proxy);
+    await routeAiThrough(page, proxy);
     await toChat(page);
     await walk(page, proxy);
   } finally {
@@ -156,7 +156,7 @@ describe('chat', () => {
   it('sends a stored conversation whose newest message is the learner’s as soon as the screen opens', async () => {
     const { context, page } = await phone(browser);
     // The reply fails before any piece arrives: the learner's message stays unanswered.
-    const refuse = (url: URL) => url.href.startsWith(AI_SERVICE_URL);
+    const refuse = (url: URL) => url.href.startsWith(AI_URL);
     await page.route(refuse, (route) => route.abort());
     await toChat(page);
     await sendTyped(page, 'How do plurals work?');
