@@ -7,7 +7,7 @@
 // Ctrl-C, SIGTERM or SIGHUP stops the command first, then the emulators shut down cleanly after it;
 // whatever is still running 8 s later is asked again, and killed by process group 3 s after that.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,6 +41,8 @@ const INSIDE = '--inside-emulators';
 const COMMAND_ENV = 'WITH_EMULATORS_COMMAND';
 const RUN_FILE_ENV = 'WITH_EMULATORS_RUN_FILE';
 const CALLER_ENV = 'WITH_EMULATORS_CALLER_ENV';
+/** Names, for the command, the file that holds the emulators' output of this run (read by the browser tests). */
+const OUTPUT_ENV = 'PARLAVO_EMULATOR_OUTPUT';
 const STOP_GRACE_MS = 8000;
 const KILL_GRACE_MS = 3000;
 const thisScript = fileURLToPath(import.meta.url);
@@ -62,9 +64,12 @@ function readRunFile(file) {
   }
 }
 
-/** Copies a child's output through, and keeps reading after our own output fails. */
-function relay(from, to) {
-  from.on('data', (chunk) => to.write(chunk));
+/** Copies a child's output through (and into the run's output file), and keeps reading after our own output fails. */
+function relay(from, to, copy) {
+  from.on('data', (chunk) => {
+    to.write(chunk);
+    copy.write(chunk);
+  });
 }
 
 /** Signals every process of this run by its process group (by itself where it leads none of this run's groups). */
@@ -136,6 +141,8 @@ async function outside(command) {
 
   const runFile = join(emulatorsDir, `run-${process.pid}.json`);
   writeFileSync(runFile, '{}');
+  const outputFile = join(emulatorsDir, `output-${process.pid}.log`);
+  const output = createWriteStream(outputFile);
   const marker = `${process.pid}-${Date.now()}`; // read back by takenPortsMessage
   const env = {
     ...process.env,
@@ -150,6 +157,7 @@ async function outside(command) {
     [COMMAND_ENV]: JSON.stringify(command),
     [RUN_FILE_ENV]: runFile,
     [RUN_ENV]: marker,
+    [OUTPUT_ENV]: outputFile,
   };
   const inside = `${shellQuote(process.execPath)} ${shellQuote(thisScript)} ${INSIDE}`;
   const firebase = spawn(
@@ -159,8 +167,8 @@ async function outside(command) {
     // its output goes through us, so that nothing under it writes to a terminal that has closed.
     { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
-  relay(firebase.stdout, process.stdout);
-  relay(firebase.stderr, process.stderr);
+  relay(firebase.stdout, process.stdout, output);
+  relay(firebase.stderr, process.stderr, output);
 
   onStop((signal) => {
     const { insidePid } = readRunFile(runFile);
@@ -191,6 +199,8 @@ async function outside(command) {
   await stopLeftovers(marker);
   const { exitCode } = readRunFile(runFile);
   rmSync(runFile, { force: true });
+  output.end();
+  rmSync(outputFile, { force: true });
   if (stopRequested()) {
     console.log(`with-emulators: stopped (${stopRequested()}); the command and the emulators have exited.`);
     await exitBySignal(stopRequested());

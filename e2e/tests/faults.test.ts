@@ -63,6 +63,15 @@ async function underFault(page: Page, fault: AiFault, act: () => Promise<void>, 
   return (await toastsShown(page)).slice(toastsBefore);
 }
 
+/** The faults of an event stream and what each leads to, for the client operation `api` ("getAnswer", "chatAnswer"). */
+const streamFaults = (api: string) =>
+  [
+    { fault: 'stops', toast: new RegExp(`^Error in ${api} API:: `), kept: 'part' },
+    { fault: 'status500', toast: new RegExp(`^Error in ${api} API:: .*"xhrStatus":500`), kept: 'none' },
+    { fault: 'notJson', toast: undefined, kept: 'whole' },
+    { fault: 'noEndMarker', toast: undefined, kept: 'whole' },
+  ] as const;
+
 const ariaDisabled = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).getAttribute('aria-disabled')) === 'true';
 
@@ -109,14 +118,9 @@ describe('Answer when the AI service fails', () => {
     await leave();
   });
 
-  it.each([
-    { fault: 'stops', toast: /^Error in getAnswer API:: /, text: 'part' },
-    { fault: 'status500', toast: /^Error in getAnswer API:: .*"xhrStatus":500/, text: 'none' },
-    { fault: 'notJson', toast: undefined, text: 'whole' },
-    { fault: 'noEndMarker', toast: undefined, text: 'whole' },
-  ] as const)(
-    '$fault: shows $toast, keeps the $text answer that arrived, sends once',
-    async ({ fault, toast, text }) => {
+  it.each(streamFaults('getAnswer'))(
+    '$fault: shows $toast, keeps the $kept answer that arrived, sends once',
+    async ({ fault, toast, kept: text }) => {
       const toasts = await underFault(page, fault, ask, async () => {
         if (text === 'none') {
           await expect.poll(() => toastsShown(page)).toContainEqual(expect.stringMatching(toast!));
@@ -160,14 +164,9 @@ describe('Chat when the AI service fails', () => {
     await page.getByTestId('chat.screen').waitFor({ state: 'visible' });
   });
 
-  it.each([
-    { fault: 'stops', toast: /^Error in chatAnswer API:: /, reply: 'part' },
-    { fault: 'status500', toast: /^Error in chatAnswer API:: .*"xhrStatus":500/, reply: 'none' },
-    { fault: 'notJson', toast: undefined, reply: 'whole' },
-    { fault: 'noEndMarker', toast: undefined, reply: 'whole' },
-  ] as const)(
-    '$fault: shows $toast, keeps the $reply reply that arrived, sends once',
-    async ({ fault, toast, reply }) => {
+  it.each(streamFaults('chatAnswer'))(
+    '$fault: shows $toast, keeps the $kept reply that arrived, sends once',
+    async ({ fault, toast, kept: reply }) => {
       const streamsBefore = proxy.streams().length;
       const toasts = await underFault(
         page,

@@ -325,12 +325,19 @@ describe('what the client makes of stream replies', () => {
     expect(endOnly.log).toEqual(['typing:true', 'finished']);
   });
 
-  it('closes on an "end" event', async () => {
-    script = (_req, res) => {
-      res.writeHead(200, { ...CORS, 'Content-Type': 'text/event-stream' });
-      res.write('data: {"response":"piece"}\n\n');
-      setTimeout(() => res.end('event: end\ndata:\n\n'), 50);
-    };
+  it.each([
+    [
+      'on an "end" event',
+      (res: ServerResponse) => {
+        res.writeHead(200, { ...CORS, 'Content-Type': 'text/event-stream' });
+        res.write('data: {"response":"piece"}\n\n');
+        setTimeout(() => res.end('event: end\ndata:\n\n'), 50);
+      },
+    ],
+    // The service never does this; the screens must not stay busy for ever when it happens.
+    ['when the connection ends without an end marker', (res: ServerResponse) => events(res, '{"response":"piece"}')],
+  ])('finishes a stream %s, and never sends it again', async (_when, reply) => {
+    script = (_req, res) => reply(res);
     const chat = runChat(client.api, 'chat');
     const answer = runAnswer(client.api, scriptedBase + '?_a=getData', '{"prompt":"x"}');
     await waitFor(() => chat.finished === 1 && answer.log.includes('audioBusy:false'));
@@ -341,23 +348,9 @@ describe('what the client makes of stream replies', () => {
       'audioBusy:false',
       'streaming:false',
     ]);
-  });
-
-  it('finishes a stream whose connection ends without an end marker, and never sends it again', async () => {
-    script = (_req, res) => events(res, '{"response":"no end marker"}');
-    const run = runChat(client.api, 'chat');
-    const answer = runAnswer(client.api, scriptedBase + '?_a=getData', '{"prompt":"x"}');
-    await waitFor(() => run.finished === 1 && answer.log.includes('streaming:false'));
-    expect(run.log).toEqual(['typing:true', 'text:no end marker', 'typing:false', 'finished']);
-    expect(answer.log).toEqual([
-      'streaming:true',
-      'data:{"response":"no end marker"}:false',
-      'audioBusy:false',
-      'streaming:false',
-    ]);
     await sleep(800);
     expect(seen).toHaveLength(2);
-    expect(run.finished).toBe(1);
+    expect(chat.finished).toBe(1);
     expect(toastTexts(client)).toEqual([]);
   });
 
