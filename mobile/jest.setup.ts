@@ -121,6 +121,8 @@ if (!(globalThis as { REAL_SERVICES?: boolean }).REAL_SERVICES) {
       close() {
         this.closed = true;
       }
+      // The real client's step after a response has ended; the app hooks into it.
+      _pollAgain() {}
       __emit(type: string, data?: unknown) {
         const event = { type, data: data === undefined ? null : JSON.stringify(data) };
         this.listeners.get(type)?.forEach((listener) => listener(event));
