@@ -139,10 +139,12 @@ export async function startFaultProxy(faults: Faults, target = AI_SERVICE_URL): 
 const isChatStream = (url: URL) =>
   url.origin === new URL(AI_SERVICE_URL).origin && url.pathname === new URL(AI_SERVICE_URL).pathname;
 
-/** Sends the page's requests to the AI service through the proxy instead. */
-export async function throughProxy(page: Page, proxy: FaultProxy): Promise<void> {
-  await page.route(isChatStream, (route: Route) => {
+/** Sends the page's requests to the AI service through the proxy instead; the returned call goes direct again. */
+export async function throughProxy(page: Page, proxy: FaultProxy): Promise<() => Promise<void>> {
+  const handler = (route: Route) => {
     const url = new URL(route.request().url());
     return route.continue({ url: `${proxy.origin}${url.pathname}${url.search}` });
-  });
+  };
+  await page.route(isChatStream, handler);
+  return () => page.unroute(isChatStream, handler);
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { playedSounds, recordAiRequests, recordPlayback, routeAnswersThrough, startAiProxy } from '../lib/ai';
 import { launch, phone, screenshot } from '../lib/browser';
+import { startFaultProxy, throughProxy } from '../lib/faultProxy';
 import { toAnswer } from '../lib/learn';
 
 let browser: Browser;
@@ -218,6 +219,80 @@ describe('Answer', () => {
       await context.close();
     } finally {
       proxy.server.close();
+    }
+  });
+
+  it('a stop half-way keeps the text that arrived, frees the controls at once and asks for no audio', async () => {
+    const proxy = await startFaultProxy({ delayMs: 30 });
+    const { context, page } = await phone(browser);
+    try {
+      const requests = recordAiRequests(page);
+      await throughProxy(page, proxy);
+      await toAnswer(page);
+      await expect.poll(async () => (await streamText(page)).length, { timeout: 20000 }).toBeGreaterThan(150);
+      await page.getByTestId('answer.controls.stop').click();
+      const kept = await streamText(page);
+      await page.getByTestId('answer.controls.stop').waitFor({ state: 'hidden' });
+      expect(await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled')).not.toBe('true');
+      await expect.poll(() => proxy.streams()[0].closedByApp).toBe(true);
+      await page.waitForTimeout(800);
+      expect(await streamText(page)).toBe(kept);
+      // Well short of the whole answer, which runs on for hundreds of pieces.
+      expect(proxy.streams()[0].messages).toBeLessThan(150);
+      await screenshot(page, 'answer-stopped');
+
+      await page.getByTestId('answer.controls.mute').click();
+      await page.waitForTimeout(800);
+      expect(answers(requests)).toHaveLength(1);
+      await page.getByTestId('answer.controls.diveDeeper').click();
+      await page.getByTestId('answer.diveDeeper.item.0').waitFor({ state: 'visible' });
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
+  });
+
+  it('after the service broke mid-answer, "Try again" sends the same request and shows the whole answer', async () => {
+    const broken = await startFaultProxy({ delayMs: 5, cutAfter: 25 });
+    const whole = await startFaultProxy({});
+    const { context, page } = await phone(browser);
+    try {
+      const requests = recordAiRequests(page);
+      const direct = await throughProxy(page, broken);
+      await toAnswer(page);
+      const tryAgain = page.getByTestId('answer.stream.tryAgain');
+      await tryAgain.waitFor({ state: 'visible', timeout: 30000 });
+      const kept = await streamText(page);
+      expect(kept.length).toBeGreaterThan(0);
+      await screenshot(page, 'answer-try-again');
+
+      await direct();
+      await throughProxy(page, whole);
+      await tryAgain.click();
+      // Done once the controls are free again over more text than before.
+      await expect
+        .poll(async () => {
+          const disabled = await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled');
+          return disabled !== 'true' && (await streamText(page)).length > kept.length;
+        })
+        .toBe(true);
+      await tryAgain.waitFor({ state: 'hidden' });
+      const [first, again] = answers(requests);
+      expect(answers(requests)).toHaveLength(2);
+      expect(again.prompt).toBe(first.prompt);
+      expect(again.query.toString()).toBe(first.query.toString());
+      const [stream] = whole.streams();
+      expect(stream.messages).toBeGreaterThan(broken.streams()[0].messages);
+      expect(stream.closedByApp).toBe(false);
+      // The whole answer as streamed, shown once: markup aside, the same words end the page.
+      const words = (text: string) => text.match(/[\p{L}\d]+/gu) ?? [];
+      const shownWords = words(await streamText(page));
+      expect(shownWords.slice(-5)).toEqual(words(stream.text).slice(-5));
+      expect(shownWords.length).toBeGreaterThan(words(kept).length);
+    } finally {
+      await context.close();
+      await broken.close();
+      await whole.close();
     }
   });
 });

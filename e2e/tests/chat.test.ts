@@ -107,7 +107,7 @@ describe('chat', () => {
           n: replies.length,
           len: replies[0]?.textContent?.length ?? 0,
           typing: document.querySelector('[data-testid="chat.list.typing"]') !== null,
-          busy: document.querySelector('[data-testid="chat.input.busy"]') !== null,
+          busy: document.querySelector('[data-testid="chat.input.stop"]') !== null,
         });
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
@@ -229,6 +229,54 @@ describe('chat', () => {
       expect(stored[0].message.split(' ').length).toBeLessThan(12);
       expect(shown[1].text.length).toBeGreaterThan(5);
     });
+  });
+
+  it('a stop during a reply closes its stream, keeps what arrived and frees the send button and the microphone', async () => {
+    await withFaults({ delayMs: 60 }, async (page, proxy) => {
+      await sendTyped(page, 'What is a noun?');
+      await page.getByTestId('chat.list.assistant.1').waitFor({ state: 'visible' });
+      await page.getByTestId('chat.input.stop').click();
+      await page.getByTestId('chat.input.send').waitFor({ state: 'visible' });
+      expect(await page.getByTestId('chat.input.mic').isDisabled()).toBe(false);
+      await expect.poll(() => proxy.streams()[0].closedByApp).toBe(true);
+      const kept = await shownMessages(page);
+      await page.waitForTimeout(800);
+      expect(await shownMessages(page)).toEqual(kept);
+      expect(kept.map((m) => m.who)).toEqual(['L', 'A']);
+      expect(kept[1].text.length).toBeGreaterThan(0);
+      // Stored as it arrived: the start of what the proxy had passed on when the stream closed.
+      const stored = (await settledChat(page, 2))[0].message;
+      expect(stored.length).toBeGreaterThan(0);
+      expect(proxy.streams()[0].text.startsWith(stored)).toBe(true);
+      await screenshot(page, 'chat-stopped');
+      // The conversation goes on as usual.
+      await sendTyped(page, 'What is a verb?');
+      await page.getByTestId('chat.list.assistant.3').waitFor({ state: 'visible' });
+    });
+  });
+
+  it('an unanswered message offers "Try again", and only a tap asks once more', async () => {
+    const { context, page } = await phone(browser);
+    const refuse = (url: URL) => url.href.startsWith(AI_SERVICE_URL);
+    let refused = 0;
+    await page.route(refuse, (route) => {
+      refused += 1;
+      return route.abort();
+    });
+    await toChat(page);
+    await sendTyped(page, 'How do plurals work?');
+    const tryAgain = page.getByTestId('chat.list.tryAgain');
+    await tryAgain.waitFor({ state: 'visible' });
+    await screenshot(page, 'chat-try-again');
+    await page.waitForTimeout(1000);
+    expect(refused).toBe(1);
+
+    await page.unroute(refuse);
+    await tryAgain.click();
+    await replyFinished(page, 1);
+    expect(await tryAgain.count()).toBe(0);
+    expect((await shownMessages(page)).map((m) => m.who)).toEqual(['L', 'A']);
+    await context.close();
   });
 
   it('frees the send button when the last piece comes in the same message as the end mark, and keeps that piece', async () => {

@@ -179,6 +179,7 @@ export function chatAnswer(
   onTyping: (typing: boolean) => void,
   onText: (text: string) => void,
   onFinished: () => void,
+  onFailed?: () => void,
 ): StreamHandle | undefined {
   let stream: Stream | undefined;
   try {
@@ -203,6 +204,7 @@ export function chatAnswer(
       showErrorToast(`Error in chatAnswer API:: ${asJson(event)}`);
       onTyping(false);
       onFinished();
+      onFailed?.();
     });
     stream.addEventListener('end', () => {
       if (handle.closed()) return;
@@ -215,6 +217,7 @@ export function chatAnswer(
   } catch (error) {
     showErrorToast(`Error in catch in chatAnswer API: ${asJson(error)}`);
     onTyping(false);
+    onFailed?.();
     stream?.close();
     return undefined;
   }
@@ -228,6 +231,7 @@ export function getAnswer(
   onAudioBusy: (busy: boolean) => void,
   onStreaming: (streaming: boolean) => void,
   audioOnly: boolean,
+  onFailed?: () => void,
 ): StreamHandle | undefined {
   let stream: Stream | undefined;
   try {
@@ -250,6 +254,7 @@ export function getAnswer(
       showErrorToast(`Error in getAnswer API:: ${asJson(event)}`);
       onAudioBusy(false);
       onStreaming(false);
+      onFailed?.();
     });
     stream.addEventListener('end', () => {
       if (handle.closed()) return;
@@ -262,6 +267,7 @@ export function getAnswer(
     showErrorToast(`Error in catch in getAnswer API: ${asJson(error)}`);
     onAudioBusy(false);
     onStreaming(false);
+    onFailed?.();
     stream?.close();
     return undefined;
   }

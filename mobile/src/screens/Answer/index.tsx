@@ -8,6 +8,7 @@ import { Button } from '../../components/Button';
 import { FormatBoldAndHeading } from '../../components/FormatBoldAndHeading';
 import { Header } from '../../components/Header';
 import { Icon } from '../../components/Icon';
+import { StopControl } from '../../components/StopControl';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
@@ -40,9 +41,21 @@ export function Answer({ navigation, route }: Props) {
           {session.title}
         </Text>
         <StreamHandler paragraph={paragraph} />
+        {session.failed && !streaming ? (
+          <View style={styles.tryAgain}>
+            <Button
+              text={texts.tryAgain}
+              buttonTypes={Button.presets.small}
+              onPress={session.tryAgain}
+              testID="answer.stream.tryAgain"
+            />
+          </View>
+        ) : null}
         <View style={styles.controls} testID="answer.controls">
           <View style={styles.busy}>
-            {session.audioBusy || streaming ? (
+            {streaming ? (
+              <StopControl onPress={session.stop} size={20} testID="answer.controls.stop" />
+            ) : session.audioBusy ? (
               <ActivityIndicator size={20} color={colors.orange} testID="answer.controls.busy" />
             ) : null}
           </View>
@@ -110,4 +123,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: hs(10),
   },
   busy: { width: 20, height: 20 },
+  tryAgain: { alignItems: 'center', marginTop: vs(6) },
 });

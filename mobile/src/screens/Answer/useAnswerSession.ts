@@ -84,6 +84,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   const [isMute, setIsMute, isMuteRef] = useLiveState(stored.isMute);
   const [audioBusy, setAudioBusy, audioBusyRef] = useLiveState(false);
   const [streaming, setStreaming] = useLiveState(false);
+  const [failed, setFailed] = useLiveState(false);
   const [sound, setSound, soundRef] = useLiveState<Sound | undefined>(undefined);
 
   const context = useRef(initialTitle);
@@ -93,6 +94,9 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   const focusedRef = useRef(focused);
   const mounted = useRef(true);
   const loads = useRef(0);
+  // The answer's text is still coming; a stop while it is leaves the answer without audio.
+  const answerOpen = useRef(false);
+  const stopped = useRef(false);
 
   // Pieces are taken as they come and drawn at most once per frame.
   const received = useRef('');
@@ -192,7 +196,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   /** Request step. */
   const handleStream = useCallback(
     async (audioOnly: boolean) => {
-      if (audioOnly && isMuteRef.current) {
+      if (audioOnly && (isMuteRef.current || stopped.current)) {
         setAudioBusy(false);
         return;
       }
@@ -208,14 +212,25 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
       const idToken = (await getFirebaseIdToken()) ?? '';
       if (!mounted.current) return;
       const { url, body } = answerRequest({ idToken, uid, sessionId, audio: withAudio, female, context: prompt });
+      if (!audioOnly) {
+        answerOpen.current = true;
+        stopped.current = false;
+        setFailed(false);
+      }
       const handle = getAnswer(
         url,
         body,
         sessionId,
         (data, flag) => renderText(data, flag, female),
         setAudioBusy,
-        setStreaming,
+        (on) => {
+          if (!on && !audioOnly) answerOpen.current = false;
+          setStreaming(on);
+        },
         audioOnly,
+        () => {
+          if (!audioOnly && mounted.current) setFailed(true);
+        },
       );
       if (audioOnly) audioStream.current = handle;
       else {
@@ -224,8 +239,30 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
         fullStream.current = handle;
       }
     },
-    [audioRef, isFemaleRef, isMuteRef, loadAudio, renderText, sessionId, setAudioBusy, setStreaming, uid],
+    [audioRef, isFemaleRef, isMuteRef, loadAudio, renderText, sessionId, setAudioBusy, setFailed, setStreaming, uid],
   );
+
+  /** Closes the streams at once and keeps the text that arrived; a stopped answer asks for no audio. */
+  const stop = useCallback(() => {
+    if (answerOpen.current) stopped.current = true;
+    answerOpen.current = false;
+    fullStream.current?.close();
+    audioStream.current?.close();
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+    setAnswerText(received.current);
+    setStreaming(false);
+    setAudioBusy(false);
+  }, [setAudioBusy, setStreaming]);
+
+  /** The same request once more, after a failed stream; its whole answer replaces what arrived. */
+  const tryAgain = useCallback(() => {
+    setFailed(false);
+    clearText();
+    setAudio(NO_AUDIO);
+    stopAndReleaseAudio();
+    void handleStream(false);
+  }, [clearText, handleStream, setAudio, setFailed, stopAndReleaseAudio]);
 
   const handleBackPress = useCallback(() => {
     if (followUpsVisibleRef.current) {
@@ -273,6 +310,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
       context.current = formatConcatenatedString(`${context.current}\n\n${received.current}\n\n${next}\n\n`);
       setFollowUpsVisible(false);
       clearText();
+      setFailed(false);
       setAudio(NO_AUDIO);
       setQuestion((previous) => ({ title: next, turn: previous.turn + 1 }));
       stopAndReleaseAudio();
@@ -285,6 +323,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
       followUpsRef,
       handleBackPress,
       setAudio,
+      setFailed,
       setFollowUps,
       setFollowUpsVisible,
       showLoader,
@@ -372,12 +411,12 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
     if (focused) answerMutex.open();
   }, [focused]);
 
-  // 8. Overlay: shown until the first text, and over an open follow-up list that is still empty.
+  // 8. Overlay: shown until the first text or a failure, and over an open follow-up list that is still empty.
   useEffect(() => {
-    if (answerText !== '' && !(followUpsVisible && followUps.length === 0)) hideLoader();
+    if ((answerText !== '' || failed) && !(followUpsVisible && followUps.length === 0)) hideLoader();
     else showLoader(handleBackPress);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [answerText, followUps, followUpsVisible]);
+  }, [answerText, failed, followUps, followUpsVisible]);
 
   useEffect(() => {
     mounted.current = true;
@@ -403,6 +442,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
     title: question.title,
     answerText,
     streaming,
+    failed,
     audioBusy,
     isFemale,
     isMute,
@@ -411,6 +451,8 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
     setFollowUpsVisible,
     selectVoice,
     toggleMute,
+    stop,
+    tryAgain,
     handleBackPress,
     diveDeeperStream,
   };

@@ -30,10 +30,16 @@ export interface ChatConversation {
   typing: boolean;
   /** A reply is streaming in. */
   busy: boolean;
+  /** The newest message is the learner's and its reply failed: only a tap asks again. */
+  unanswered: boolean;
   /** Sends the given text, or the field's text when none is given. */
   send: (given?: string) => Promise<void>;
   /** Asks, then empties the conversation and stops the reply. */
   clear: () => void;
+  /** Closes the reply's stream and keeps what arrived. */
+  stop: () => void;
+  /** Asks once more for the reply to the unanswered message. */
+  tryAgain: () => void;
 }
 
 /** The chat's conversation: sending, the reply stream, and writing every change to the store. */
@@ -43,6 +49,7 @@ export function useChatConversation(): ChatConversation {
   const [fieldText, setFieldTextState] = useState('');
   const [typing, setTyping] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [sessionId] = useState(() => generateSID(SESSION_ID_LENGTH));
 
   const latest = useRef(conversation);
@@ -76,6 +83,7 @@ export function useChatConversation(): ChatConversation {
     const current = () => generation.current === mine;
     let finished = false;
     setTyping(true);
+    setFailed(false);
     try {
       const idToken = (await getFirebaseIdToken()) ?? '';
       if (!current()) return;
@@ -101,11 +109,15 @@ export function useChatConversation(): ChatConversation {
           pieces.flush();
           setBusy(false);
         },
+        () => {
+          if (current()) setFailed(true);
+        },
       );
     } catch (error) {
       if (!current()) return;
       showErrorToast(`Error in chatResponse: ${asJson(error)}`);
       setTyping(false);
+      setFailed(true);
     }
   }, [stopReply, pieces, sessionId, store]);
 
@@ -142,10 +154,20 @@ export function useChatConversation(): ChatConversation {
       stopReply('forget');
       setTyping(false);
       setBusy(false);
+      setFailed(false);
       setFieldText('');
       setConversation([]);
     });
   }, [stopReply, setFieldText]);
 
-  return { conversation, fieldText, setFieldText, typing, busy, send, clear };
+  const stop = useCallback(() => {
+    stopReply('keep');
+    setTyping(false);
+    setBusy(false);
+  }, [stopReply]);
+
+  const tryAgain = useCallback(() => void requestReply(), [requestReply]);
+
+  const unanswered = failed && !typing && conversation[0]?.sender === true;
+  return { conversation, fieldText, setFieldText, typing, busy, unanswered, send, clear, stop, tryAgain };
 }
