@@ -1,8 +1,10 @@
 // Runs inside the Firebase emulators: the AI service and the app's dev server, until Ctrl-C.
 import { existsSync } from 'node:fs';
+import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
+import { localRedis } from './lib/ports.mjs';
 import { exitBySignal, onStop, repoRoot, startService, stopRequested, stopService, waitForHttp } from './lib/proc.mjs';
 
 const lan = process.env.PARLAVO_LAN === '1';
@@ -22,10 +24,29 @@ onStop(async (signal) => {
   await exitBySignal(signal);
 });
 
-/** Waits for a service to answer; a failure ends everything, unless a stop is already under way. */
-async function ready(url, timeoutMs, child) {
+/** Waits until a port on this machine takes connections; throws after the timeout or when the service has exited. */
+async function waitForPort({ host, port }, timeoutMs, child) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`the service on port ${port} exited (code ${child.exitCode})`);
+    const open = await new Promise((resolve) => {
+      const socket = connect({ host, port }, () => {
+        socket.end();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`nothing listened on ${host}:${port} within ${timeoutMs / 1000} s`);
+}
+
+/** Waits for a service to answer (an address, or a host and port); a failure ends everything, unless a stop is already under way. */
+async function ready(target, timeoutMs, child) {
   try {
-    await waitForHttp(url, timeoutMs, child);
+    if (typeof target === 'string') await waitForHttp(target, timeoutMs, child);
+    else await waitForPort(target, timeoutMs, child);
   } catch (error) {
     if (stopRequested()) await new Promise(() => {});
     console.error(error.message);
@@ -33,6 +54,28 @@ async function ready(url, timeoutMs, child) {
     process.exit(1);
   }
   if (stopRequested()) await new Promise(() => {});
+}
+
+// With AI_REDIS_URL on this machine the audio lives in a Redis of our own: memory only, capped, oldest out.
+const redis = localRedis();
+if (redis) {
+  children.push(
+    startService('redis', 'redis-server', [
+      '--bind',
+      redis.host,
+      '--port',
+      String(redis.port),
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--maxmemory',
+      process.env.AI_REDIS_MAXMEMORY ?? '256mb',
+      '--maxmemory-policy',
+      'allkeys-lru',
+    ]),
+  );
+  await ready(redis, 15000, children.at(-1));
 }
 
 if (existsSync(join(repoRoot, 'ai-service', 'src'))) {

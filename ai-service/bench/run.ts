@@ -1,29 +1,41 @@
-// `npm run bench`: time to first byte of 500 concurrent answer streams against a bare node:http event stream,
-// memory per open stream, and speech synthesis time against the length of the audio.
+// `npm run bench`: time to first byte of 500 and 2,000 concurrent answer streams (token checks on when the auth
+// emulator runs, each learner's token used for 5 requests) against a bare node:http event stream in the same run;
+// memory and CPU per open stream; passage ranking per answer before and after the precomputed postings; speech
+// synthesis time against the length of the audio.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { composeAnswer } from '../src/engines/reference/answer.ts';
 import { loadIndex } from '../src/engines/reference/referenceIndex.ts';
+import { scorePassages } from '../src/engines/reference/retrieval.ts';
 import { conversationOf } from '../src/prompts.ts';
-import { loadSettings } from '../src/settings.ts';
+import { loadSettings, MAX_WORKERS } from '../src/settings.ts';
+import { localAudioStore } from '../src/speech/audioStore.ts';
 import { synthesize } from '../src/speech/synthesize.ts';
+import { reportRow } from '../../scripts/lib/bench-report.mjs';
+import { scorePassagesBefore } from './retrievalBefore.ts';
 
-const STREAMS = Number(process.env.BENCH_STREAMS ?? 500);
+const LEVELS = (process.env.BENCH_STREAMS ?? '500,2000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const USES_PER_TOKEN = 5;
 const DELAY = process.env.AI_STREAM_DELAY_MS ?? '15';
+const WORKERS = process.env.AI_WORKERS ?? String(Math.min(availableParallelism(), MAX_WORKERS));
+const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const packageDir = fileURLToPath(new URL('..', import.meta.url));
 
 interface Server {
+  name: string;
   child: ChildProcess;
   url: string;
+  /** Whether its requests carry learners' tokens. */
+  tokens: boolean;
 }
 
-function start(args: string[], env: Record<string, string>): Promise<Server> {
+function start(name: string, args: string[], env: Record<string, string>, tokens = false): Promise<Server> {
   const child = spawn(process.execPath, args, {
     cwd: packageDir,
     env: { ...process.env, ...env },
@@ -34,20 +46,48 @@ function start(args: string[], env: Record<string, string>): Promise<Server> {
     child.stdout!.on('data', (chunk) => {
       out += chunk;
       const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ child, url: match[1] });
+      if (match) resolve({ name, child, url: match[1], tokens });
     });
     child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
   });
 }
+
+/** The process and its workers. */
+const tree = (pid: number): number[] => {
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+  return [pid, ...children.map(Number).flatMap(tree)];
+};
+const sum = (pid: number, read: (pid: number) => number) => tree(pid).reduce((total, p) => total + read(p), 0);
 
 /** CPU time of a process so far, in ms (user + system). */
 const cpuMs = (pid: number): number => {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
 };
-
 const rssKb = (pid: number): number =>
   Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+
+interface Learner {
+  idToken: string;
+  localId: string;
+}
+
+/** New guest accounts in the auth emulator, as many as the streams need at 5 requests a token. */
+async function learners(count: number): Promise<Learner[]> {
+  const signUp = async (): Promise<Learner> => {
+    const response = await fetch(`http://${emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    });
+    if (!response.ok) throw new Error(`the auth emulator refused a sign-up: HTTP ${response.status}`);
+    return (await response.json()) as Learner;
+  };
+  const out: Learner[] = [];
+  while (out.length < count)
+    out.push(...(await Promise.all(Array.from({ length: Math.min(50, count - out.length) }, signUp))));
+  return out;
+}
 
 interface Round {
   ttfb: number[];
@@ -58,25 +98,32 @@ interface Round {
 }
 
 /** Opens `count` streams at once; resolves when all have ended. Memory is read while all are open. */
-function round(url: string, bodies: string[], count: number, pid: number): Promise<Round> {
+async function round(server: Server, count: number): Promise<Round> {
+  const pid = server.child.pid!;
+  const people = server.tokens && emulator ? await learners(Math.ceil(count / USES_PER_TOKEN)) : [];
+  const url = (i: number) => {
+    const who = people[Math.floor(i / USES_PER_TOKEN)];
+    const query = `?_a=getData&params_id=1&token=${who?.idToken ?? ''}&fuid=${who?.localId ?? ''}&sID=BENCHBENCHBENCHBENCHBENCH1&stream=true&gender=male&lang_id=1030`;
+    return server.url + (server.name.startsWith('bare') ? '' : query);
+  };
   const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
   const ttfb: number[] = [];
   let errors = 0;
   let firstBytes = 0;
   let finished = 0;
-  const rssIdleKb = rssKb(pid);
-  const cpuBefore = cpuMs(pid);
+  const rssIdleKb = sum(pid, rssKb);
+  const cpuBefore = sum(pid, cpuMs);
   let rssOpenKb = 0;
   return new Promise((resolve) => {
     const done = () => {
       if (++finished === count) {
         agent.destroy();
-        resolve({ ttfb, errors, rssIdleKb, rssOpenKb, cpuMs: cpuMs(pid) - cpuBefore });
+        resolve({ ttfb, errors, rssIdleKb, rssOpenKb, cpuMs: sum(pid, cpuMs) - cpuBefore });
       }
     };
     for (let i = 0; i < count; i++) {
       const begin = process.hrtime.bigint();
-      const req = request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/json' } }, (res) => {
+      const req = request(url(i), { method: 'POST', agent, headers: { 'Content-Type': 'application/json' } }, (res) => {
         let seenFirst = false;
         let tail = '';
         if (res.statusCode !== 200) errors++;
@@ -85,7 +132,7 @@ function round(url: string, bodies: string[], count: number, pid: number): Promi
           if (!seenFirst) {
             seenFirst = true;
             ttfb.push(Number(process.hrtime.bigint() - begin) / 1e6);
-            if (++firstBytes === count) rssOpenKb = rssKb(pid);
+            if (++firstBytes === count) rssOpenKb = sum(pid, rssKb);
           }
           tail = (tail + chunk).slice(-200);
         });
@@ -102,7 +149,7 @@ function round(url: string, bodies: string[], count: number, pid: number): Promi
         errors++;
         done();
       });
-      req.end(bodies[i % bodies.length]);
+      req.end(body[i % body.length]);
     }
   });
 }
@@ -111,79 +158,176 @@ const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 };
-const ms = (n: number) => `${n.toFixed(1)} ms`;
 const median = (values: number[]): number => percentile(values, 50);
+const ms = (n: number, digits = 1) => `${n.toFixed(digits)} ms`;
 
 const settings = loadSettings();
 const index = loadIndex(settings.indexFile);
 // Each stream asks another catalogue question, as learners do.
 const questions = index.topics.flatMap((t) => t.questions);
-const body = (questions.length ? questions : ['What is the n-rule?']).map((q) =>
-  JSON.stringify({ prompt: `In Luxembourgish grammar, ${q}` }),
-);
-const question = questions[0] ?? 'What is the n-rule?';
-const query =
-  '?_a=getData&params_id=1&token=&fuid=&sID=BENCHBENCHBENCHBENCHBENCH1&stream=true&gender=male&lang_id=1030';
+const prompts = (questions.length ? questions : ['What is the n-rule?']).map((q) => `In Luxembourgish grammar, ${q}`);
+const body = prompts.map((prompt) => JSON.stringify({ prompt }));
+
+// Passage ranking per answer: before (postings worked out on the first answer) and after (postings in the index).
+const conversations = prompts.map(conversationOf);
+// The median of 7 passes after a warm-up pass, since other work on the machine makes single passes noisy.
+const timePerAnswer = (work: () => void, repeat = 7): number => {
+  work();
+  const times: number[] = [];
+  for (let r = 0; r < repeat; r++) {
+    const began = performance.now();
+    work();
+    times.push((performance.now() - began) / conversations.length);
+  }
+  return median(times);
+};
+let began = performance.now();
+scorePassagesBefore(index, conversations[0]);
+const firstBefore = performance.now() - began;
+began = performance.now();
+scorePassages(index, conversations[0]);
+const firstAfter = performance.now() - began;
+const rankBefore = timePerAnswer(() => conversations.forEach((c) => scorePassagesBefore(index, c)));
+const rankAfter = timePerAnswer(() => conversations.forEach((c) => scorePassages(index, c)));
+const composeAfter = timePerAnswer(() => conversations.forEach((c) => composeAnswer(index, c)));
 
 // The baseline streams as many pieces as the service's answers have, so both keep the same number of writes going.
-const pieceCounts = body
-  .slice(0, STREAMS)
-  .map((b) => composeAnswer(index, conversationOf(JSON.parse(b).prompt)).match(/\s*\S+\s*/g)?.length ?? 0);
+const pieceCounts = prompts
+  .slice(0, 2000)
+  .map((p) => composeAnswer(index, conversationOf(p)).match(/\s*\S+\s*/g)?.length ?? 0);
 const barePieces = String(median(pieceCounts));
-const bare = await start(['bench/bare-server.mjs'], { AI_STREAM_DELAY_MS: DELAY, BARE_PIECES: barePieces });
-const service = await start(
-  [...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof2'] : []), '--import', 'tsx', 'src/main.ts'],
-  {
-    AI_PORT: '0',
-    AI_REQUIRE_AUTH: 'false',
-    AI_ENGINE: 'reference',
-    AI_STREAM_DELAY_MS: DELAY,
-  },
-);
-try {
-  await round(bare.url, body, 20, bare.child.pid!);
-  await round(service.url + query, body, 20, service.child.pid!);
-  // Rounds alternate, so that neither side always meets a client fresh from the other one's sockets.
-  const bareRounds: Round[] = [];
-  const serviceRounds: Round[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    if (i % 2) bareRounds.push(await round(bare.url, body, STREAMS, bare.child.pid!));
-    serviceRounds.push(await round(service.url + query, body, STREAMS, service.child.pid!));
-    if (!(i % 2)) bareRounds.push(await round(bare.url, body, STREAMS, bare.child.pid!));
-  }
-  const summary = (rounds: Round[]) => ({
-    p50: median(rounds.map((r) => percentile(r.ttfb, 50))),
-    p99: median(rounds.map((r) => percentile(r.ttfb, 99))),
-    errors: rounds.reduce((n, r) => n + r.errors, 0),
-    perStreamKiB: median(rounds.map((r) => (r.rssOpenKb - r.rssIdleKb) / STREAMS)),
-    cpuPerStream: median(rounds.map((r) => r.cpuMs / STREAMS)),
-  });
-  const base = summary(bareRounds);
-  const ours = summary(serviceRounds);
-
-  console.log(
-    `\n${STREAMS} concurrent answer streams on loopback, pace ${DELAY} ms a piece, ${barePieces} pieces a stream (median), median of ${ROUNDS} rounds each`,
+const service = (name: string, workers: string) =>
+  start(
+    name,
+    ['--import', 'tsx', 'src/main.ts'],
+    {
+      AI_PORT: '0',
+      AI_WORKERS: workers,
+      AI_REQUIRE_AUTH: emulator ? 'true' : 'false',
+      AI_ENGINE: 'reference',
+      AI_STREAM_DELAY_MS: DELAY,
+    },
+    Boolean(emulator),
   );
-  console.log('                         p50 TTFB    p99 TTFB    errors   memory per open stream   CPU per stream');
-  const row = (name: string, r: ReturnType<typeof summary>) =>
-    console.log(
-      `${name.padEnd(24)} ${ms(r.p50).padStart(9)}   ${ms(r.p99).padStart(9)}   ${String(r.errors).padStart(6)}   ${`${r.perStreamKiB.toFixed(1)} KiB`.padStart(22)}   ${r.cpuPerStream.toFixed(2)} ms`,
-    );
-  row('bare node:http stream', base);
-  row('ai-service (reference)', ours);
-  const ratio = ours.p99 / base.p99;
-  console.log(`p99 TTFB ratio service/bare: ${ratio.toFixed(2)} (target at most 2.00) ${ratio <= 2 ? 'ok' : 'MISSED'}`);
-  console.log(`errors: ${ours.errors} (target 0) ${ours.errors === 0 ? 'ok' : 'MISSED'}`);
+const checks = emulator ? 'tokens on' : 'tokens OFF';
+const servers = [
+  await start('bare node:http (1 process)', ['bench/bare-server.mjs'], {
+    AI_STREAM_DELAY_MS: DELAY,
+    BARE_PIECES: barePieces,
+  }),
+  await service(`ai-service, ${WORKERS} workers, ${checks}`, WORKERS),
+  ...(WORKERS !== '1' ? [await service(`ai-service, 1 process, ${checks}`, '1')] : []),
+];
+
+interface Row {
+  streams: number;
+  server: string;
+  p50: number;
+  p99: number;
+  errors: number;
+  perStreamKiB: number;
+  cpuPerStream: number;
+}
+const rows: Row[] = [];
+try {
+  for (const server of servers) await round(server, 20);
+  for (const streams of LEVELS) {
+    const results = new Map<Server, Round[]>(servers.map((s) => [s, []]));
+    // Rounds rotate the order, so that no server always meets a client fresh from another one's sockets.
+    for (let i = 0; i < ROUNDS; i++) {
+      for (let k = 0; k < servers.length; k++) {
+        const server = servers[(i + k) % servers.length];
+        results.get(server)!.push(await round(server, streams));
+      }
+    }
+    for (const [server, rounds] of results) {
+      rows.push({
+        streams,
+        server: server.name,
+        p50: median(rounds.map((r) => percentile(r.ttfb, 50))),
+        p99: median(rounds.map((r) => percentile(r.ttfb, 99))),
+        errors: rounds.reduce((n, r) => n + r.errors, 0),
+        perStreamKiB: median(rounds.map((r) => (r.rssOpenKb - r.rssIdleKb) / streams)),
+        cpuPerStream: median(rounds.map((r) => r.cpuMs / streams)),
+      });
+    }
+  }
 } finally {
-  bare.child.kill('SIGTERM');
-  service.child.kill('SIGTERM');
+  for (const server of servers) server.child.kill('SIGTERM');
 }
 
-// Speech: a long answer, synthesised cold into an empty cache.
-const text = composeAnswer(index, conversationOf(question));
+console.log(
+  `\nConcurrent answer streams on loopback, pace ${DELAY} ms a piece, ${barePieces} pieces a stream (median), ` +
+    `median of ${ROUNDS} rounds each; ${emulator ? `each learner's emulator ID token used for ${USES_PER_TOKEN} requests, new learners every round` : 'token checks OFF (no FIREBASE_AUTH_EMULATOR_HOST: run it under node scripts/with-emulators.mjs)'}`,
+);
+const header = ['streams', 'server', 'p50 TTFB', 'p99 TTFB', 'p99 / bare', 'errors', 'memory/stream', 'CPU/stream'];
+const table = rows.map((r) => {
+  const bare = rows.find((b) => b.streams === r.streams && b.server.startsWith('bare'))!;
+  return [
+    String(r.streams),
+    r.server,
+    ms(r.p50),
+    ms(r.p99),
+    (r.p99 / bare.p99).toFixed(2),
+    String(r.errors),
+    `${r.perStreamKiB.toFixed(1)} KiB`,
+    ms(r.cpuPerStream, 2),
+  ];
+});
+const widths = header.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
+for (const line of [header, ...table])
+  console.log(line.map((cell, i) => (i === 1 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
+
+console.log(
+  `\npassage ranking per answer (${conversations.length} catalogue questions): before ${ms(rankBefore, 4)} ` +
+    `(first answer ${ms(firstBefore)}), after ${ms(rankAfter, 4)} (first answer ${ms(firstAfter, 2)}); ` +
+    `whole answer composed after: ${ms(composeAfter, 4)}`,
+);
+const many = rows.find((r) => r.streams === 500 && r.server.includes(' workers'));
+const manyBare = rows.find((r) => r.streams === 500 && r.server.startsWith('bare'));
+if (many && manyBare) {
+  const ratio = many.p99 / manyBare.p99;
+  console.log(
+    `500 streams p99 TTFB, service/bare: ${ratio.toFixed(2)} (target at most 1.50) ${ratio <= 1.5 ? 'ok' : 'MISSED'}`,
+  );
+  reportRow({
+    bench: 'ai-service',
+    figure: `500 streams p99 TTFB (${many.server})`,
+    value: many.p99,
+    baseline: manyBare.p99,
+    unit: 'ms',
+    target: '≤ 1.5x',
+    met: ratio <= 1.5,
+  });
+}
+for (const r of rows.filter((row) => row.streams === 2000 && !row.server.startsWith('bare'))) {
+  console.log(`2000 streams errors, ${r.server}: ${r.errors} (target 0) ${r.errors === 0 ? 'ok' : 'MISSED'}`);
+  reportRow({
+    bench: 'ai-service',
+    figure: `2000 streams errors (${r.server})`,
+    value: r.errors,
+    target: '0',
+    met: r.errors === 0,
+  });
+}
+console.log(
+  `retrieval (ranking and composing) per answer: ${ms(composeAfter, 4)} (target at most 0.05 ms) ${composeAfter <= 0.05 ? 'ok' : 'MISSED'}`,
+);
+reportRow({
+  bench: 'ai-service',
+  figure: 'retrieval per answer (before: postings worked out on the first answer)',
+  value: composeAfter,
+  baseline: rankBefore,
+  unit: 'ms',
+  target: '≤ 0.05 ms',
+  met: composeAfter <= 0.05,
+});
+
+// Speech: a long answer, synthesised cold into an empty store.
+const text = composeAnswer(index, conversationOf(prompts[0]));
 const dir = mkdtempSync(join(tmpdir(), 'bench-audio-'));
-const began = performance.now();
-const audio = await synthesize(text, 'female', dir);
+began = performance.now();
+const audio = await synthesize(text, 'female', localAudioStore(dir, 1024 * 1024 * 1024));
 const took = (performance.now() - began) / 1000;
 if (!audio.ok) {
   console.log(`speech: ${audio.message}`);
@@ -199,5 +343,14 @@ if (!audio.ok) {
     console.log(
       `speech: ${took.toFixed(3)} s for ${seconds.toFixed(1)} s of audio = ${fraction.toFixed(4)} of its length (target under 0.05) ${fraction < 0.05 ? 'ok' : 'MISSED'}`,
     );
+    reportRow({
+      bench: 'ai-service',
+      figure: 'speech synthesis time / audio length',
+      value: took,
+      baseline: seconds,
+      unit: 's',
+      target: '< 0.05x',
+      met: fraction < 0.05,
+    });
   }
 }

@@ -4,12 +4,12 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
-export type TokenCheck = (
-  token: string,
-) => Promise<{ ok: true; uid: string } | { ok: false; status: number; message: string }>;
+import { EXPIRED, type TokenCheck } from './tokenCache.ts';
+
+export type { TokenCheck, TokenResult } from './tokenCache.ts';
 
 const REFUSED: Record<string, string> = {
-  'auth/id-token-expired': 'The ID token has expired: fetch a fresh one and send the request again.',
+  'auth/id-token-expired': EXPIRED,
   'auth/id-token-revoked': 'The ID token has been revoked: sign in again.',
   'auth/user-disabled': 'This account is disabled.',
   'auth/user-not-found': 'The ID token belongs to an account that no longer exists.',
@@ -27,7 +27,7 @@ export function firebaseTokenChecker(projectId: string): TokenChecker {
     async check(token) {
       try {
         const decoded = await auth.verifyIdToken(token);
-        return { ok: true, uid: decoded.uid };
+        return { ok: true, uid: decoded.uid, expiresAt: decoded.exp * 1000 };
       } catch (error) {
         const code = (error as { code?: string }).code ?? '';
         if (code.startsWith('auth/'))

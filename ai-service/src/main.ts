@@ -1,7 +1,9 @@
-// `npm start`: the AI service with its settings from the environment.
+// `npm start`: the AI service with its settings from the environment, as AI_WORKERS processes on one port.
+import cluster, { type Worker } from 'node:cluster';
+
 import { BASE_PATH, loadSettings, type Settings } from './settings.ts';
-import { createService } from './service.ts';
 import { missingTools } from './speech/synthesize.ts';
+import { cachedTokenCheck, serveTokenChecks, type TokenCheck } from './tokenCache.ts';
 
 let settings: Settings;
 try {
@@ -11,34 +13,113 @@ try {
   process.exit(1);
 }
 
-process.on('unhandledRejection', (reason) =>
-  console.error('ai-service: unhandled rejection:', (reason as Error)?.message ?? reason),
-);
+const hostText = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+const announce = (port: number) =>
+  console.log(`ai-service (engine ${settings.engine}) listening on http://${hostText}:${port}${BASE_PATH}`);
 
-const app = await createService(settings).catch((error: Error) => {
-  console.error(`ai-service: could not start: ${error.message}`);
-  process.exit(1);
-});
-
-if (!settings.requireAuth)
-  console.warn('ai-service: token checks are OFF (AI_REQUIRE_AUTH=false); use this only locally.');
-const missing = await missingTools();
-if (missing.length)
-  console.warn(`ai-service: spoken audio is unavailable until these are installed: ${missing.join(', ')}`);
-
-try {
-  await app.listen({ port: settings.port, host: settings.host });
-} catch (error) {
-  console.error(`ai-service: could not listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
-  process.exit(1);
+async function warnings(settings: Settings) {
+  if (!settings.requireAuth)
+    console.warn('ai-service: token checks are OFF (AI_REQUIRE_AUTH=false); use this only locally.');
+  const missing = await missingTools();
+  if (missing.length)
+    console.warn(`ai-service: spoken audio is unavailable until these are installed: ${missing.join(', ')}`);
 }
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`ai-service (engine ${settings.engine}) listening on http://${host}:${port}${BASE_PATH}`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().finally(() => process.exit(0));
+if (settings.workers > 1 && cluster.isPrimary) {
+  let checkToken: TokenCheck | undefined;
+  if (settings.requireAuth) {
+    const { firebaseTokenChecker } = await import('./auth.ts');
+    checkToken = cachedTokenCheck(firebaseTokenChecker(settings.firebaseProject).check).check;
+  }
+  primary(settings, checkToken);
+  await warnings(settings);
+} else await worker(settings);
+
+/** Forks the workers, replaces one that dies, and on SIGTERM or SIGINT has them all drain before it exits. */
+function primary(settings: Settings, checkToken: TokenCheck | undefined) {
+  let stopping = false;
+  let exitCode = 0;
+  let announced = false;
+  const listening = new Set<Worker>();
+
+  const fork = () => {
+    const child = cluster.fork();
+    if (checkToken) serveTokenChecks(child, checkToken);
+    child.once('listening', ({ port }) => {
+      listening.add(child);
+      if (!announced && listening.size === settings.workers) {
+        announced = true;
+        announce(port);
+      }
+    });
+    child.on('exit', (code, signal) => {
+      const served = listening.delete(child);
+      if (stopping) {
+        if (!Object.keys(cluster.workers ?? {}).length) process.exit(exitCode);
+        return;
+      }
+      // One that never got to listen would fail the same way again.
+      if (!served) {
+        console.error(`ai-service: a worker could not start (exit ${code ?? signal}); stopping.`);
+        stop(1);
+        return;
+      }
+      console.error(`ai-service: worker ${child.process.pid} stopped (${signal ?? `exit ${code}`}); starting another.`);
+      fork();
+    });
+  };
+
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    exitCode = code;
+    const workers = Object.values(cluster.workers ?? {});
+    if (!workers.length) process.exit(exitCode);
+    for (const w of workers) w?.process.kill('SIGTERM');
+    // A worker that does not stop in time is not waited for.
+    setTimeout(() => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+      process.exit(1);
+    }, settings.drainMs + 5000).unref();
+  };
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(0));
+  for (let i = 0; i < settings.workers; i++) fork();
+}
+
+async function worker(settings: Settings) {
+  process.on('unhandledRejection', (reason) =>
+    console.error('ai-service: unhandled rejection:', (reason as Error)?.message ?? reason),
+  );
+
+  // Imported here, so that the primary of a cluster does not load what only the workers need.
+  const { createService } = await import('./service.ts');
+  const app = await createService(settings).catch((error: Error) => {
+    console.error(`ai-service: could not start: ${error.message}`);
+    process.exit(1);
   });
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void app
+      .drain(settings.drainMs)
+      .catch((error: Error) => console.error(`ai-service: stopping failed: ${error.message}`))
+      .finally(() => process.exit(0));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
+  // A worker whose primary is gone stops too, so that none is left behind.
+  if (cluster.isWorker) process.on('disconnect', stop);
+
+  if (cluster.isPrimary) await warnings(settings);
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    console.error(`ai-service: could not listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  const address = app.server.address();
+  if (cluster.isPrimary) announce(typeof address === 'object' && address ? address.port : settings.port);
 }

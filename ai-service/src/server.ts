@@ -8,8 +8,27 @@ import { correctionPhrase } from './prompts.ts';
 import { parseRequest, type DataRequest, type FollowUpRequest, type Refusal, type ServiceRequest } from './protocol.ts';
 import { BASE_PATH, type Settings } from './settings.ts';
 import { serveAudio } from './speech/audioFiles.ts';
+import { audioStoreFor, type AudioStore } from './speech/audioStore.ts';
 import { synthesize } from './speech/synthesize.ts';
-import { openEventStream } from './sse.ts';
+import { openEventStream, type EventStream } from './sse.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Stops taking requests (503, health too), lets the open ones finish for up to `graceMs`, ends the streams
+     * still open with the error event, then closes the server.
+     */
+    drain(graceMs: number): Promise<void>;
+  }
+}
+
+/** A request being worked on, so that a stop can wait for it or end it. */
+interface Work {
+  controller: AbortController;
+  stream?: EventStream;
+}
+
+export const STOPPING = 'The service is restarting: send the request again in a moment.';
 
 export interface ServiceParts {
   settings: Settings;
@@ -17,6 +36,8 @@ export interface ServiceParts {
   /** Absent when token checks are off. */
   checkToken?: TokenCheck;
   log?: (line: string) => void;
+  /** By default the one the settings name; closed with the server. */
+  audio?: AudioStore;
 }
 
 const refuse = (reply: FastifyReply, { status, message }: Refusal) =>
@@ -32,6 +53,8 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     // Only a trusted front end's X-Forwarded-Proto and X-Forwarded-Host reach request.protocol and request.host.
     trustProxy: settings.trustProxy,
   });
+  const audio = parts.audio ?? audioStoreFor(settings, log);
+  app.addHook('onClose', () => audio.close());
 
   await app.register(cors, {
     origin: '*',
@@ -60,12 +83,42 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     refuse(reply, { status: 404, message: `Nothing here: send a POST to ${BASE_PATH} with a query string.` }),
   );
 
-  app.get(`${BASE_PATH}health`, async () => ({ ok: true }));
+  const working = new Set<Work>();
+  let draining = false;
+  let settled: (() => void) | undefined;
+
+  app.decorate('drain', async (graceMs: number) => {
+    if (!draining) {
+      draining = true;
+      const allSettled = (ms: number) =>
+        new Promise<void>((resolve) => {
+          if (!working.size) return resolve();
+          const timer = setTimeout(resolve, ms);
+          settled = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+      await allSettled(graceMs);
+      for (const work of working) {
+        work.controller.abort();
+        work.stream?.fail(STOPPING);
+      }
+      // The ended requests still answer before their connections close.
+      await allSettled(1000);
+    }
+    await app.close();
+  });
+
+  app.get(`${BASE_PATH}health`, async (_request, reply) =>
+    draining ? reply.code(503).header('Connection', 'close').send({ ok: false }) : { ok: true },
+  );
   app.get(`${BASE_PATH}audio/:name`, (request, reply) =>
-    serveAudio(request as FastifyRequest<{ Params: { name: string } }>, reply, settings.audioCacheDir),
+    serveAudio(request as FastifyRequest<{ Params: { name: string } }>, reply, audio),
   );
 
   app.post(BASE_PATH, async (request, reply) => {
+    if (draining) return refuse(reply.header('Connection', 'close'), { status: 503, message: STOPPING });
     const search = request.raw.url?.split('?')[1] ?? '';
     const parsed = parseRequest(search, request.body, settings.langId);
     if (!parsed.ok) return refuse(reply, parsed.refusal);
@@ -76,10 +129,17 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) controller.abort();
     });
-    const req = parsed.value;
-    if (req.action === 'getUpQuestions') return followUps(req, reply, controller.signal);
-    if (req.stream) return streamAnswer(req, request, reply, controller.signal);
-    return wholeAnswer(req, reply, controller.signal);
+    const work: Work = { controller };
+    working.add(work);
+    try {
+      const req = parsed.value;
+      if (req.action === 'getUpQuestions') return await followUps(req, reply, controller.signal);
+      if (req.stream) return await streamAnswer(req, request, reply, work);
+      return await wholeAnswer(req, reply, controller.signal);
+    } finally {
+      working.delete(work);
+      if (!working.size) settled?.();
+    }
   });
 
   async function followUps(req: FollowUpRequest, reply: FastifyReply, signal: AbortSignal) {
@@ -101,10 +161,13 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     } catch (error) {
       return refuse(reply, { status: 502, message: (error as Error).message });
     }
+    // Cut short by a stop: not a whole answer.
+    if (signal.aborted && draining) return refuse(reply, { status: 503, message: STOPPING });
     return reply.send({ success: true, data: { response: text } });
   }
 
-  async function streamAnswer(req: DataRequest, request: FastifyRequest, reply: FastifyReply, signal: AbortSignal) {
+  async function streamAnswer(req: DataRequest, request: FastifyRequest, reply: FastifyReply, work: Work) {
+    const signal = work.controller.signal;
     const pieces = engine.answer(req.prompt, signal)[Symbol.asyncIterator]();
     let next: IteratorResult<string>;
     try {
@@ -113,7 +176,9 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     } catch (error) {
       return refuse(reply, { status: 502, message: (error as Error).message });
     }
+    if (signal.aborted && draining) return refuse(reply, { status: 503, message: STOPPING });
     const stream = openEventStream(reply);
+    work.stream = stream;
     let text = '';
     try {
       for (; !next.done; next = await pieces.next()) {
@@ -131,14 +196,14 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
       return;
     }
     if (req.audio) {
-      const audio = await synthesize(text, req.gender, settings.audioCacheDir);
+      const made = await synthesize(text, req.gender, audio);
       if (signal.aborted) return;
-      if (!audio.ok) {
-        log(audio.message);
-        stream.fail(audio.message);
+      if (!made.ok) {
+        log(made.message);
+        stream.fail(made.message);
         return;
       }
-      await stream.send({ audio: `${publicBase(request, settings)}audio/${audio.value}` });
+      await stream.send({ audio: `${publicBase(request, settings)}audio/${made.value}` });
     }
     await stream.send({ end: true });
     stream.end();

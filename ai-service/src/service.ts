@@ -1,4 +1,5 @@
 // Puts the service together from its settings: the engine, the token checks and the HTTP server.
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +12,7 @@ import { createReferenceEngine } from './engines/reference/referenceEngine.ts';
 import { buildIndex, loadIndex } from './engines/reference/referenceIndex.ts';
 import { buildServer } from './server.ts';
 import type { Settings } from './settings.ts';
+import { cachedTokenCheck, primaryTokenCheck } from './tokenCache.ts';
 
 const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 
@@ -29,8 +31,11 @@ export async function createService(
 ): Promise<FastifyInstance> {
   const engine = createEngine(settings, log);
   await engine.ready?.();
-  const tokens = settings.requireAuth ? firebaseTokenChecker(settings.firebaseProject) : undefined;
-  const app = await buildServer({ settings, engine, checkToken: tokens?.check, log });
+  // A worker of a cluster asks its primary, which verifies for them all.
+  const tokens = settings.requireAuth && !cluster.isWorker ? firebaseTokenChecker(settings.firebaseProject) : undefined;
+  const verify = tokens?.check ?? (settings.requireAuth ? primaryTokenCheck() : undefined);
+  const checkToken = verify ? cachedTokenCheck(verify).check : undefined;
+  const app = await buildServer({ settings, engine, checkToken, log });
   if (tokens) app.addHook('onClose', () => tokens.close());
   return app;
 }

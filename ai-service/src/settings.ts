@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 export type EngineName = 'reference' | 'openai';
@@ -17,7 +18,16 @@ export interface Settings {
   /** Peers whose X-Forwarded-Proto and X-Forwarded-Host are believed: none, every one, or these addresses. */
   trustProxy: boolean | string[];
   langId: string;
+  /** Worker processes on the one port; 1 is a single process. */
+  workers: number;
+  /** How long a stop waits for open requests before it ends them. */
+  drainMs: number;
+  redisUrl: string | undefined;
+  /** Cap of the local audio folder (without Redis). */
+  audioCacheBytes: number;
 }
+
+export const MAX_WORKERS = 8;
 
 export const BASE_PATH = '/api/Parlavo/';
 
@@ -30,12 +40,14 @@ function text(env: Env, key: string, fallback: string): string {
   return value ? value : fallback;
 }
 
-function integer(env: Env, key: string, fallback: number, min: number): number {
+function integer(env: Env, key: string, fallback: number, min: number, max = Infinity): number {
   const raw = env[key]?.trim();
   if (!raw) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min)
-    throw new Error(`${key} must be an integer of at least ${min}, not "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(
+      `${key} must be an integer ${max < Infinity ? `from ${min} to ${max}` : `of at least ${min}`}, not "${raw}"`,
+    );
   return value;
 }
 
@@ -64,6 +76,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (engine !== 'reference' && engine !== 'openai')
     throw new Error(`AI_ENGINE must be reference or openai, not "${engine}"`);
   const publicUrl = env.AI_PUBLIC_URL?.trim();
+  const redisUrl = env.AI_REDIS_URL?.trim();
   return {
     port: integer(env, 'AI_PORT', 8787, 0),
     host: text(env, 'AI_HOST', '127.0.0.1'),
@@ -83,5 +96,9 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : undefined,
     trustProxy: proxies(env, 'AI_TRUST_PROXY'),
     langId: text(env, 'AI_LANG_ID', '1030'),
+    workers: integer(env, 'AI_WORKERS', Math.min(availableParallelism(), MAX_WORKERS), 1, MAX_WORKERS),
+    drainMs: integer(env, 'AI_DRAIN_MS', 10000, 0),
+    redisUrl: redisUrl || undefined,
+    audioCacheBytes: integer(env, 'AI_AUDIO_CACHE_MB', 512, 1) * 1024 * 1024,
   };
 }

@@ -31,14 +31,17 @@ export function openEventStream(reply: FastifyReply): EventStream {
       raw.on('drain', done);
       raw.on('close', done);
     });
+  const closed = () => raw.destroyed || raw.writableEnded;
   return {
     send(data) {
-      if (raw.destroyed) return undefined;
+      if (closed()) return undefined;
       return raw.write(`data: ${JSON.stringify(data)}\n\n`) ? undefined : drained();
     },
     fail(message) {
-      if (!raw.destroyed) raw.end(`event: error\ndata: ${JSON.stringify({ success: false, message })}\n\n`);
+      if (!closed()) raw.end(`event: error\ndata: ${JSON.stringify({ success: false, message })}\n\n`);
     },
-    end: () => raw.end(),
+    end: () => {
+      if (!closed()) raw.end();
+    },
   };
 }

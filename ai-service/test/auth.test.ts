@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { firebaseTokenChecker, type TokenChecker } from '../src/auth.ts';
-import { answerQuery, post, readStream, startService, type Running } from './helpers.ts';
+import { cachedTokenCheck, type TokenCheck } from '../src/tokenCache.ts';
+import { answerQuery, killMains, post, readStream, startMain, startService, type Running } from './helpers.ts';
 
 const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const project = process.env.FIREBASE_PROJECT ?? 'demo-parlavo';
@@ -25,13 +26,49 @@ async function signUp(): Promise<{ idToken: string; localId: string }> {
   return (await response.json()) as { idToken: string; localId: string };
 }
 
+describe('remembered tokens', () => {
+  function setUp(max?: number) {
+    const clock = { now: 1_000_000 };
+    const verified: string[] = [];
+    const verify: TokenCheck = async (token) => {
+      verified.push(token);
+      await new Promise((r) => setTimeout(r, 5));
+      if (token.startsWith('bad')) return { ok: false, status: 401, message: 'The ID token is not valid.' };
+      return { ok: true, uid: `uid-of-${token}`, expiresAt: clock.now + 60_000 };
+    };
+    const cache = cachedTokenCheck(verify, { max, now: () => clock.now });
+    return { clock, verified, check: cache.check };
+  }
+
+  it('verifies a token once, also when its requests arrive together, until it expires', async () => {
+    const { clock, verified, check } = setUp();
+    const first = await Promise.all([check('t1'), check('t1'), check('t1')]);
+    expect(first.map((r) => r.ok && r.uid)).toEqual(['uid-of-t1', 'uid-of-t1', 'uid-of-t1']);
+    clock.now += 59_000;
+    expect(await check('t1')).toMatchObject({ ok: true, uid: 'uid-of-t1' });
+    expect(verified).toEqual(['t1']);
+
+    clock.now += 1_000;
+    expect(await check('t1')).toEqual({ ok: false, status: 401, message: expect.stringMatching(/has expired/) });
+    expect(verified).toEqual(['t1']);
+  });
+
+  it('does not remember refusals, and forgets the least recently used token beyond its bound', async () => {
+    const { verified, check } = setUp(2);
+    expect((await check('bad')).ok).toBe(false);
+    expect((await check('bad')).ok).toBe(false);
+    for (const token of ['a', 'b', 'a', 'c', 'a', 'b']) await check(token);
+    expect(verified).toEqual(['bad', 'bad', 'a', 'b', 'c', 'b']);
+  });
+});
+
 describe.skipIf(!emulator)(`token checks against the auth emulator${reason}`, () => {
   let service: Running;
   let tokens: TokenChecker;
   let user: { idToken: string; localId: string };
   beforeAll(async () => {
     tokens = firebaseTokenChecker(project);
-    service = await startService({ checkToken: tokens.check });
+    service = await startService({ checkToken: cachedTokenCheck(tokens.check).check });
     user = await signUp();
   });
   afterAll(async () => {
@@ -69,5 +106,22 @@ describe.skipIf(!emulator)(`token checks against the auth emulator${reason}`, ()
     const body = (await response.json()) as { success: boolean; message: string };
     expect(body).toEqual({ success: false, message: expect.stringMatching(message) });
     expect(body.message).not.toContain(user.idToken);
+  });
+
+  describe('with several workers', () => {
+    afterEach(killMains);
+
+    it('checks tokens in every worker: valid ones stream, a bad one is 401, another user is 403', async () => {
+      const main = await startMain({ AI_WORKERS: '2', AI_REQUIRE_AUTH: 'true', AI_STREAM_DELAY_MS: '0' });
+      const prompt = { prompt: 'What is the n-rule?' };
+      const streams = await Promise.all(
+        Array.from({ length: 6 }, () => readStream(main.base + answer(user.idToken, user.localId), prompt)),
+      );
+      for (const stream of streams) expect(stream.messages.at(-1)).toEqual({ end: true });
+      expect((await post(main.base + answer('not.a.token', user.localId), prompt)).status).toBe(401);
+      expect((await post(main.base + answer(user.idToken, 'someone-else'), prompt)).status).toBe(403);
+      main.child.kill('SIGTERM');
+      expect(await main.exited).toBe(0);
+    });
   });
 });

@@ -1,4 +1,6 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -75,3 +77,73 @@ export async function readStream(url: string, body: unknown, headers?: Record<st
 
 export const answerQuery = (extra = '') =>
   `?_a=getData&params_id=1&token=&fuid=&sID=ABCDEFGHIJKLMNOPQRSTUVWXYZ${extra}&stream=true&gender=male&lang_id=1030`;
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+
+/** A throw-away redis-server on a spare loopback port: nothing on disk, least recently used keys evicted. */
+export async function startRedis(maxMemory = '64mb'): Promise<{ url: string; close(): Promise<void> }> {
+  const port = await freePort();
+  const args = ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'];
+  args.push('--maxmemory', maxMemory, '--maxmemory-policy', 'allkeys-lru');
+  const child = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<void>((resolve) => child.on('close', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.on('error', () => reject(new Error('redis-server is not installed (Debian package redis-server)')));
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes('Ready to accept connections')) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`redis-server exited (${code}): ${output.slice(-500)}`)));
+  });
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    close: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+const packageDir = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Started {
+  child: ChildProcess;
+  base: string;
+  exited: Promise<number | null>;
+}
+
+const running: ChildProcess[] = [];
+/** Kills what startMain started and has not stopped yet (for afterEach). */
+export function killMains() {
+  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+}
+
+/** `src/main.ts` as `npm start` runs it, on a free port, token checks off unless told otherwise. */
+export function startMain(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: packageDir,
+    env: { ...process.env, AI_PORT: '0', AI_REQUIRE_AUTH: 'false', AI_ENGINE: 'reference', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  let output = '';
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, base: match[1], exited });
+    });
+    void exited.then((code) => reject(new Error(`the service exited (${code}) before listening:\n${output}`)));
+  });
+}

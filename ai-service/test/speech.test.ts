@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { parseRange } from '../src/speech/audioFiles.ts';
+import { localAudioStore } from '../src/speech/audioStore.ts';
 import { plainText, toSsml } from '../src/speech/speechText.ts';
 import { missingTools, synthesize } from '../src/speech/synthesize.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -53,8 +54,9 @@ describe('spoken answers', () => {
 
   it('makes an MP3 that plays for as long as the text takes, and caches it by content and voice', async () => {
     const dir = testSettings().audioCacheDir;
+    const store = localAudioStore(dir, 100 * 1024 * 1024);
     const text = '## Greetings\nSay **"Moien"** in the morning and "Äddi" when you leave. '.repeat(3);
-    const first = await synthesize(text, 'female', dir);
+    const first = await synthesize(text, 'female', store);
     expect(first.ok, first.ok ? '' : first.message).toBe(true);
     if (!first.ok) return;
     const file = join(dir, first.value);
@@ -63,11 +65,12 @@ describe('spoken answers', () => {
     expect(seconds).toBeLessThan(60);
 
     const mtime = statSync(file).mtimeMs;
-    expect(await synthesize(text, 'female', dir)).toEqual(first);
+    expect(await synthesize(text, 'female', store)).toEqual(first);
     expect(statSync(file).mtimeMs).toBe(mtime);
-    const male = await synthesize(text, 'male', dir);
+    const male = await synthesize(text, 'male', store);
     expect(male.ok && male.value).not.toBe(first.value);
-    expect(readdirSync(dir).sort()).toEqual([first.value, male.ok ? male.value : ''].sort());
+    const sounds = readdirSync(dir).filter((name) => name.endsWith('.mp3'));
+    expect(sounds.sort()).toEqual([first.value, male.ok ? male.value : ''].sort());
   });
 });
 

@@ -232,6 +232,10 @@ describe('account deletion', () => {
 
   it('with the emulators stopped, reports the failure and loses nothing', async () => {
     const { context, page, account } = await signedInProfile('delete-offline');
+    // The drawer's Profile entry saved the time used so far; wait until that record is stored.
+    await expect
+      .poll(async () => (await storedUser(page))?.appUsage, { timeout: 5000 })
+      .toBeGreaterThan(FORTY_FIVE_MINUTES);
     const before = await storedUser(page);
 
     await page.getByTestId('profile.actions.delete').click();
@@ -255,7 +259,7 @@ describe('account deletion', () => {
     // Still on the profile with "Delete" ready for another try.
     expect(await remove.isEnabled()).toBe(true);
     expect(await storedUser(page)).toEqual(before);
-    expect(await userDocument(account.uid)).toMatchObject({ uid: account.uid, appUsage: FORTY_FIVE_MINUTES });
+    expect(await userDocument(account.uid)).toMatchObject({ uid: account.uid, appUsage: before!.appUsage });
     expect(await accountExists(account.uid)).toBe(true);
 
     // Back up: the retry goes through.

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { getStarted } from '../lib/accounts';
+import { getStarted, openProfile } from '../lib/accounts';
 import { launch, openApp, phone, screenshot, verticalScale } from '../lib/browser';
 import { blockMicrophone, installFakeSpeech } from '../lib/speech';
 
@@ -120,6 +120,26 @@ describe('a laptop-sized window', () => {
       .toBeLessThanOrEqual(LAPTOP.height);
     expect(insideColumn(await box(toast))).toBe(true);
     await screenshot(page, 'wide-toast');
+    await context.close();
+  });
+});
+
+describe('the page itself', () => {
+  it.each([
+    { width: 412, height: 860 },
+    { width: LAPTOP.width, height: LAPTOP.height },
+  ])('never scrolls at $width x $height when focus goes back to the closed drawer', async ({ width, height }) => {
+    const { context, page } = await phone(browser, { width, height });
+    await openApp(page);
+    await getStarted(page);
+    await openProfile(page);
+    // The alert's layer hands focus back to the drawer's entry, which lies beyond the edge, when it goes.
+    await page.getByTestId('profile.actions.delete').click();
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => [window.scrollX, document.body.scrollLeft])).toEqual([0, 0]);
+    // The screen still starts at the column's left edge (the window's, on a phone).
+    expect(Math.round((await box(page.getByTestId('profile.screen'))).x)).toBe(width === LAPTOP.width ? left : 0);
     await context.close();
   });
 });

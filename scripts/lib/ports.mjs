@@ -35,7 +35,25 @@ export function systemPorts(env = process.env) {
     { port: Number(env.AI_PORT ?? 8787), what: 'the AI service' },
     { port: Number(env.WEB_PORT ?? 8090), what: 'the web export that the browser tests open' },
     ...emulatorPorts(),
+    ...(localRedis(env) ? [{ port: localRedis(env).port, what: 'the Redis server that holds the spoken audio' }] : []),
   ];
+}
+
+/** Host and port of AI_REDIS_URL when it names this machine (a Redis the scripts start), else undefined. */
+export function localRedis(env = process.env) {
+  const setting = env.AI_REDIS_URL?.trim();
+  if (!setting) return undefined;
+  let url;
+  try {
+    url = new URL(setting);
+  } catch {
+    return undefined;
+  }
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return undefined;
+  return {
+    host: url.hostname === 'localhost' ? '127.0.0.1' : url.hostname.replace(/^\[|\]$/g, ''),
+    port: Number(url.port || 6379),
+  };
 }
 
 function inUse(port, host) {

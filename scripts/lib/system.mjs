@@ -7,6 +7,7 @@ const needs = [
   { command: 'lame', pkg: 'lame', why: 'spoken answers (MP3)' },
   { command: 'sox', pkg: 'sox libsox-fmt-mp3', why: 'checking spoken audio' },
   { command: 'java', pkg: 'openjdk-17-jre-headless', why: 'the Firestore emulator' },
+  { command: 'redis-server', pkg: 'redis-server', why: 'audio shared between AI service instances' },
 ];
 
 /** Installs what is missing when root; otherwise names it. Returns the names still missing. */

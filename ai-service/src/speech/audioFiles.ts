@@ -1,11 +1,8 @@
-// Serves cached audio with byte ranges, which sound players use to seek and to read the length.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
-
+// Serves spoken answers with byte ranges, which sound players use to seek and to read the length.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { AUDIO_NAME } from './synthesize.ts';
+import type { AudioStore } from './audioStore.ts';
+import { AUDIO_NAME, remake } from './synthesize.ts';
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
 
@@ -29,17 +26,18 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 export async function serveAudio(
   request: FastifyRequest<{ Params: { name: string } }>,
   reply: FastifyReply,
-  dir: string,
+  store: AudioStore,
 ) {
   const { name } = request.params;
   const notFound = { success: false, message: 'No such audio file.' };
   if (!AUDIO_NAME.test(name)) return reply.code(404).send(notFound);
-  const file = join(dir, name);
-  const size = await stat(file).then(
-    (s) => s.size,
-    () => -1,
-  );
-  if (size < 0) return reply.code(404).send(notFound);
+  let bytes = await store.read(name);
+  if (!bytes) {
+    const made = await remake(name, store);
+    if (made.ok) bytes = await store.read(name);
+  }
+  if (!bytes) return reply.code(404).send(notFound);
+  const size = bytes.length;
 
   reply
     .header('Content-Type', 'audio/mpeg')
@@ -47,10 +45,9 @@ export async function serveAudio(
     .header('Cache-Control', 'public, max-age=31536000, immutable');
   const range = parseRange(request.headers.range, size);
   if (range === 'unsatisfiable') return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-  if (!range) return reply.header('Content-Length', size).send(createReadStream(file));
+  if (!range) return reply.send(bytes);
   return reply
     .code(206)
     .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
-    .header('Content-Length', range.end - range.start + 1)
-    .send(createReadStream(file, range));
+    .send(bytes.subarray(range.start, range.end + 1));
 }

@@ -1,12 +1,13 @@
-// Spoken answers: espeak-ng renders SSML to WAV, lame encodes MP3; files are cached by content and voice.
+// Spoken answers: espeak-ng renders SSML to WAV, lame encodes MP3; sounds are kept by content and voice.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { failure, ok, type Result } from '../engines/engine.ts';
 import type { Gender } from '../protocol.ts';
+import type { AudioRecord, AudioStore } from './audioStore.ts';
 import { toSsml } from './speechText.ts';
 
 export const VOICES: Record<Gender, string> = { male: 'en-us+m3', female: 'en-us+f3' };
@@ -41,26 +42,44 @@ export async function missingTools(): Promise<string[]> {
 export const audioName = (ssml: string, gender: Gender): string =>
   `${createHash('sha256').update(`${VOICES[gender]}\n${ssml}`).digest('hex')}.mp3`;
 
-/** Speaks the answer into the cache; returns the file's name (not its path). */
-export function synthesize(markdown: string, gender: Gender, cacheDir: string): Promise<Result<string>> {
+/** Speaks the answer into the store; returns the sound's name, which its address ends with. */
+export function synthesize(markdown: string, gender: Gender, store: AudioStore): Promise<Result<string>> {
   const ssml = toSsml(markdown, gender);
-  const name = audioName(ssml, gender);
-  const file = join(cacheDir, name);
-  if (existsSync(file)) return Promise.resolve(ok(name));
-  let pending = inFlight.get(file);
+  return speak(audioName(ssml, gender), { ssml, gender }, store);
+}
+
+/** Makes a sound again from its record (after an eviction, or on another instance); fails when there is none. */
+export async function remake(name: string, store: AudioStore): Promise<Result<string>> {
+  const record = await store.record(name);
+  if (!record || audioName(record.ssml, record.gender) !== name) return failure('No such audio file.');
+  return speak(name, record, store);
+}
+
+function speak(name: string, record: AudioRecord, store: AudioStore): Promise<Result<string>> {
+  let pending = inFlight.get(name);
   if (!pending) {
-    pending = render(ssml, VOICES[gender], file).then((result) => (result.ok ? ok(name) : result));
-    inFlight.set(file, pending);
-    void pending.finally(() => inFlight.delete(file));
+    pending = (async () => {
+      // The record first: from then on the address can always be answered.
+      await store.remember(name, record);
+      if (await store.has(name)) return ok(name);
+      const made = await render(record.ssml, VOICES[record.gender]);
+      if (!made.ok) return made;
+      await store.keep(name, made.value);
+      return ok(name);
+    })().catch((error: Error) => failure(`The spoken audio could not be stored: ${error.message}`));
+    inFlight.set(name, pending);
+    void pending.finally(() => inFlight.delete(name));
   }
   return pending;
 }
 
-async function render(ssml: string, voice: string, file: string): Promise<Result<true>> {
+const workDir = join(tmpdir(), 'parlavo-audio');
+
+async function render(ssml: string, voice: string): Promise<Result<Buffer>> {
   const missing = await missingTools();
   if (missing.length) return failure(`Spoken audio is unavailable: ${missing.join(' and ')} is not installed.`);
-  await mkdir(join(file, '..'), { recursive: true });
-  const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
+  await mkdir(workDir, { recursive: true });
+  const partial = join(workDir, `${process.pid}.${Math.random().toString(36).slice(2)}.mp3`);
   const result = await new Promise<Result<true>>((resolve) => {
     const espeak = spawn('espeak-ng', ['-m', '-v', voice, '--stdout'], { stdio: ['pipe', 'pipe', 'pipe'] });
     const lame = spawn('lame', ['--quiet', '-V5', '-', partial], { stdio: ['pipe', 'ignore', 'pipe'] });
@@ -83,10 +102,9 @@ async function render(ssml: string, voice: string, file: string): Promise<Result
     });
     espeak.stdin.end(ssml);
   });
-  if (!result.ok) {
+  try {
+    return result.ok ? ok(await readFile(partial)) : result;
+  } finally {
     await rm(partial, { force: true });
-    return result;
   }
-  await rename(partial, file);
-  return result;
 }

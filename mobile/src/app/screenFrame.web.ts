@@ -68,6 +68,16 @@ Object.assign(Dimensions, {
 });
 
 if (typeof document !== 'undefined') {
+  // The app scrolls inside its own views, never the page; but a browser scrolls the page to show a focused element
+  // that lies outside the window (focus handed back to the closed drawer's entry when an overlay goes), which
+  // shifts the whole app sideways. Put the page back at once.
+  window.addEventListener('scroll', () => {
+    if (window.scrollX || window.scrollY) window.scrollTo(0, 0);
+  });
+  // In the column the body is a scroll box of its own.
+  document.body.addEventListener('scroll', () => {
+    if (document.body.scrollLeft || document.body.scrollTop) document.body.scrollTo(0, 0);
+  });
   shapeBody(originalGet('window'));
   originalAdd('change', ({ window }: DimensionsValue) => shapeBody(window));
 }

@@ -30,17 +30,6 @@ function alreadyShown(passage: Passage, conversationText: string): boolean {
 
 const openings = new WeakMap<Passage, string>();
 
-const wordCounts = new WeakMap<Passage, number>();
-
-function words(passage: Passage): number {
-  let count = wordCounts.get(passage);
-  if (count === undefined) {
-    count = passage.text.split(/\s+/).filter(Boolean).length;
-    wordCounts.set(passage, count);
-  }
-  return count;
-}
-
 function firstSentence(text: string): string {
   const paragraph = text.split('\n').find((line) => line.trim() && !line.trim().startsWith('-')) ?? text;
   const match = /^(.+?[.!?])(\s|$)/.exec(paragraph.trim());
@@ -87,9 +76,9 @@ export function composeAnswer(index: ReferenceIndex, conversation: Conversation)
   const picked: typeof ranked = [];
   let budget = WORD_BUDGET;
   for (const candidate of ranked) {
-    if (picked.length && (candidate.score < scores[best] * 0.35 || words(candidate.passage) > budget)) continue;
+    if (picked.length && (candidate.score < scores[best] * 0.35 || candidate.passage.words > budget)) continue;
     picked.push(candidate);
-    budget -= words(candidate.passage);
+    budget -= candidate.passage.words;
     if (picked.length === 3 || budget <= 0) break;
   }
   picked.sort((a, b) => a.i - b.i);
@@ -99,7 +88,7 @@ export function composeAnswer(index: ReferenceIndex, conversation: Conversation)
 }
 
 /** The topic of the best passage outside the answer's own topic. */
-function relatedTopic(index: ReferenceIndex, scores: number[], topic: number): string {
+function relatedTopic(index: ReferenceIndex, scores: Float64Array, topic: number): string {
   let best = -1;
   for (let i = 0; i < scores.length; i++) {
     if (scores[i] > 0 && index.passages[i].topic !== topic && (best < 0 || scores[i] > scores[best])) best = i;

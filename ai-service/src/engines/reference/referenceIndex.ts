@@ -17,18 +17,31 @@ export interface Passage {
   heading: string;
   /** The passage's markdown, without its heading line. */
   text: string;
-  /** Ranking terms with their weights (the heading and the topic title count too). */
-  terms: Record<string, number>;
-  length: number;
+  /** How many words its text has, for the answer's word budget. */
+  words: number;
+}
+
+/** Where a term occurs: the passages' positions and, at the same places, its BM25 weight there (without idf). */
+export interface Postings {
+  idf: number;
+  passages: number[];
+  weights: number[];
 }
 
 export interface ReferenceIndex {
   topics: Topic[];
   passages: Passage[];
-  /** In how many passages each term occurs. */
-  documentFrequency: Record<string, number>;
-  averageLength: number;
+  /** The positions of each topic's passages, in article order. */
+  topicPassages: number[][];
+  /** The inverted index: each ranking term of the passages (the heading and topic title count too). */
+  terms: Record<string, Postings>;
 }
+
+const K1 = 1.2;
+const B = 0.75;
+
+/** A term's idf among `passageCount` passages of which `df` hold it. */
+export const idfOf = (passageCount: number, df: number): number => Math.log(1 + (passageCount - df + 0.5) / (df + 0.5));
 
 const NUMBERED = /^(\d{3})-(.+)\.(txt|md)$/;
 
@@ -70,6 +83,7 @@ export function buildIndex(contentDir: string): ReferenceIndex {
 
   const topics: Topic[] = [];
   const passages: Passage[] = [];
+  const passageTerms: Record<string, number>[] = [];
   for (const id of ids) {
     const topicFile = topicFiles.get(id);
     const lines = topicFile ? readIfPresent(join(contentDir, 'topics', topicFile)).split('\n') : [];
@@ -91,17 +105,35 @@ export function buildIndex(contentDir: string): ReferenceIndex {
       const counts = termCounts(text);
       termCounts(heading, 2, counts);
       termCounts(title, 1, counts);
-      const length = Object.values(counts).reduce((sum, n) => sum + n, 0);
-      passages.push({ topic, heading, text, terms: counts, length });
+      passages.push({ topic, heading, text, words: text.split(/\s+/).filter(Boolean).length });
+      passageTerms.push(counts);
     }
   }
+  const topicPassages = topics.map((): number[] => []);
+  for (const [i, passage] of passages.entries()) topicPassages[passage.topic].push(i);
+  return { topics, passages, topicPassages, terms: invertedIndex(passageTerms) };
+}
 
-  const documentFrequency: Record<string, number> = {};
-  for (const passage of passages) {
-    for (const term of Object.keys(passage.terms)) documentFrequency[term] = (documentFrequency[term] ?? 0) + 1;
+/** Term to passages with BM25 weights, so that a query touches only the passages that share its terms. */
+function invertedIndex(passageTerms: Record<string, number>[]): Record<string, Postings> {
+  const lengths = passageTerms.map((counts) => Object.values(counts).reduce((sum, n) => sum + n, 0));
+  const average = lengths.length
+    ? Math.round((lengths.reduce((sum, n) => sum + n, 0) / lengths.length) * 1000) / 1000
+    : 0;
+  const terms: Record<string, Postings> = {};
+  for (const [i, counts] of passageTerms.entries()) {
+    const norm = K1 * (1 - B + (B * lengths[i]) / (average || 1));
+    for (const [term, tf] of Object.entries(counts)) {
+      const postings = (terms[term] ??= { idf: 0, passages: [], weights: [] });
+      postings.passages.push(i);
+      postings.weights.push((tf * (K1 + 1)) / (tf + norm));
+    }
   }
-  const averageLength = passages.length ? passages.reduce((sum, p) => sum + p.length, 0) / passages.length : 0;
-  return { topics, passages, documentFrequency, averageLength: Math.round(averageLength * 1000) / 1000 };
+  const sorted: Record<string, Postings> = {};
+  for (const term of Object.keys(terms).sort()) {
+    sorted[term] = { ...terms[term], idf: idfOf(passageTerms.length, terms[term].passages.length) };
+  }
+  return sorted;
 }
 
 export const serializeIndex = (index: ReferenceIndex): string => `${JSON.stringify(index)}\n`;

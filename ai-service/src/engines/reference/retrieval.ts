@@ -1,10 +1,8 @@
 // BM25 relevance of the reference's passages to a conversation; the newest turn weighs most.
 import type { Conversation } from '../../prompts.ts';
-import type { ReferenceIndex } from './referenceIndex.ts';
+import { idfOf, type ReferenceIndex } from './referenceIndex.ts';
 import { questionKey, termCounts } from './text.ts';
 
-const K1 = 1.2;
-const B = 0.75;
 const EARLIER_WEIGHT = 0.3;
 /** Older turns beyond this many characters no longer steer the ranking. */
 const EARLIER_CHARS = 6000;
@@ -18,64 +16,27 @@ export function queryOf(conversation: Conversation): Query {
 }
 
 export function idf(index: ReferenceIndex, term: string): number {
-  const n = index.passages.length;
-  const df = index.documentFrequency[term] ?? 0;
-  return Math.log(1 + (n - df + 0.5) / (df + 0.5));
-}
-
-interface Posting {
-  passage: number;
-  /** The term's BM25 weight in that passage, without the idf. */
-  weight: number;
-}
-
-const postingsOf = new WeakMap<ReferenceIndex, Map<string, Posting[]>>();
-
-/** Term to passages, worked out once per index, so that a query touches only the passages that share its terms. */
-function postings(index: ReferenceIndex): Map<string, Posting[]> {
-  let map = postingsOf.get(index);
-  if (!map) {
-    map = new Map();
-    for (const [i, passage] of index.passages.entries()) {
-      const norm = K1 * (1 - B + (B * passage.length) / (index.averageLength || 1));
-      for (const [term, tf] of Object.entries(passage.terms)) {
-        let list = map.get(term);
-        if (!list) map.set(term, (list = []));
-        list.push({ passage: i, weight: (tf * (K1 + 1)) / (tf + norm) });
-      }
-    }
-    postingsOf.set(index, map);
-  }
-  return map;
+  return index.terms[term]?.idf ?? idfOf(index.passages.length, 0);
 }
 
 /** One score per passage, in index order. A question that is one of a topic's own lifts that topic. */
-export function scorePassages(index: ReferenceIndex, conversation: Conversation): number[] {
-  const scores: number[] = new Array(index.passages.length).fill(0);
-  const map = postings(index);
-  for (const [term, weight] of Object.entries(queryOf(conversation))) {
-    const list = map.get(term);
-    if (!list) continue;
-    const factor = weight * idf(index, term);
-    for (const posting of list) scores[posting.passage] += factor * posting.weight;
+export function scorePassages(index: ReferenceIndex, conversation: Conversation): Float64Array {
+  const scores = new Float64Array(index.passages.length);
+  const query = queryOf(conversation);
+  for (const term in query) {
+    const postings = index.terms[term];
+    if (!postings) continue;
+    const factor = query[term] * postings.idf;
+    const { passages, weights } = postings;
+    for (let i = 0; i < passages.length; i++) scores[passages[i]] += factor * weights[i];
   }
   const ownTopic = topicOfQuestion(index, conversation.last);
   if (ownTopic >= 0) for (const i of passagesOf(index, ownTopic)) scores[i] *= 1.5;
   return scores;
 }
 
-const topicPassages = new WeakMap<ReferenceIndex, number[][]>();
-
 /** The positions of a topic's passages, in article order. */
-export function passagesOf(index: ReferenceIndex, topic: number): number[] {
-  let lists = topicPassages.get(index);
-  if (!lists) {
-    lists = index.topics.map(() => []);
-    for (const [i, passage] of index.passages.entries()) lists[passage.topic].push(i);
-    topicPassages.set(index, lists);
-  }
-  return lists[topic] ?? [];
-}
+export const passagesOf = (index: ReferenceIndex, topic: number): number[] => index.topicPassages[topic] ?? [];
 
 const questionTopics = new WeakMap<ReferenceIndex, Map<string, number>>();
 
@@ -93,7 +54,11 @@ export function topicOfQuestion(index: ReferenceIndex, question: string): number
 }
 
 /** Each topic's relevance: the best score among its passages, and its own question counting as a match. */
-export function scoreTopics(index: ReferenceIndex, conversation: Conversation, passageScores: number[]): number[] {
+export function scoreTopics(
+  index: ReferenceIndex,
+  conversation: Conversation,
+  passageScores: ArrayLike<number>,
+): number[] {
   const scores: number[] = new Array(index.topics.length).fill(0);
   for (let i = 0; i < passageScores.length; i++) {
     const topic = index.passages[i].topic;

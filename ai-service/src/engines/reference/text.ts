@@ -13,6 +13,8 @@ const STOP_WORDS = new Set(
 
 /** Lower case without diacritics: "Ëmmer" and "emmer" meet. */
 export function fold(text: string): string {
+  // Most questions are plain ASCII, which has no marks to take off.
+  if (!/[^\x00-\x7f]/.test(text)) return text.toLowerCase();
   return text
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')

@@ -1,0 +1,135 @@
+// Where spoken answers are kept: Redis when instances share it, otherwise a local folder with a size cap.
+// Beside each sound lies its record (what it says, in which voice), so any instance can make it again.
+import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { Redis } from 'ioredis';
+
+import type { Gender } from '../protocol.ts';
+
+export interface AudioRecord {
+  ssml: string;
+  gender: Gender;
+}
+
+export interface AudioStore {
+  /** The sound's bytes, or undefined when it is not kept (never made, or evicted). */
+  read(name: string): Promise<Buffer | undefined>;
+  has(name: string): Promise<boolean>;
+  keep(name: string, bytes: Buffer): Promise<void>;
+  record(name: string): Promise<AudioRecord | undefined>;
+  remember(name: string, record: AudioRecord): Promise<void>;
+  close(): Promise<void>;
+}
+
+const parseRecord = (text: string | null | undefined): AudioRecord | undefined => {
+  if (!text) return undefined;
+  try {
+    const record = JSON.parse(text) as AudioRecord;
+    return typeof record.ssml === 'string' && (record.gender === 'male' || record.gender === 'female')
+      ? record
+      : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+const SOUND = /^[a-f0-9]{64}\.mp3$/;
+const RECORD = /^[a-f0-9]{64}\.json$/;
+const recordName = (name: string) => name.replace(/\.mp3$/, '.json');
+
+/**
+ * A folder that holds at most `capBytes` of sounds and records: after each new sound the least recently used
+ * sounds go first (a read counts as a use), then the oldest records. Worker processes may share the folder.
+ */
+export function localAudioStore(dir: string, capBytes: number): AudioStore {
+  const ready = mkdir(dir, { recursive: true });
+  const temp = (name: string) => join(dir, `${name}.${process.pid}.${Math.random().toString(36).slice(2)}.part`);
+  const writeAtomically = async (name: string, data: Buffer | string) => {
+    await ready;
+    const partial = temp(name);
+    await writeFile(partial, data);
+    await rename(partial, join(dir, name));
+  };
+
+  async function evict(kept: string) {
+    const entries = await Promise.all(
+      (await readdir(dir)).map(async (name) => {
+        const info = await stat(join(dir, name)).catch(() => undefined);
+        return { name, size: info?.size ?? 0, used: info?.mtimeMs ?? 0 };
+      }),
+    );
+    let total = entries.reduce((sum, e) => sum + e.size, 0);
+    if (total <= capBytes) return;
+    const oldestFirst = (pattern: RegExp) =>
+      entries.filter((e) => pattern.test(e.name) && e.name !== kept).sort((a, b) => a.used - b.used);
+    for (const entry of [...oldestFirst(SOUND), ...oldestFirst(RECORD)]) {
+      if (total <= capBytes) break;
+      if (entry.name === recordName(kept)) continue;
+      await rm(join(dir, entry.name), { force: true });
+      total -= entry.size;
+    }
+  }
+
+  return {
+    async read(name) {
+      const file = join(dir, name);
+      const bytes = await readFile(file).catch(() => undefined);
+      if (bytes) {
+        const now = new Date();
+        void utimes(file, now, now).catch(() => {});
+      }
+      return bytes;
+    },
+    has: (name) =>
+      stat(join(dir, name)).then(
+        () => true,
+        () => false,
+      ),
+    async keep(name, bytes) {
+      await writeAtomically(name, bytes);
+      await evict(name);
+    },
+    record: async (name) => parseRecord(await readFile(join(dir, recordName(name)), 'utf8').catch(() => undefined)),
+    remember: (name, record) => writeAtomically(recordName(name), JSON.stringify(record)),
+    close: async () => {},
+  };
+}
+
+export const soundKey = (name: string) => `parlavo:audio:${name}`;
+const recordKey = (name: string) => `parlavo:audio-record:${name}`;
+
+/** Sounds and records in Redis; its own memory cap and eviction policy bound them. */
+export function redisAudioStore(url: string, log: (line: string) => void): AudioStore {
+  // Fail a command fast while Redis is away rather than queue it for ever; the URL may hold a password: not logged.
+  const redis = new Redis(url, { maxRetriesPerRequest: 2, connectTimeout: 5000, lazyConnect: true });
+  let reported = false;
+  redis.on('error', (error: Error) => {
+    if (!reported) log(`audio store (Redis) unavailable: ${error.message}`);
+    reported = true;
+  });
+  redis.on('ready', () => (reported = false));
+  return {
+    read: async (name) => (await redis.getBuffer(soundKey(name))) ?? undefined,
+    has: async (name) => (await redis.exists(soundKey(name))) === 1,
+    keep: async (name, bytes) => {
+      await redis.set(soundKey(name), bytes);
+    },
+    record: async (name) => parseRecord(await redis.get(recordKey(name))),
+    remember: async (name, record) => {
+      await redis.set(recordKey(name), JSON.stringify(record));
+    },
+    close: async () => {
+      redis.disconnect();
+    },
+  };
+}
+
+export function audioStoreFor(
+  settings: { redisUrl?: string; audioCacheDir: string; audioCacheBytes: number },
+  log: (line: string) => void,
+): AudioStore {
+  return settings.redisUrl
+    ? redisAudioStore(settings.redisUrl, log)
+    : localAudioStore(settings.audioCacheDir, settings.audioCacheBytes);
+}

@@ -1,0 +1,62 @@
+import { toAccountFailure } from '../../api/account';
+import { signupErrorText, validateCredentials } from './signup';
+
+describe('validateCredentials of the registration form (as typed)', () => {
+  it.each([
+    ['both empty', '', '', ''],
+    ['no e-mail', '', 'secret', 'Email is required.'],
+    ['blanks only as e-mail', '  ', '', 'Please enter a valid Email address.'],
+    ['a blank before the address', ' ana@example.com', 'secret', 'Please enter a valid Email address.'],
+    ['a blank after the address', 'ana@example.com ', 'secret', 'Please enter a valid Email address.'],
+    ['no password', 'ana@example.com', '', 'Password is required.'],
+    ['a password of blanks passes', 'ana@example.com', '   ', ''],
+    ['valid', 'ana+lb@mail.example.lu', 'secret', ''],
+  ])('%s', (_case, email, password, expected) => {
+    expect(validateCredentials(email, password)).toBe(expected);
+  });
+});
+
+describe('signupErrorText', () => {
+  const refusal = (code: string, sentence: string) =>
+    toAccountFailure({ code, message: `Firebase: ${sentence} (${code}).` });
+
+  it.each([
+    [
+      'weak password',
+      refusal('auth/weak-password', 'Password should be at least 6 characters'),
+      'Password should be at least 6 characters.',
+    ],
+    [
+      'address in use',
+      refusal('auth/email-already-in-use', 'The email address is already in use by another account'),
+      'The email address is already in use by another account.',
+    ],
+    [
+      'badly formed address',
+      refusal('auth/invalid-email', 'The email address is badly formatted'),
+      'The email address is badly formatted.',
+    ],
+    ['anything else', refusal('auth/network-request-failed', 'A network error has occurred'), 'Registration failed.'],
+    ['not a failure of the service', 'boom', 'Registration failed.'],
+  ])('%s', (_case, failure, expected) => {
+    expect(signupErrorText(failure)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'only the first line of a sentence over several lines',
+      'Error: [auth/weak-password] Too short.\nUse at least 6.',
+      'Too short.',
+    ],
+    [
+      'the fixed text when the service says nothing',
+      'Error: [auth/weak-password] \nmore',
+      'Registration failed due to weak password.',
+    ],
+    ['the fixed text for an address in use', '[auth/email-already-in-use] ', 'Email is already in use.'],
+    ['the fixed text for a badly formed address', 'x [auth/invalid-email] ', 'The email address is badly formatted.'],
+    ['a weak-password code without "Error: " before it', '[auth/weak-password] Too short.', 'Registration failed.'],
+  ])('%s', (_case, text, expected) => {
+    expect(signupErrorText({ toString: () => text })).toBe(expected);
+  });
+});

@@ -1,0 +1,25 @@
+import { texts } from '../../config/texts';
+import { checkValidation } from '../../utils/account';
+
+/** The registration form's error: none while both fields are empty, else the check of the texts as typed. */
+export function validateCredentials(email: string, password: string): string {
+  if (email === '' && password === '') return '';
+  return checkValidation(email, password);
+}
+
+// In this order: the first marker found in the failure's text decides.
+const REFUSALS: readonly (readonly [marker: string, fallback: string])[] = [
+  ['Error: [auth/weak-password] ', texts.weakPassError],
+  ['[auth/email-already-in-use] ', texts.alreayUsedEmail],
+  ['[auth/invalid-email] ', texts.badEmail],
+];
+
+/** The error line after a refused registration: the service's sentence (its first line) or a fixed text. */
+export function signupErrorText(failure: unknown): string {
+  const text = String(failure);
+  for (const [marker, fallback] of REFUSALS) {
+    const at = text.indexOf(marker);
+    if (at >= 0) return text.slice(at + marker.length).split('\n')[0] || fallback;
+  }
+  return texts.registrationFailed;
+}
