@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { audioRecord, playedSounds, recordPlayback } from '../lib/ai';
 import { launch, openApp, phone, screenshot } from '../lib/browser';
 import { AI_SERVICE_URL, startFaultProxy, throughProxy, type FaultProxy, type Faults } from '../lib/faultProxy';
 import { dictate, installFakeSpeech } from '../lib/speech';
@@ -276,6 +277,25 @@ describe('chat', () => {
     await replyFinished(page, 1);
     expect(await tryAgain.count()).toBe(0);
     expect((await shownMessages(page)).map((m) => m.who)).toEqual(['L', 'A']);
+    await context.close();
+  });
+
+  it('speaks a tapped quoted phrase of a reply in the Luxembourgish voice and speed the learner chose', async () => {
+    const { context, page } = await phone(browser);
+    await recordPlayback(page);
+    await toChat(page);
+    await sendTyped(page, 'What is the n-rule?');
+    await replyFinished(page, 1);
+    const phrase = page.getByTestId('chat.list.phrase').first();
+    const text = (await phrase.textContent())!.slice(1, -1).trim();
+    await screenshot(page, 'chat-phrases');
+    await phrase.click();
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(1);
+    expect(audioRecord((await playedSounds(page))[0])).toEqual({
+      ssml: `<speak><voice xml:lang="lb" gender="male">${text}</voice></speak>`,
+      gender: 'male',
+      rate: 'normal',
+    });
     await context.close();
   });
 

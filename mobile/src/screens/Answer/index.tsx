@@ -16,6 +16,7 @@ import { FEMALE_OFF, FEMALE_ON, MALE_OFF, MALE_ON, MUTE_OFF, MUTE_ON } from '../
 import { texts } from '../../config/texts';
 import type { LearnStackParamList } from '../../navigation/routes';
 import { DiveDeeper } from './DiveDeeper';
+import { SpeedToggle } from './SpeedToggle';
 import { StreamHandler } from './StreamHandler';
 import { useAnswerSession } from './useAnswerSession';
 import { useFollowText } from './useFollowText';
@@ -31,7 +32,8 @@ export function Answer({ navigation, route }: Props) {
   const paragraph = useMemo(() => FormatBoldAndHeading(session.answerText), [session.answerText]);
   const page = useRef<ScrollView>(null);
   const follow = useFollowText(page);
-  const { streaming } = session;
+  const { streaming, hearPhrase } = session;
+  const phraseTap = useMemo(() => ({ onPhrase: hearPhrase, testID: 'answer.stream.phrase' }), [hearPhrase]);
 
   return (
     <SafeAreaView style={styles.screen} testID="answer.screen">
@@ -40,7 +42,7 @@ export function Answer({ navigation, route }: Props) {
         <Text style={styles.title} testID="answer.title">
           {session.title}
         </Text>
-        <StreamHandler paragraph={paragraph} />
+        <StreamHandler paragraph={paragraph} phraseTap={phraseTap} />
         {session.failed && !streaming ? (
           <View style={styles.tryAgain}>
             <Button
@@ -81,6 +83,12 @@ export function Answer({ navigation, route }: Props) {
             disabled={streaming}
             testID="answer.controls.female"
             accessibilityLabel="Female voice"
+          />
+          <SpeedToggle
+            slow={session.rate === 'slow'}
+            onPress={session.toggleSlow}
+            disabled={streaming}
+            testID="answer.controls.slow"
           />
           <Icon
             name={session.isMute ? MUTE_ON : MUTE_OFF}

@@ -171,14 +171,14 @@ describe('sound', () => {
     await waitFor(() => expect(streams).toHaveLength(2));
     expect(query(streams[1]).get('gender')).toBe('female');
     expect(query(streams[1]).get('audio')).toBe('true');
-    expect(store.getState().general).toEqual({ isMute: false, isFemale: true });
+    expect(store.getState().general).toEqual({ isMute: false, isFemale: true, rate: 'normal' });
     await answer(streams[1], ['ignored'], FEMALE);
     await waitFor(() => expect(playing().map((s) => s.uri)).toEqual([FEMALE]));
 
     act(() => result.current.session.selectVoice(false));
     await waitFor(() => expect(playing().map((s) => s.uri)).toEqual([MALE]));
     expect(streams).toHaveLength(2);
-    expect(store.getState().general).toEqual({ isMute: false, isFemale: false });
+    expect(store.getState().general).toEqual({ isMute: false, isFemale: false, rate: 'normal' });
     expect(result.current.session.answerText).toBe('## Verbs\nThe **n-rule** drops it.');
   });
 
@@ -286,5 +286,29 @@ describe('stop and try again', () => {
     await act(async () => streams[0].__emit('error', { message: 'no connection' }));
     await waitFor(() => expect(result.current.loader.loading).toBe(false));
     expect(result.current.session.failed).toBe(true);
+  });
+});
+
+describe('speed', () => {
+  it('slow speech asks for the audio again at the slow rate, stores the choice, and normal asks once more', async () => {
+    const { result } = open({ isMute: false, isFemale: false });
+    await waitFor(() => expect(streams).toHaveLength(1));
+    expect(query(streams[0]).get('rate')).toBe('normal');
+    await firstAnswer(result, MALE);
+    await waitFor(() => expect(plays()).toBe(1));
+
+    act(() => result.current.session.toggleSlow());
+    await waitFor(() => expect(streams).toHaveLength(2));
+    expect(query(streams[1]).get('rate')).toBe('slow');
+    expect(query(streams[1]).get('audio')).toBe('true');
+    expect(store.getState().general.rate).toBe('slow');
+    await answer(streams[1], ['ignored'], FEMALE);
+    await waitFor(() => expect(playing().map((s) => s.uri)).toEqual([FEMALE]));
+
+    // The normal address was forgotten with the change of speed.
+    act(() => result.current.session.toggleSlow());
+    await waitFor(() => expect(streams).toHaveLength(3));
+    expect(query(streams[2]).get('rate')).toBe('normal');
+    expect(result.current.session.answerText).toBe('## Verbs\nThe **n-rule** drops it.');
   });
 });

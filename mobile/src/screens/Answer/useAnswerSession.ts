@@ -17,10 +17,12 @@ import {
 } from '../../api/aiService';
 import { useLoader } from '../../app/LoaderProvider';
 import { updateProps, useAppSelector } from '../../store';
+import type { SpeechRate } from '../../store/generalSlice';
 import { cleanSentence } from '../../utils/cleanSentence';
 import { Mutex } from '../../utils/mutex';
 import { checkNetworkConnection } from '../../utils/network';
 import { generateSID } from '../../utils/sid';
+import { hearPhrase as speakPhrase, stopPhrase } from '../../utils/phrasePlayer';
 import { loadSound, setPlaybackCategory, type Sound } from '../../utils/soundPlayer';
 import { showErrorToast } from '../../utils/toast';
 import { formatConcatenatedString } from './formatConcatenatedString';
@@ -82,6 +84,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   const [audio, setAudio, audioRef] = useLiveState<AudioAddresses>(NO_AUDIO);
   const [isFemale, setIsFemale, isFemaleRef] = useLiveState(stored.isFemale);
   const [isMute, setIsMute, isMuteRef] = useLiveState(stored.isMute);
+  const [rate, setRate, rateRef] = useLiveState<SpeechRate>(stored.rate);
   const [audioBusy, setAudioBusy, audioBusyRef] = useLiveState(false);
   const [streaming, setStreaming] = useLiveState(false);
   const [failed, setFailed] = useLiveState(false);
@@ -116,8 +119,8 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   }, []);
 
   const storeProps = useCallback(
-    () => updateProps({ isMute: isMuteRef.current, isFemale: isFemaleRef.current }),
-    [isMuteRef, isFemaleRef],
+    () => updateProps({ isMute: isMuteRef.current, isFemale: isFemaleRef.current, rate: rateRef.current }),
+    [isMuteRef, isFemaleRef, rateRef],
   );
 
   /** Release step: stop the sound and free it; the object stays, no longer loaded. */
@@ -211,7 +214,15 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
       const prompt = context.current;
       const idToken = (await getFirebaseIdToken()) ?? '';
       if (!mounted.current) return;
-      const { url, body } = answerRequest({ idToken, uid, sessionId, audio: withAudio, female, context: prompt });
+      const { url, body } = answerRequest({
+        idToken,
+        uid,
+        sessionId,
+        audio: withAudio,
+        female,
+        rate: rateRef.current,
+        context: prompt,
+      });
       if (!audioOnly) {
         answerOpen.current = true;
         stopped.current = false;
@@ -239,7 +250,19 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
         fullStream.current = handle;
       }
     },
-    [audioRef, isFemaleRef, isMuteRef, loadAudio, renderText, sessionId, setAudioBusy, setFailed, setStreaming, uid],
+    [
+      audioRef,
+      isFemaleRef,
+      isMuteRef,
+      loadAudio,
+      rateRef,
+      renderText,
+      sessionId,
+      setAudioBusy,
+      setFailed,
+      setStreaming,
+      uid,
+    ],
   );
 
   /** Closes the streams at once and keeps the text that arrived; a stopped answer asks for no audio. */
@@ -337,22 +360,24 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
 
   // The reactions, in this order.
 
-  // 1. Question or voice: a new question sends a full request; a change of voice fetches only its audio.
-  const shown = useRef<{ question: Question; female: boolean } | undefined>(undefined);
+  // 1. Question, voice or speed: a new question sends a full request; a change of voice or speed fetches only audio.
+  const shown = useRef<{ question: Question; female: boolean; rate: SpeechRate } | undefined>(undefined);
   useEffect(() => {
     const before = shown.current;
-    shown.current = { question, female: isFemale };
+    shown.current = { question, female: isFemale, rate };
     stopAndReleaseAudio();
     if (!before || before.question !== question) {
       setFollowUps([]);
       void handleStream(false);
-    } else if (before.female !== isFemale) {
+    } else if (before.female !== isFemale || before.rate !== rate) {
+      // The addresses known so far speak at the other speed.
+      if (before.rate !== rate) setAudio(NO_AUDIO);
       storeProps();
       void handleStream(true);
     }
-    // Runs on a new question or voice only; the steps read the rest when they run.
+    // Runs on a new question, voice or speed only; the steps read the rest when they run.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [question, isFemale]);
+  }, [question, isFemale, rate]);
 
   // 2. Audio addresses: load the selected voice's.
   useEffect(() => {
@@ -402,6 +427,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
       // eslint-disable-next-line react-hooks/exhaustive-deps
       if (answerMutex.mutex && soundRef.current?.isPlaying()) answerMutex.unlock();
       stopAndReleaseAudio();
+      stopPhrase();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focused]);
@@ -437,6 +463,16 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
     [isFemaleRef, setIsFemale],
   );
   const toggleMute = useCallback(() => setIsMute(!isMuteRef.current), [isMuteRef, setIsMute]);
+  /** A tapped phrase speaks also while muted, and the answer's own sound pauses for it. */
+  const hearPhrase = useCallback(
+    (phrase: string) =>
+      void speakPhrase(phrase, { uid, sessionId, female: isFemaleRef.current, rate: rateRef.current }, () => {
+        const current = soundRef.current;
+        if (current?.isPlaying()) void current.pause();
+      }),
+    [isFemaleRef, rateRef, sessionId, soundRef, uid],
+  );
+  const toggleSlow = useCallback(() => setRate(rateRef.current === 'slow' ? 'normal' : 'slow'), [rateRef, setRate]);
 
   return {
     title: question.title,
@@ -446,11 +482,14 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
     audioBusy,
     isFemale,
     isMute,
+    rate,
     followUps,
     followUpsVisible,
     setFollowUpsVisible,
     selectVoice,
     toggleMute,
+    toggleSlow,
+    hearPhrase,
     stop,
     tryAgain,
     handleBackPress,

@@ -1,9 +1,9 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { CopyIcon } from '../../components/CopyIcon';
-import { FormattedText } from '../../components/FormatBoldAndHeading';
+import { FormattedText, type PhraseTap } from '../../components/FormatBoldAndHeading';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
@@ -18,6 +18,8 @@ export interface ChatViewerProps {
   typing: boolean;
   /** Given while the newest message is the learner's and its reply failed. */
   onTryAgain?: () => void;
+  /** Speaks a tapped quoted phrase of a reply. */
+  onPhrase?: (phrase: string) => void;
   /** The list's height; without one it takes the height the screen leaves it. */
   height?: number;
 }
@@ -29,13 +31,14 @@ export interface ChatViewerProps {
 const positionOf = (conversation: ChatMessage[], index: number) => conversation.length - 1 - index;
 
 /** The conversation upside down: the newest message at the bottom, next to the input row. */
-export function ChatViewer({ conversation, typing, onTryAgain, height }: ChatViewerProps) {
+export function ChatViewer({ conversation, typing, onTryAgain, onPhrase, height }: ChatViewerProps) {
+  const phraseTap = useMemo(() => (onPhrase ? { onPhrase, testID: 'chat.list.phrase' } : undefined), [onPhrase]);
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item, index }) => {
       const position = positionOf(conversation, index);
-      return <MessageRow message={item} position={position} oldest={position === 0} />;
+      return <MessageRow message={item} position={position} oldest={position === 0} phraseTap={phraseTap} />;
     },
-    [conversation],
+    [conversation, phraseTap],
   );
   return (
     <View style={[styles.frame, height === undefined ? styles.fill : { height }]} testID="chat.list">
@@ -73,9 +76,10 @@ interface MessageRowProps {
   message: ChatMessage;
   position: number;
   oldest: boolean;
+  phraseTap?: PhraseTap;
 }
 
-const MessageRow = memo(function MessageRow({ message, position, oldest }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ message, position, oldest, phraseTap }: MessageRowProps) {
   const learner = message.sender;
   const id = `chat.list.${learner ? 'learner' : 'assistant'}.${position}`;
   const bubble = (
@@ -84,6 +88,7 @@ const MessageRow = memo(function MessageRow({ message, position, oldest }: Messa
       textStyle={styles.text}
       style={[styles.bubble, learner ? styles.learner : styles.assistant]}
       testID={learner ? id : undefined}
+      phraseTap={learner ? undefined : phraseTap}
     />
   );
   return (

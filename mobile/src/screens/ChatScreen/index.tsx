@@ -33,6 +33,7 @@ export function ChatScreen() {
         conversation={chat.conversation}
         typing={chat.typing}
         onTryAgain={chat.unanswered ? chat.tryAgain : undefined}
+        onPhrase={chat.hearPhrase}
         height={landscape ? vs(200) : undefined}
       />
       <View style={styles.inputArea}>

@@ -7,6 +7,7 @@ import { asJson, chatAnswer, type StreamHandle } from '../../api/aiService';
 import { chatActions, type ChatMessage, type RootState } from '../../store';
 import { clearAlert } from '../../utils/clearAlert';
 import { checkNetworkConnection } from '../../utils/network';
+import { hearPhrase as speakPhrase, stopPhrase } from '../../utils/phrasePlayer';
 import { createPieceBuffer } from '../../utils/pieceBuffer';
 import { generateSID } from '../../utils/sid';
 import { showErrorToast } from '../../utils/toast';
@@ -40,6 +41,8 @@ export interface ChatConversation {
   stop: () => void;
   /** Asks once more for the reply to the unanswered message. */
   tryAgain: () => void;
+  /** Speaks a tapped Luxembourgish phrase of a reply in the chosen voice and speed. */
+  hearPhrase: (phrase: string) => void;
 }
 
 /** The chat's conversation: sending, the reply stream, and writing every change to the store. */
@@ -168,6 +171,15 @@ export function useChatConversation(): ChatConversation {
 
   const tryAgain = useCallback(() => void requestReply(), [requestReply]);
 
+  const hearPhrase = useCallback(
+    (phrase: string) => {
+      const { user, general } = store.getState();
+      void speakPhrase(phrase, { uid: user.user?.uid ?? '', sessionId, female: general.isFemale, rate: general.rate });
+    },
+    [sessionId, store],
+  );
+  useEffect(() => stopPhrase, []);
+
   const unanswered = failed && !typing && conversation[0]?.sender === true;
-  return { conversation, fieldText, setFieldText, typing, busy, unanswered, send, clear, stop, tryAgain };
+  return { conversation, fieldText, setFieldText, typing, busy, unanswered, send, clear, stop, tryAgain, hearPhrase };
 }
