@@ -48,26 +48,15 @@ export const audioName = (ssml: string, gender: Gender, rate: Rate = 'normal'): 
     .digest('hex')}.mp3`;
 
 /** Speaks the answer into the store; returns the sound's name, which its address ends with. */
-export function synthesize(
-  markdown: string,
-  gender: Gender,
-  store: AudioStore,
-  rate: Rate = 'normal',
-): Promise<Result<string>> {
-  const ssml = toSsml(markdown, gender);
-  return speak(audioName(ssml, gender, rate), { ssml, gender, rate }, store);
-}
+export const synthesize = (markdown: string, gender: Gender, store: AudioStore, rate: Rate = 'normal') =>
+  speakSsml(toSsml(markdown, gender), gender, store, rate);
 
 /** Speaks one Luxembourgish phrase in the Luxembourgish voice into the store; returns the sound's name. */
-export function synthesizePhrase(
-  text: string,
-  gender: Gender,
-  store: AudioStore,
-  rate: Rate = 'normal',
-): Promise<Result<string>> {
-  const ssml = phraseSsml(text, gender);
-  return speak(audioName(ssml, gender, rate), { ssml, gender, rate }, store);
-}
+export const synthesizePhrase = (text: string, gender: Gender, store: AudioStore, rate: Rate = 'normal') =>
+  speakSsml(phraseSsml(text, gender), gender, store, rate);
+
+const speakSsml = (ssml: string, gender: Gender, store: AudioStore, rate: Rate): Promise<Result<string>> =>
+  speak(audioName(ssml, gender, rate), { ssml, gender, rate }, store);
 
 /** Makes a sound again from its record (after an eviction, or on another instance); fails when there is none. */
 export async function remake(name: string, store: AudioStore): Promise<Result<string>> {
