@@ -34,7 +34,8 @@ async function answered(page: Page, before = '') {
       async () => {
         const disabled = await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled');
         const text = await streamText(page);
-        return disabled !== 'true' && text !== '' && text !== before;
+        // An empty answer still draws one blank line.
+        return disabled !== 'true' && text.trim() !== '' && text !== before;
       },
       { timeout: 30000 },
     )
@@ -245,6 +246,7 @@ describe('Answer', () => {
       await throughProxy(page, proxy);
       await toAnswer(page);
       await expect.poll(async () => (await streamText(page)).length, { timeout: 20000 }).toBeGreaterThan(150);
+      await screenshot(page, 'answer-streaming-stop');
       await page.getByTestId('answer.controls.stop').click();
       const kept = await streamText(page);
       await page.getByTestId('answer.controls.stop').waitFor({ state: 'hidden' });

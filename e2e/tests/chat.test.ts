@@ -236,6 +236,7 @@ describe('chat', () => {
     await withFaults({ delayMs: 60 }, async (page, proxy) => {
       await sendTyped(page, 'What is a noun?');
       await page.getByTestId('chat.list.assistant.1').waitFor({ state: 'visible' });
+      await screenshot(page, 'chat-streaming-stop');
       await page.getByTestId('chat.input.stop').click();
       await page.getByTestId('chat.input.send').waitFor({ state: 'visible' });
       expect(await page.getByTestId('chat.input.mic').isDisabled()).toBe(false);
