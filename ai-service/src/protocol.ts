@@ -1,6 +1,8 @@
 // The requests the app sends: query keys and JSON bodies, checked before anything else runs.
 
 export type Gender = 'female' | 'male';
+/** How fast the spoken audio goes; slow is for beginners' ears. */
+export type Rate = 'normal' | 'slow';
 
 export interface DataRequest {
   action: 'getData';
@@ -10,7 +12,19 @@ export interface DataRequest {
   stream: boolean;
   audio: boolean;
   gender: Gender;
+  rate: Rate;
   prompt: string;
+}
+
+/** One Luxembourgish phrase to be spoken on its own; the text comes in the body. */
+export interface PhraseRequest {
+  action: 'speakPhrase';
+  token: string;
+  fuid: string;
+  sid: string;
+  gender: Gender;
+  rate: Rate;
+  text: string;
 }
 
 export interface FollowUpRequest {
@@ -22,7 +36,7 @@ export interface FollowUpRequest {
   prompt: string;
 }
 
-export type ServiceRequest = DataRequest | FollowUpRequest;
+export type ServiceRequest = DataRequest | FollowUpRequest | PhraseRequest;
 
 export interface Refusal {
   status: number;
@@ -32,8 +46,21 @@ export interface Refusal {
 export type Parsed<T> = { ok: true; value: T } | { ok: false; refusal: Refusal };
 
 export const MAX_FOLLOW_UPS = 50;
+export const MAX_PHRASE = 300;
 
-const KNOWN_KEYS = new Set(['_a', 'params_id', 'token', 'fuid', 'sID', 'stream', 'audio', 'gender', 'lang_id', 'n']);
+const KNOWN_KEYS = new Set([
+  '_a',
+  'params_id',
+  'token',
+  'fuid',
+  'sID',
+  'stream',
+  'audio',
+  'gender',
+  'lang_id',
+  'n',
+  'rate',
+]);
 const SAFE_VALUE = /^[A-Za-z0-9._-]*$/;
 
 const refuse = (message: string, status = 400): { ok: false; refusal: Refusal } => ({
@@ -61,8 +88,8 @@ export function parseRequest(search: string, body: unknown, langId: string): Par
 
   const action = query.get('_a');
   if (action === undefined || action === '') return refuse('The query key "_a" (the action) is missing.');
-  if (action !== 'getData' && action !== 'getUpQuestions') {
-    return refuse(`Unknown action "${action}": use getData or getUpQuestions.`);
+  if (action !== 'getData' && action !== 'getUpQuestions' && action !== 'speakPhrase') {
+    return refuse(`Unknown action "${action}": use getData, getUpQuestions or speakPhrase.`);
   }
   const paramsId = query.get('params_id');
   if (paramsId !== undefined && paramsId !== '1') return refuse('Query key "params_id" must be 1.');
@@ -76,11 +103,21 @@ export function parseRequest(search: string, body: unknown, langId: string): Par
   if (typeof audio !== 'boolean') return { ok: false, refusal: audio };
   const gender = query.get('gender') ?? 'male';
   if (gender !== 'female' && gender !== 'male') return refuse('Query key "gender" must be female or male.');
+  const rate = query.get('rate') ?? 'normal';
+  if (rate !== 'normal' && rate !== 'slow') return refuse('Query key "rate" must be normal or slow.');
+  const sid = query.get('sID') ?? '';
+
+  if (action === 'speakPhrase') {
+    if (stream || audio) return refuse('A spoken phrase is answered as one body: leave out "stream" and "audio".');
+    const text = parsePhraseBody(body);
+    if (!text.ok) return text;
+    const identity = { token: query.get('token') ?? '', fuid: query.get('fuid') ?? '', sid };
+    return { ok: true, value: { action, ...identity, gender, rate, text: text.value } };
+  }
 
   const parsedBody = parseBody(body, langId);
   if (!parsedBody.ok) return parsedBody;
   const prompt = parsedBody.value;
-  const sid = query.get('sID') ?? '';
 
   if (action === 'getUpQuestions') {
     const raw = query.get('n');
@@ -103,14 +140,27 @@ export function parseRequest(search: string, body: unknown, langId: string): Par
       stream,
       audio,
       gender,
+      rate,
       prompt,
     },
   };
 }
 
-function parseBody(body: unknown, langId: string): Parsed<string> {
+/** The body of a phrase to speak: a JSON object whose "text" is a string of 1 to MAX_PHRASE characters. */
+function parsePhraseBody(body: unknown): Parsed<string> {
+  const value = jsonObject(body, 'text');
+  if (!value.ok) return value;
+  const { text } = value.value;
+  if (text === undefined) return refuse('The body has no "text".');
+  if (typeof text !== 'string') return refuse('"text" must be a string.');
+  if (text.trim() === '') return refuse('"text" is empty.');
+  if (text.length > MAX_PHRASE) return refuse(`"text" is longer than ${MAX_PHRASE} characters.`);
+  return { ok: true, value: text };
+}
+
+function jsonObject(body: unknown, field: string): Parsed<Record<string, unknown>> {
   if (body === undefined || body === null || (typeof body === 'string' && body.trim() === '')) {
-    return refuse('The request has no body: send a JSON object with "prompt".');
+    return refuse(`The request has no body: send a JSON object with "${field}".`);
   }
   let value: unknown = body;
   if (typeof body === 'string') {
@@ -122,7 +172,13 @@ function parseBody(body: unknown, langId: string): Parsed<string> {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     return refuse('The body must be a JSON object.');
-  const { prompt, lang_id: bodyLang } = value as Record<string, unknown>;
+  return { ok: true, value: value as Record<string, unknown> };
+}
+
+function parseBody(body: unknown, langId: string): Parsed<string> {
+  const value = jsonObject(body, 'prompt');
+  if (!value.ok) return value;
+  const { prompt, lang_id: bodyLang } = value.value;
   if (prompt === undefined) return refuse('The body has no "prompt".');
   if (typeof prompt !== 'string') return refuse('"prompt" must be a string.');
   if (prompt === '') return refuse('"prompt" is empty.');

@@ -10,6 +10,7 @@ import { BASE_PATH, type Settings } from './settings.ts';
 import { serveAudio } from './speech/audioFiles.ts';
 import { audioStoreFor, type AudioStore } from './speech/audioStore.ts';
 import { synthesize } from './speech/synthesize.ts';
+import { speakPhrase } from './speakPhrase.ts';
 import { openEventStream, type EventStream } from './sse.ts';
 
 declare module 'fastify' {
@@ -134,6 +135,7 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     try {
       const req = parsed.value;
       if (req.action === 'getUpQuestions') return await followUps(req, reply, controller.signal);
+      if (req.action === 'speakPhrase') return await speakPhrase(req, reply, audio, publicBase(request, settings), log);
       if (req.stream) return await streamAnswer(req, request, reply, work);
       return await wholeAnswer(req, reply, controller.signal);
     } finally {
@@ -196,7 +198,7 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
       return;
     }
     if (req.audio) {
-      const made = await synthesize(text, req.gender, audio);
+      const made = await synthesize(text, req.gender, audio, req.rate);
       if (signal.aborted) return;
       if (!made.ok) {
         log(made.message);
@@ -218,7 +220,7 @@ async function authorize(req: ServiceRequest, checkToken: TokenCheck | undefined
   if (!req.token) return { status: 401, message: `Sign in first: the request has no ID token (query key "${key}").` };
   const checked = await checkToken(req.token);
   if (!checked.ok) return { status: checked.status, message: checked.message };
-  if (req.action === 'getData' && req.fuid !== checked.uid) {
+  if (req.action !== 'getUpQuestions' && req.fuid !== checked.uid) {
     return { status: 403, message: 'The user id (query key "fuid") is not the one of the ID token.' };
   }
   return undefined;

@@ -108,6 +108,19 @@ describe.skipIf(!emulator)(`token checks against the auth emulator${reason}`, ()
     expect(body.message).not.toContain(user.idToken);
   });
 
+  it('checks a phrase to speak like an answer: no token 401, another user 403, the signed-in user gets the sound', async () => {
+    const phrase = (token: string, fuid: string) =>
+      `${service.base}?_a=speakPhrase&token=${token}&fuid=${fuid}&sID=S&gender=male&lang_id=1030`;
+    const text = { text: 'Moien' };
+    const none = await post(phrase('', user.localId), text);
+    expect(none.status).toBe(401);
+    expect(((await none.json()) as { message: string }).message).toMatch(/Sign in first.*"token"/);
+    expect((await post(phrase(user.idToken, 'someone-else'), text)).status).toBe(403);
+    const spoken = await post(phrase(user.idToken, user.localId), text);
+    expect(spoken.status).toBe(200);
+    expect(((await spoken.json()) as { data: { audio: string } }).data.audio).toMatch(/\/audio\/[a-f0-9]{64}\.mp3$/);
+  });
+
   describe('with several workers', () => {
     afterEach(killMains);
 

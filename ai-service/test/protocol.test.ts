@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { parseRequest } from '../src/protocol.ts';
+import { MAX_PHRASE, parseRequest } from '../src/protocol.ts';
 
 const body = JSON.stringify({ prompt: 'In Luxembourgish grammar, What is the n-rule?' });
 
@@ -65,6 +65,18 @@ describe('parseRequest', () => {
     ['a prompt that is not text', '?_a=getData', '{"prompt":42}', /must be a string/],
     ['an empty prompt', '?_a=getData', '{"prompt":""}', /empty/],
     ['another language in the body', '?_a=getData', '{"prompt":"x","lang_id":"1031"}', /Unsupported "lang_id"/],
+    ['a speed other than normal or slow', '?_a=getData&stream=true&rate=fast', body, /"rate" must be normal or slow/],
+    ['a phrase to speak without a body', '?_a=speakPhrase', undefined, /no body.*"text"/],
+    ['a phrase to speak without text', '?_a=speakPhrase', body, /no "text"/],
+    ['a phrase to speak that is not a string', '?_a=speakPhrase', '{"text":["Moien"]}', /"text" must be a string/],
+    ['an empty phrase to speak', '?_a=speakPhrase', '{"text":"  "}', /"text" is empty/],
+    [
+      'a phrase to speak that is too long',
+      '?_a=speakPhrase',
+      JSON.stringify({ text: 'a'.repeat(MAX_PHRASE + 1) }),
+      /longer than 300/,
+    ],
+    ['a phrase to speak as a stream', '?_a=speakPhrase&stream=true', '{"text":"Moien"}', /one body/],
   ])('refuses %s with 400 and a reason', (_case, search, requestBody, reason) => {
     const parsed = parseRequest(search, requestBody, '1030');
     expect(parsed.ok).toBe(false);
@@ -72,6 +84,24 @@ describe('parseRequest', () => {
       expect(parsed.refusal.status).toBe(400);
       expect(parsed.refusal.message).toMatch(reason);
     }
+  });
+
+  it('reads the speed of the audio (normal unless slow is asked for) and a phrase to speak', () => {
+    expect(parseRequest('?_a=getData&stream=true', body, '1030')).toMatchObject({
+      ok: true,
+      value: { rate: 'normal' },
+    });
+    expect(parseRequest('?_a=getData&stream=true&audio=true&rate=slow', body, '1030')).toMatchObject({
+      ok: true,
+      value: { rate: 'slow', audio: true },
+    });
+    const text = 'e'.repeat(MAX_PHRASE - 8) + ' Moien!';
+    expect(
+      parseRequest('?_a=speakPhrase&token=t&fuid=u&sID=S&gender=female&rate=slow', JSON.stringify({ text }), '1030'),
+    ).toEqual({
+      ok: true,
+      value: { action: 'speakPhrase', token: 't', fuid: 'u', sid: 'S', gender: 'female', rate: 'slow', text },
+    });
   });
 
   it('takes a prompt of spaces, which the chat sends for a message of spaces', () => {

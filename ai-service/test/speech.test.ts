@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import { localAudioStore } from '../src/speech/audioStore.ts';
 import { plainText, toSsml } from '../src/speech/speechText.ts';
 import { missingTools, synthesize } from '../src/speech/synthesize.ts';
 import { loadSettings } from '../src/settings.ts';
-import { answerQuery, readStream, startService, testSettings, type Running } from './helpers.ts';
+import { answerQuery, post, readStream, startService, testSettings, type Running } from './helpers.ts';
 
 describe('what gets spoken', () => {
   it('drops heading marks, bold marks and list bullets, and ends lines with a pause', () => {
@@ -76,8 +76,10 @@ describe('spoken answers', () => {
 
 describe('audio through the service', () => {
   let service: Running;
+  let audioDir: string;
   beforeAll(async () => {
-    service = await startService();
+    audioDir = testSettings().audioCacheDir;
+    service = await startService({ settings: { audioCacheDir: audioDir } });
   });
   afterAll(() => service.close());
 
@@ -99,6 +101,40 @@ describe('audio through the service', () => {
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.slice(10, 20));
     const beyond = await fetch(audio, { headers: { Range: `bytes=${bytes.length}-` } });
     expect(beyond.status).toBe(416);
+  });
+
+  it('speaks slowly when asked: the same answer takes longer, under another name', async () => {
+    const query = answerQuery('&audio=true');
+    const prompt = { prompt: 'In Luxembourgish grammar, What is the n-rule?' };
+    const normal = await readStream(service.base + query, prompt);
+    const slow = await readStream(`${service.base}${query}&rate=slow`, prompt);
+    const [normalAudio, slowAudio] = [normal, slow].map((s) => s.messages.at(-2)?.audio as string);
+    expect(slowAudio).not.toBe(normalAudio);
+    const seconds = (address: string) => soxi(join(audioDir, address.split('/').pop()!));
+    expect(seconds(slowAudio)).toBeGreaterThan(seconds(normalAudio) * 1.25);
+  });
+
+  it('speaks one phrase in the Luxembourgish voice and answers with its address, the same one the second time', async () => {
+    const query = '?_a=speakPhrase&token=t&fuid=u&sID=S&gender=female&rate=slow&lang_id=1030';
+    const ask = () => post(service.base + query, { text: 'Ech hunn de Mann gesinn' });
+    const first = await ask();
+    expect(first.status).toBe(200);
+    const { data } = (await first.json()) as { data: { audio: string } };
+    expect(data.audio).toMatch(new RegExp(`^${service.base}audio/[a-f0-9]{64}\\.mp3$`));
+    expect(((await (await ask()).json()) as { data: { audio: string } }).data.audio).toBe(data.audio);
+    const name = data.audio.split('/').pop()!;
+    const record = JSON.parse(readFileSync(join(audioDir, name.replace('.mp3', '.json')), 'utf8')) as {
+      ssml: string;
+      gender: string;
+      rate: string;
+    };
+    expect(record).toEqual({
+      ssml: '<speak><voice xml:lang="lb" gender="female">Ech hunn de Mann gesinn</voice></speak>',
+      gender: 'female',
+      rate: 'slow',
+    });
+    expect((await fetch(data.audio)).headers.get('content-type')).toBe('audio/mpeg');
+    expect(soxi(join(audioDir, name))).toBeGreaterThan(1);
   });
 
   it.each(['../../etc/passwd', 'abc.mp3', `${'a'.repeat(64)}.wav`])(

@@ -1,6 +1,8 @@
-import { spawn } from 'node:child_process';
-import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -291,9 +293,11 @@ export async function startOwnAiService(): Promise<OwnAiService> {
 export async function recordPlayback(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const played: string[] = [];
-    (window as unknown as { __played: string[] }).__played = played;
+    const players: HTMLMediaElement[] = [];
+    Object.assign(window, { __played: played, __players: players });
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!players.includes(this)) players.push(this);
       this.addEventListener('playing', () => played.push(this.currentSrc || this.src), { once: true });
       return play.call(this);
     };
@@ -302,3 +306,33 @@ export async function recordPlayback(page: Page): Promise<void> {
 
 export const playedSounds = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window as unknown as { __played: string[] }).__played]);
+
+/** The sounds the page has started so far, and whether each is playing now. */
+export const soundsPlaying = (page: Page): Promise<{ src: string; playing: boolean }[]> =>
+  page.evaluate(() =>
+    (window as unknown as { __players: HTMLMediaElement[] }).__players.map((p) => ({
+      src: p.currentSrc || p.src,
+      playing: !p.paused && !p.ended,
+    })),
+  );
+
+/** The record the service keeps beside a sound of its local audio folder: what it says, in which voice. */
+export function audioRecord(address: string): { ssml: string; gender: string; rate?: string } {
+  const dir = process.env.AI_AUDIO_CACHE_DIR ?? join(import.meta.dirname, '..', '..', 'ai-service', '.cache', 'audio');
+  const name = address
+    .split('/')
+    .pop()!
+    .replace(/\.mp3$/, '.json');
+  return JSON.parse(readFileSync(join(dir, name), 'utf8')) as { ssml: string; gender: string; rate?: string };
+}
+
+/** How long a sound of the service plays, in seconds, as sox reads the MP3. */
+export async function audioSeconds(address: string): Promise<number> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`the audio ${address} answered ${response.status}`);
+  const file = join(mkdtempSync(join(tmpdir(), 'e2e-audio-')), 'sound.mp3');
+  writeFileSync(file, Buffer.from(await response.arrayBuffer()));
+  const result = spawnSync('soxi', ['-D', file], { encoding: 'utf8' });
+  if (result.error) throw new Error('sox is not installed (Debian packages sox libsox-fmt-mp3): cannot read audio');
+  return Number(result.stdout.trim());
+}

@@ -35,7 +35,8 @@ export async function answered(page: Page, before = '') {
       async () => {
         const disabled = await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled');
         const text = await streamText(page);
-        return disabled !== 'true' && text !== '' && text !== before;
+        // An empty answer still draws one blank line.
+        return disabled !== 'true' && text.trim() !== '' && text !== before;
       },
       { timeout: 30000 },
     )

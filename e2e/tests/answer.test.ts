@@ -1,8 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { playedSounds, recordAiRequests, recordPlayback, routeAiThrough, startAiProxy } from '../lib/ai';
+import {
+  audioRecord,
+  audioSeconds,
+  playedSounds,
+  soundsPlaying,
+  recordAiRequests,
+  recordPlayback,
+  routeAiThrough,
+  startAiProxy,
+} from '../lib/ai';
 import { launch, phone, screenshot } from '../lib/browser';
+import { startFaultProxy, throughProxy } from '../lib/faultProxy';
 import { answered, streamText, toAnswer } from '../lib/learn';
 
 let browser: Browser;
@@ -48,8 +58,14 @@ describe('Answer', () => {
     expect(first.query.get('gender')).toBe('male');
 
     const stream = page.getByTestId('answer.stream');
-    const title = await page.getByTestId('answer.title').boundingBox();
-    expect((await stream.boundingBox())!.y).toBeGreaterThan(title!.y + title!.height - 1);
+    // Both at one moment: the page may still be scrolling to the end.
+    const [titleBottom, streamTop] = await page.evaluate(() =>
+      ['answer.title', 'answer.stream'].map((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        return id === 'answer.title' ? box.bottom : box.top;
+      }),
+    );
+    expect(streamTop).toBeGreaterThan(titleBottom - 1);
     const heading = stream.getByRole('heading').first();
     expect(Number(await heading.evaluate((el) => getComputedStyle(el).fontSize.replace('px', '')))).toBeGreaterThan(17);
     const bold = await stream
@@ -184,5 +200,146 @@ describe('Answer', () => {
     } finally {
       await proxy.close();
     }
+  });
+
+  it('a stop half-way keeps the text that arrived, frees the controls at once and asks for no audio', async () => {
+    const proxy = await startFaultProxy({ delayMs: 30 });
+    const { context, page } = await phone(browser);
+    try {
+      const requests = recordAiRequests(page);
+      await throughProxy(page, proxy);
+      await toAnswer(page);
+      await expect.poll(async () => (await streamText(page)).length, { timeout: 20000 }).toBeGreaterThan(150);
+      await screenshot(page, 'answer-streaming-stop');
+      await page.getByTestId('answer.controls.stop').click();
+      const kept = await streamText(page);
+      await page.getByTestId('answer.controls.stop').waitFor({ state: 'hidden' });
+      expect(await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled')).not.toBe('true');
+      await expect.poll(() => proxy.streams()[0].closedByApp).toBe(true);
+      await page.waitForTimeout(800);
+      expect(await streamText(page)).toBe(kept);
+      // Well short of the whole answer, which runs on for hundreds of pieces.
+      expect(proxy.streams()[0].messages).toBeLessThan(150);
+      await screenshot(page, 'answer-stopped');
+
+      await page.getByTestId('answer.controls.mute').click();
+      await page.waitForTimeout(800);
+      expect(answers(requests)).toHaveLength(1);
+      await page.getByTestId('answer.controls.diveDeeper').click();
+      await page.getByTestId('answer.diveDeeper.item.0').waitFor({ state: 'visible' });
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
+  });
+
+  it('after the service broke mid-answer, "Try again" sends the same request and shows the whole answer', async () => {
+    const broken = await startFaultProxy({ delayMs: 5, cutAfter: 25 });
+    const whole = await startFaultProxy({});
+    const { context, page } = await phone(browser);
+    try {
+      const requests = recordAiRequests(page);
+      const direct = await throughProxy(page, broken);
+      await toAnswer(page);
+      const tryAgain = page.getByTestId('answer.stream.tryAgain');
+      await tryAgain.waitFor({ state: 'visible', timeout: 30000 });
+      const kept = await streamText(page);
+      expect(kept.length).toBeGreaterThan(0);
+      await screenshot(page, 'answer-try-again');
+
+      await direct();
+      await throughProxy(page, whole);
+      await tryAgain.click();
+      // Done once the controls are free again over more text than before.
+      await expect
+        .poll(async () => {
+          const disabled = await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled');
+          return disabled !== 'true' && (await streamText(page)).length > kept.length;
+        })
+        .toBe(true);
+      await tryAgain.waitFor({ state: 'hidden' });
+      const [first, again] = answers(requests);
+      expect(answers(requests)).toHaveLength(2);
+      expect(again.prompt).toBe(first.prompt);
+      expect(again.query.toString()).toBe(first.query.toString());
+      const [stream] = whole.streams();
+      expect(stream.messages).toBeGreaterThan(broken.streams()[0].messages);
+      expect(stream.closedByApp).toBe(false);
+      // The whole answer as streamed, shown once: markup aside, the same words end the page.
+      const words = (text: string) => text.match(/[\p{L}\d]+/gu) ?? [];
+      const shownWords = words(await streamText(page));
+      expect(shownWords.slice(-5)).toEqual(words(stream.text).slice(-5));
+      expect(shownWords.length).toBeGreaterThan(words(kept).length);
+    } finally {
+      await context.close();
+      await broken.close();
+      await whole.close();
+    }
+  });
+
+  it('slow speech asks for the audio at the slow rate, which plays longer than the normal one of the same answer', async () => {
+    const { context, page } = await phone(browser);
+    await recordPlayback(page);
+    const requests = recordAiRequests(page);
+    await toAnswer(page);
+    await answered(page);
+    expect(answers(requests)[0].query.get('rate')).toBe('normal');
+
+    await page.getByTestId('answer.controls.mute').click();
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(1);
+    await page.getByTestId('answer.controls.slow').click();
+    await expect.poll(() => answers(requests).length).toBe(3);
+    const slowRequest = answers(requests)[2];
+    expect(slowRequest.query.get('rate')).toBe('slow');
+    expect(slowRequest.query.get('audio')).toBe('true');
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(2);
+    expect(await page.getByTestId('answer.controls.slow').getAttribute('aria-checked')).toBe('true');
+    await screenshot(page, 'answer-slow');
+
+    const [normal, slow] = await playedSounds(page);
+    expect(slow).not.toBe(normal);
+    expect(await audioSeconds(slow)).toBeGreaterThan((await audioSeconds(normal)) * 1.25);
+    await context.close();
+  });
+
+  it('a tapped quoted phrase is spoken in the Luxembourgish voice, also muted, and pauses the answer’s sound', async () => {
+    const { context, page } = await phone(browser);
+    await recordPlayback(page);
+    const spoken: { text: string; query: URLSearchParams }[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.searchParams.get('_a') === 'speakPhrase')
+        spoken.push({ text: (JSON.parse(req.postData() ?? '{}') as { text: string }).text, query: url.searchParams });
+    });
+    await toAnswer(page);
+    await answered(page);
+    const phrase = page.getByTestId('answer.stream.phrase').first();
+    const shown = (await phrase.textContent())!;
+    expect(shown).toMatch(/^["“„].+["”“]$/);
+    await screenshot(page, 'answer-phrases');
+
+    // Muted: the answer asks for no audio, and the phrase still speaks.
+    await phrase.click();
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(1);
+    expect(spoken).toHaveLength(1);
+    expect(spoken[0].text).toBe(shown.slice(1, -1).trim());
+    expect(spoken[0].query.get('gender')).toBe('male');
+    expect(spoken[0].query.get('rate')).toBe('normal');
+    const [phraseSound] = await playedSounds(page);
+    expect(audioRecord(phraseSound)).toEqual({
+      ssml: `<speak><voice xml:lang="lb" gender="male">${spoken[0].text}</voice></speak>`,
+      gender: 'male',
+      rate: 'normal',
+    });
+
+    // With the answer speaking, a tap pauses it while the phrase plays.
+    await page.getByTestId('answer.controls.mute').click();
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(2);
+    const answerSound = (await playedSounds(page))[1];
+    await page.getByTestId('answer.stream.phrase').last().click();
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(3);
+    const now = await soundsPlaying(page);
+    expect(now.find((s) => s.src === answerSound)?.playing).toBe(false);
+    await context.close();
   });
 });

@@ -1,8 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import {
+  AI_URL,
+  audioRecord,
+  playedSounds,
+  recordPlayback,
+  routeAiThrough,
+  startAiProxy,
+  type AiProxy,
+  type Faults,
+} from '../lib/ai';
 import { launch, openApp, phone, screenshot } from '../lib/browser';
-import { AI_URL, routeAiThrough, startAiProxy, type AiProxy, type Faults } from '../lib/ai';
 import { dictate, installFakeSpeech } from '../lib/speech';
 
 interface ChatMessage {
@@ -107,7 +116,7 @@ describe('chat', () => {
           n: replies.length,
           len: replies[0]?.textContent?.length ?? 0,
           typing: document.querySelector('[data-testid="chat.list.typing"]') !== null,
-          busy: document.querySelector('[data-testid="chat.input.busy"]') !== null,
+          busy: document.querySelector('[data-testid="chat.input.stop"]') !== null,
         });
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
@@ -229,6 +238,74 @@ describe('chat', () => {
       expect(stored[0].message.split(' ').length).toBeLessThan(12);
       expect(shown[1].text.length).toBeGreaterThan(5);
     });
+  });
+
+  it('a stop during a reply closes its stream, keeps what arrived and frees the send button and the microphone', async () => {
+    await withFaults({ delayMs: 60 }, async (page, proxy) => {
+      await sendTyped(page, 'What is a noun?');
+      await page.getByTestId('chat.list.assistant.1').waitFor({ state: 'visible' });
+      await screenshot(page, 'chat-streaming-stop');
+      await page.getByTestId('chat.input.stop').click();
+      await page.getByTestId('chat.input.send').waitFor({ state: 'visible' });
+      expect(await page.getByTestId('chat.input.mic').isDisabled()).toBe(false);
+      await expect.poll(() => proxy.streams()[0].closedByApp).toBe(true);
+      const kept = await shownMessages(page);
+      await page.waitForTimeout(800);
+      expect(await shownMessages(page)).toEqual(kept);
+      expect(kept.map((m) => m.who)).toEqual(['L', 'A']);
+      expect(kept[1].text.length).toBeGreaterThan(0);
+      // Stored as it arrived: the start of what the proxy had passed on when the stream closed.
+      const stored = (await settledChat(page, 2))[0].message;
+      expect(stored.length).toBeGreaterThan(0);
+      expect(proxy.streams()[0].text.startsWith(stored)).toBe(true);
+      await screenshot(page, 'chat-stopped');
+      // The conversation goes on as usual.
+      await sendTyped(page, 'What is a verb?');
+      await page.getByTestId('chat.list.assistant.3').waitFor({ state: 'visible' });
+    });
+  });
+
+  it('an unanswered message offers "Try again", and only a tap asks once more', async () => {
+    const { context, page } = await phone(browser);
+    const refuse = (url: URL) => url.href.startsWith(AI_URL);
+    let refused = 0;
+    await page.route(refuse, (route) => {
+      refused += 1;
+      return route.abort();
+    });
+    await toChat(page);
+    await sendTyped(page, 'How do plurals work?');
+    const tryAgain = page.getByTestId('chat.list.tryAgain');
+    await tryAgain.waitFor({ state: 'visible' });
+    await screenshot(page, 'chat-try-again');
+    await page.waitForTimeout(1000);
+    expect(refused).toBe(1);
+
+    await page.unroute(refuse);
+    await tryAgain.click();
+    await replyFinished(page, 1);
+    expect(await tryAgain.count()).toBe(0);
+    expect((await shownMessages(page)).map((m) => m.who)).toEqual(['L', 'A']);
+    await context.close();
+  });
+
+  it('speaks a tapped quoted phrase of a reply in the Luxembourgish voice and speed the learner chose', async () => {
+    const { context, page } = await phone(browser);
+    await recordPlayback(page);
+    await toChat(page);
+    await sendTyped(page, 'What is the n-rule?');
+    await replyFinished(page, 1);
+    const phrase = page.getByTestId('chat.list.phrase').first();
+    const text = (await phrase.textContent())!.slice(1, -1).trim();
+    await screenshot(page, 'chat-phrases');
+    await phrase.click();
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(1);
+    expect(audioRecord((await playedSounds(page))[0])).toEqual({
+      ssml: `<speak><voice xml:lang="lb" gender="male">${text}</voice></speak>`,
+      gender: 'male',
+      rate: 'normal',
+    });
+    await context.close();
   });
 
   it('frees the send button when the last piece comes in the same message as the end mark, and keeps that piece', async () => {

@@ -28,7 +28,14 @@ async function toCorrect(page: Page): Promise<void> {
 }
 
 const field = (page: Page) => page.getByTestId('phrase.input.field');
-const correction = (page: Page) => page.getByTestId('phrase.output.text').textContent();
+/** The corrected phrase as shown, without the learner's words that it struck through. */
+const correction = (page: Page) =>
+  page.getByTestId('phrase.output.text').evaluate((el) =>
+    [...el.childNodes]
+      .filter((node) => !(node instanceof Element && node.getAttribute('data-testid') === 'phrase.output.removed'))
+      .map((node) => node.textContent)
+      .join(''),
+  );
 const explanation = (page: Page) => page.getByTestId('phrase.explanation.text').textContent();
 const placeholder = (page: Page) => field(page).getAttribute('placeholder');
 const correctDisabled = async (page: Page) =>
@@ -139,6 +146,36 @@ describe('phrase correction against the reference engine', () => {
     expect(await correctDisabled(page)).toBe(true);
     await field(page).fill('x');
     expect(await correctDisabled(page)).toBe(false);
+    await context.close();
+  });
+
+  it('marks what the correction changed, word by word: the new word highlighted, the old one struck through', async () => {
+    const { context, page } = await phone(browser);
+    await toCorrect(page);
+    await submit(page, 'Ech hunn den Mann gesinn');
+    await expect.poll(() => correction(page)).toBe('Ech hunn de Mann gesinn');
+    const runs = await page
+      .getByTestId('phrase.output.text')
+      .locator('[data-testid^="phrase.output."]')
+      .evaluateAll((spans) =>
+        spans.map((span) => {
+          const style = getComputedStyle(span);
+          return {
+            kind: span.getAttribute('data-testid')!.replace('phrase.output.', ''),
+            text: span.textContent,
+            struck: style.textDecorationLine.includes('line-through'),
+            bold: Number(style.fontWeight) >= 700 || /bold/i.test(style.fontFamily),
+            marked: style.backgroundColor !== 'rgba(0, 0, 0, 0)',
+          };
+        }),
+      );
+    expect(runs).toEqual([
+      { kind: 'same', text: 'Ech hunn ', struck: false, bold: false, marked: false },
+      { kind: 'removed', text: 'den ', struck: true, bold: false, marked: false },
+      { kind: 'added', text: 'de', struck: false, bold: true, marked: true },
+      { kind: 'same', text: ' Mann gesinn', struck: false, bold: false, marked: false },
+    ]);
+    await screenshot(page, 'correction-marked');
     await context.close();
   });
 

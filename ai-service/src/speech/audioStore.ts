@@ -5,11 +5,13 @@ import { join } from 'node:path';
 
 import { Redis } from 'ioredis';
 
-import type { Gender } from '../protocol.ts';
+import type { Gender, Rate } from '../protocol.ts';
 
 export interface AudioRecord {
   ssml: string;
   gender: Gender;
+  /** Absent in records kept before speeds existed: normal. */
+  rate?: Rate;
 }
 
 export interface AudioStore {
@@ -26,7 +28,9 @@ const parseRecord = (text: string | null | undefined): AudioRecord | undefined =
   if (!text) return undefined;
   try {
     const record = JSON.parse(text) as AudioRecord;
-    return typeof record.ssml === 'string' && (record.gender === 'male' || record.gender === 'female')
+    return typeof record.ssml === 'string' &&
+      (record.gender === 'male' || record.gender === 'female') &&
+      (record.rate === undefined || record.rate === 'normal' || record.rate === 'slow')
       ? record
       : undefined;
   } catch {

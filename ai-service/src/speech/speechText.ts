@@ -54,3 +54,8 @@ export function toSsml(markdown: string, gender: Gender): string {
     .join(' ');
   return `<speak>${body}</speak>`;
 }
+
+/** SSML for one Luxembourgish phrase on its own, all of it in the `lb` voice. */
+export function phraseSsml(text: string, gender: Gender): string {
+  return `<speak><voice xml:lang="lb" gender="${gender}">${escapeXml(text.trim())}</voice></speak>`;
+}

@@ -6,11 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { failure, ok, type Result } from '../engines/engine.ts';
-import type { Gender } from '../protocol.ts';
+import type { Gender, Rate } from '../protocol.ts';
 import type { AudioRecord, AudioStore } from './audioStore.ts';
-import { toSsml } from './speechText.ts';
+import { phraseSsml, toSsml } from './speechText.ts';
 
 export const VOICES: Record<Gender, string> = { male: 'en-us+m3', female: 'en-us+f3' };
+/** espeak-ng's speed in words a minute; its own default is 175. */
+export const SPEEDS: Record<Rate, number> = { normal: 175, slow: 120 };
 export const AUDIO_NAME = /^[a-f0-9]{64}\.mp3$/;
 
 const TOOLS = [
@@ -39,19 +41,27 @@ export async function missingTools(): Promise<string[]> {
   return TOOLS.filter((_, i) => !found[i]).map((t) => `${t.command} (Debian package ${t.pkg})`);
 }
 
-export const audioName = (ssml: string, gender: Gender): string =>
-  `${createHash('sha256').update(`${VOICES[gender]}\n${ssml}`).digest('hex')}.mp3`;
+/** The name of a sound by what it says, its voice and its speed; sounds at normal speed keep their older names. */
+export const audioName = (ssml: string, gender: Gender, rate: Rate = 'normal'): string =>
+  `${createHash('sha256')
+    .update(`${VOICES[gender]}\n${rate === 'normal' ? '' : `${rate}\n`}${ssml}`)
+    .digest('hex')}.mp3`;
 
 /** Speaks the answer into the store; returns the sound's name, which its address ends with. */
-export function synthesize(markdown: string, gender: Gender, store: AudioStore): Promise<Result<string>> {
-  const ssml = toSsml(markdown, gender);
-  return speak(audioName(ssml, gender), { ssml, gender }, store);
-}
+export const synthesize = (markdown: string, gender: Gender, store: AudioStore, rate: Rate = 'normal') =>
+  speakSsml(toSsml(markdown, gender), gender, store, rate);
+
+/** Speaks one Luxembourgish phrase in the Luxembourgish voice into the store; returns the sound's name. */
+export const synthesizePhrase = (text: string, gender: Gender, store: AudioStore, rate: Rate = 'normal') =>
+  speakSsml(phraseSsml(text, gender), gender, store, rate);
+
+const speakSsml = (ssml: string, gender: Gender, store: AudioStore, rate: Rate): Promise<Result<string>> =>
+  speak(audioName(ssml, gender, rate), { ssml, gender, rate }, store);
 
 /** Makes a sound again from its record (after an eviction, or on another instance); fails when there is none. */
 export async function remake(name: string, store: AudioStore): Promise<Result<string>> {
   const record = await store.record(name);
-  if (!record || audioName(record.ssml, record.gender) !== name) return failure('No such audio file.');
+  if (!record || audioName(record.ssml, record.gender, record.rate) !== name) return failure('No such audio file.');
   return speak(name, record, store);
 }
 
@@ -62,7 +72,7 @@ function speak(name: string, record: AudioRecord, store: AudioStore): Promise<Re
       // The record first: from then on the address can always be answered.
       await store.remember(name, record);
       if (await store.has(name)) return ok(name);
-      const made = await render(record.ssml, VOICES[record.gender]);
+      const made = await render(record.ssml, VOICES[record.gender], SPEEDS[record.rate ?? 'normal']);
       if (!made.ok) return made;
       await store.keep(name, made.value);
       return ok(name);
@@ -75,13 +85,15 @@ function speak(name: string, record: AudioRecord, store: AudioStore): Promise<Re
 
 const workDir = join(tmpdir(), 'parlavo-audio');
 
-async function render(ssml: string, voice: string): Promise<Result<Buffer>> {
+async function render(ssml: string, voice: string, speed: number): Promise<Result<Buffer>> {
   const missing = await missingTools();
   if (missing.length) return failure(`Spoken audio is unavailable: ${missing.join(' and ')} is not installed.`);
   await mkdir(workDir, { recursive: true });
   const partial = join(workDir, `${process.pid}.${Math.random().toString(36).slice(2)}.mp3`);
   const result = await new Promise<Result<true>>((resolve) => {
-    const espeak = spawn('espeak-ng', ['-m', '-v', voice, '--stdout'], { stdio: ['pipe', 'pipe', 'pipe'] });
+    const espeak = spawn('espeak-ng', ['-m', '-v', voice, '-s', String(speed), '--stdout'], {
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
     const lame = spawn('lame', ['--quiet', '-V5', '-', partial], { stdio: ['pipe', 'ignore', 'pipe'] });
     let errors = '';
     const collect = (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-500));

@@ -3,6 +3,7 @@ import EventSource from 'react-native-sse';
 
 import { appName, flavorId } from '../config/flavor';
 import { settings } from '../config/settings';
+import type { SpeechRate } from '../store/generalSlice';
 import { showErrorToast } from '../utils/toast';
 import { createHttpClient, type HttpClient } from './httpClient';
 import { withoutSecrets } from './redact';
@@ -25,7 +26,7 @@ export interface AiErrorValue {
 export interface AiReply {
   success: boolean;
   message?: string;
-  data?: { response?: string; reponse?: string; questions?: string[] };
+  data?: { response?: string; reponse?: string; questions?: string[]; audio?: string };
 }
 
 export type AiResult = AiReply | AiErrorValue;
@@ -87,6 +88,18 @@ export function correctPhrase(phrase: string, idToken: string, uid: string, sess
   return getData(query, JSON.stringify({ prompt: correctionPrompt(phrase), lang_id: flavorId }), sessionId);
 }
 
+/** One Luxembourgish phrase spoken on its own; the reply's `data.audio` is the sound's address. */
+export function phraseAudio(
+  text: string,
+  voice: { idToken: string; uid: string; sessionId: string; female: boolean; rate: SpeechRate },
+): Promise<AiResult> {
+  const { idToken, uid, sessionId, female, rate } = voice;
+  const query =
+    `?_a=speakPhrase&params_id=1&token=${idToken}&fuid=${uid}&sID=${sessionId}` +
+    `&gender=${female ? 'female' : 'male'}&rate=${rate}&lang_id=${flavorId}`;
+  return getData(query, JSON.stringify({ text }), sessionId);
+}
+
 /** Follow-up questions; tied to the shared cancellation, so `cancelRequest` aborts it. */
 export function getDiveDeeper(n: number, prompt: string, sessionId: string, fuid: string): Promise<AiResult> {
   const query = `?_a=getUpQuestions&n=${n}&stream=false&fuid=${fuid}&sID=${sessionId}`;
@@ -106,12 +119,13 @@ export function answerRequest(options: {
   sessionId: string;
   audio: boolean;
   female: boolean;
+  rate?: SpeechRate;
   context: string;
 }): { url: string; body: string } {
-  const { idToken, uid, sessionId, audio, female, context } = options;
+  const { idToken, uid, sessionId, audio, female, rate = 'normal', context } = options;
   const url =
     `${HOST}?_a=getData&params_id=1&token=${idToken}&fuid=${uid}&sID=${sessionId}` +
-    `${audio ? '&audio=true' : ''}&stream=true&gender=${female ? 'female' : 'male'}&lang_id=${flavorId}`;
+    `${audio ? '&audio=true' : ''}&stream=true&gender=${female ? 'female' : 'male'}&rate=${rate}&lang_id=${flavorId}`;
   return { url, body: JSON.stringify({ prompt: `In ${appName} grammar, ${context}` }) };
 }
 
@@ -195,6 +209,7 @@ export function chatAnswer(
   onTyping: (typing: boolean) => void,
   onText: (text: string) => void,
   onFinished: () => void,
+  onFailed?: () => void,
 ): StreamHandle | undefined {
   let stream: Stream | undefined;
   try {
@@ -225,6 +240,7 @@ export function chatAnswer(
       showErrorToast(`Error in chatAnswer API:: ${asJson(event)}`);
       onTyping(false);
       onFinished();
+      onFailed?.();
     });
     stream.addEventListener('end', ended);
     onTyping(true);
@@ -232,6 +248,7 @@ export function chatAnswer(
   } catch (error) {
     showErrorToast(`Error in catch in chatAnswer API: ${asJson(error)}`);
     onTyping(false);
+    onFailed?.();
     stream?.close();
     return undefined;
   }
@@ -245,6 +262,7 @@ export function getAnswer(
   onAudioBusy: (busy: boolean) => void,
   onStreaming: (streaming: boolean) => void,
   audioOnly: boolean,
+  onFailed?: () => void,
 ): StreamHandle | undefined {
   let stream: Stream | undefined;
   try {
@@ -273,6 +291,7 @@ export function getAnswer(
       showErrorToast(`Error in getAnswer API:: ${asJson(event)}`);
       onAudioBusy(false);
       onStreaming(false);
+      onFailed?.();
     });
     stream.addEventListener('end', ended);
     return { close: handle.close };
@@ -280,6 +299,7 @@ export function getAnswer(
     showErrorToast(`Error in catch in getAnswer API: ${asJson(error)}`);
     onAudioBusy(false);
     onStreaming(false);
+    onFailed?.();
     stream?.close();
     return undefined;
   }

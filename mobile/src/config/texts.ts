@@ -90,6 +90,8 @@ const table = {
   noResultFound: 'No matching results found.',
   networkRequestFailed: 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
   copySuccess: 'Text copied to the clipboard!',
+  tryAgain: 'Try again',
+  slowSpeech: 'Slow',
 } as const;
 
 export type TextKey = keyof typeof table;

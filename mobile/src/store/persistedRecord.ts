@@ -2,6 +2,7 @@
 // a field added later is one line here, with the value that an older record reads as.
 import * as v from 'valibot';
 
+import { SPEECH_RATES } from './generalSlice';
 import type { RootState } from './rootReducer';
 
 const chatMessage = v.object({ sender: v.boolean(), message: v.string() });
@@ -30,6 +31,7 @@ const generalSchema = (initial: RootState['general']) =>
   v.object({
     isMute: v.fallback(v.boolean(), initial.isMute),
     isFemale: v.fallback(v.boolean(), initial.isFemale),
+    rate: v.fallback(v.picklist(SPEECH_RATES), initial.rate),
   });
 
 /** Each slice of a restored record as the app can use it, or undefined where the slice cannot be read. */

@@ -17,4 +17,4 @@ export interface RootState {
 }
 
 export const chatsInitial: ChatsState = { chat: [] };
-export const generalInitial: GeneralState = { isMute: true, isFemale: false };
+export const generalInitial: GeneralState = { isMute: true, isFemale: false, rate: 'normal' };

@@ -17,7 +17,7 @@ const slices = {
       { sender: true, message: 'Wéi geet et?' },
     ],
   },
-  general: { isMute: false, isFemale: true },
+  general: { isMute: false, isFemale: true, rate: 'slow' },
   _persist: { version: RECORD_VERSION, rehydrated: true },
 };
 const record = JSON.stringify(Object.fromEntries(Object.entries(slices).map(([k, v]) => [k, JSON.stringify(v)])));

@@ -47,7 +47,7 @@ describe('store operations', () => {
     const state = await restored(freshStore());
     expect(state.user.user).toBeUndefined();
     expect(state.chats.chat).toEqual([]);
-    expect(state.general).toEqual({ isMute: true, isFemale: false });
+    expect(state.general).toEqual({ isMute: true, isFemale: false, rate: 'normal' });
   });
 
   it('replaces the user whole, merges only the given audio preferences, and keeps the rest on logout', async () => {
@@ -58,9 +58,9 @@ describe('store operations', () => {
     expect(mod.store.getState().user.user).toEqual({ uid: 'b' });
 
     mod.updateProps({ isFemale: true });
-    expect(mod.store.getState().general).toEqual({ isMute: true, isFemale: true });
+    expect(mod.store.getState().general).toEqual({ isMute: true, isFemale: true, rate: 'normal' });
     mod.updateProps({});
-    expect(mod.store.getState().general).toEqual({ isMute: true, isFemale: true });
+    expect(mod.store.getState().general).toEqual({ isMute: true, isFemale: true, rate: 'normal' });
 
     mod.saveChats([{ sender: true, message: 'Moien' }]);
     mod.logoutUser();
@@ -106,14 +106,23 @@ describe('restoring a damaged or partial record', () => {
   it.each([
     ['nothing stored', undefined, initial],
     ['not an object', 'garbage', initial],
-    ['only general', { general: { isMute: false } }, { ...initial, general: { isMute: false, isFemale: false } }],
+    [
+      'only general',
+      { general: { isMute: false } },
+      { ...initial, general: { isMute: false, isFemale: false, rate: 'normal' } },
+    ],
     ['a user without uid', { user: { user: { email: 'x' } } }, initial],
     [
       'chats with a broken message',
       { chats: { chat: [{ sender: true, message: 'hi' }, { sender: 'x' }, null] } },
       { ...initial, chats: { chat: [{ sender: true, message: 'hi' }] } },
     ],
-    ['general with wrong types', { general: { isMute: 'yes', isFemale: 1 } }, initial],
+    ['general with wrong types', { general: { isMute: 'yes', isFemale: 1, rate: 'fast' } }, initial],
+    [
+      'general with a slow speech rate',
+      { general: { isMute: false, isFemale: true, rate: 'slow' } },
+      { ...initial, general: { isMute: false, isFemale: true, rate: 'slow' } },
+    ],
   ])('%s', (_name, inbound, expected) => {
     expect(mergeRestored(inbound, initial)).toEqual(expected);
   });
@@ -130,7 +139,7 @@ describe('restoring a damaged or partial record', () => {
     await AsyncStorage.setItem('persist:root', text);
     const state = await restored(freshStore());
     expect(state.user.user).toBeUndefined();
-    expect(state.general).toEqual(generalReadable ? { isMute: false, isFemale: true } : generalInitial);
+    expect(state.general).toEqual(generalReadable ? { isMute: false, isFemale: true, rate: 'normal' } : generalInitial);
   });
 
   it("reads a record written before records had a version, and writes it back with this build's version", async () => {
@@ -146,7 +155,7 @@ describe('restoring a damaged or partial record', () => {
     const state = await restored(mod);
     expect(state.user.user).toEqual({ uid: 'u1', email: 'a@b.lu', appUsage: 42, carried: { x: 1 } });
     expect(state.chats.chat).toEqual([{ sender: true, message: 'Moien' }]);
-    expect(state.general).toEqual({ isMute: false, isFemale: true });
+    expect(state.general).toEqual({ isMute: false, isFemale: true, rate: 'normal' });
 
     mod.updateProps({ isMute: true });
     await mod.persistor.flush();

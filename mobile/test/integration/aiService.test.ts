@@ -252,8 +252,8 @@ describe('what the client sends', () => {
     const byQuery = (start: string) => seen.filter((s) => s.url.startsWith(`/api/Parlavo/${start}`));
     expect(seen.map((s) => s.url).sort()).toEqual(
       [
-        `/api/Parlavo/?_a=getData&params_id=1&token=tok.en-1&fuid=u1&sID=${SID}&stream=true&gender=male&lang_id=1030`,
-        `/api/Parlavo/?_a=getData&params_id=1&token=&fuid=u1&sID=${SID}&audio=true&stream=true&gender=female&lang_id=1030`,
+        `/api/Parlavo/?_a=getData&params_id=1&token=tok.en-1&fuid=u1&sID=${SID}&stream=true&gender=male&rate=normal&lang_id=1030`,
+        `/api/Parlavo/?_a=getData&params_id=1&token=&fuid=u1&sID=${SID}&audio=true&stream=true&gender=female&rate=normal&lang_id=1030`,
         `/api/Parlavo/?_a=getData&params_id=1&token=tok&fuid=u1&stream=true&sID=${SID}`,
         `/api/Parlavo/?_a=getData&params_id=1&token=tok&fuid=u1&sID=${SID}`,
         `/api/Parlavo/?_a=getUpQuestions&n=10&stream=false&fuid=tok&sID=${SID}`,

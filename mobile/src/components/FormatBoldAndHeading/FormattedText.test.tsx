@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FormattedText } from './FormattedText';
@@ -39,5 +39,21 @@ describe('FormattedText', () => {
     expect(screen.getByTestId('ft.block.0')).toHaveTextContent('Moien', { exact: true });
     expect(flat(screen.getByText('Moien'))).toEqual({ fontWeight: 'bold' });
     expect(flat(screen.getByTestId('ft.block.1'))).toEqual({ fontSize: 21, fontWeight: 'bold' });
+  });
+
+  it('with a phrase tap, quoted phrases in plain, bold and heading text are tappable and hand over the phrase', () => {
+    const onPhrase = jest.fn();
+    const quoted = '## Say "Moien"\nThen **"wéi geet et?"** and "Äddi".';
+    render(<FormattedText text={quoted} testID="ft" phraseTap={{ onPhrase, testID: 'ft.phrase' }} />);
+    const phrases = screen.getAllByTestId('ft.phrase');
+    expect(phrases.map((p) => p.props.children)).toEqual(['"Moien"', '"wéi geet et?"', '"Äddi"']);
+    phrases.forEach((p) => fireEvent.press(p));
+    expect(onPhrase.mock.calls).toEqual([['Moien'], ['wéi geet et?'], ['Äddi']]);
+    expect(screen.getByTestId('ft.block.1')).toHaveTextContent('Then "wéi geet et?" and "Äddi".');
+
+    // Without one, the same text draws no tappable phrase.
+    render(<FormattedText text={quoted} testID="plain" />);
+    expect(screen.getByTestId('plain.block.1')).toHaveTextContent('Then "wéi geet et?" and "Äddi".');
+    expect(screen.queryAllByTestId('ft.phrase')).toHaveLength(0);
   });
 });

@@ -1,7 +1,15 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { colors } from '../../config/colors';
 import { FormatBoldAndHeading, headingStyles, type DisplayBlock } from './format';
+import { quotedSpans } from './quotedSpans';
+
+/** Given, quoted phrases become tappable and a tap hands the phrase over; `testID` is that of each phrase. */
+export interface PhraseTap {
+  onPhrase: (phrase: string) => void;
+  testID?: string;
+}
 
 export interface FormattedTextProps {
   /** AI text with its "#" headings and "*" bold markup. */
@@ -11,10 +19,11 @@ export interface FormattedTextProps {
   style?: StyleProp<ViewStyle>;
   /** Each block gets `<testID>.block.<line>`. */
   testID?: string;
+  phraseTap?: PhraseTap;
 }
 
 /** Shows the lines of a formatted text one under another. */
-export function FormattedText({ text, textStyle, style, testID }: FormattedTextProps) {
+export function FormattedText({ text, textStyle, style, testID, phraseTap }: FormattedTextProps) {
   const blocks = useMemo(() => FormatBoldAndHeading(text), [text]);
   return (
     <View style={style} testID={testID}>
@@ -24,6 +33,7 @@ export function FormattedText({ text, textStyle, style, testID }: FormattedTextP
           block={block}
           textStyle={textStyle}
           testID={testID && `${testID}.block.${block.id}`}
+          phraseTap={phraseTap}
         />
       ))}
     </View>
@@ -34,6 +44,7 @@ export interface FormattedBlockProps {
   block: DisplayBlock;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
+  phraseTap?: PhraseTap;
 }
 
 function sameBlock(a: DisplayBlock, b: DisplayBlock): boolean {
@@ -50,10 +61,36 @@ function sameBlock(a: DisplayBlock, b: DisplayBlock): boolean {
 export const FormattedBlock = memo(
   Block,
   (before, after) =>
-    before.textStyle === after.textStyle && before.testID === after.testID && sameBlock(before.block, after.block),
+    before.textStyle === after.textStyle &&
+    before.testID === after.testID &&
+    before.phraseTap === after.phraseTap &&
+    sameBlock(before.block, after.block),
 );
 
-function Block({ block, textStyle, testID }: FormattedBlockProps) {
+/** A run's text, its quoted phrases tappable when a tap is given. */
+function withPhrases(text: string, phraseTap: PhraseTap | undefined) {
+  if (!phraseTap) return text;
+  const spans = quotedSpans(text);
+  if (spans.length === 1 && spans[0].phrase === undefined) return text;
+  return spans.map(({ text: part, phrase }, index) =>
+    phrase === undefined ? (
+      part
+    ) : (
+      <Text
+        key={index}
+        style={styles.phrase}
+        onPress={() => phraseTap.onPhrase(phrase)}
+        accessibilityRole="button"
+        accessibilityHint="Tap to hear"
+        testID={phraseTap.testID}
+      >
+        {part}
+      </Text>
+    ),
+  );
+}
+
+function Block({ block, textStyle, testID, phraseTap }: FormattedBlockProps) {
   if (block.kind === 'body') {
     return (
       <Text style={textStyle} testID={testID}>
@@ -63,10 +100,10 @@ function Block({ block, textStyle, testID }: FormattedBlockProps) {
           : block.content.map((run) =>
               run.bold ? (
                 <Text key={run.id} style={styles.bold}>
-                  {run.text}
+                  {withPhrases(run.text, phraseTap)}
                 </Text>
               ) : (
-                <Text key={run.id}>{run.text}</Text>
+                <Text key={run.id}>{withPhrases(run.text, phraseTap)}</Text>
               ),
             )}
       </Text>
@@ -75,11 +112,12 @@ function Block({ block, textStyle, testID }: FormattedBlockProps) {
   const content = block.kind === 'spacedHeading' ? `\n${block.content}\n` : block.content;
   return (
     <Text style={[textStyle, headingStyles[block.kind]]} testID={testID} accessibilityRole="header">
-      {content}
+      {withPhrases(content, phraseTap)}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
+  phrase: { color: colors.parisGreen, textDecorationLine: 'underline' },
 });

@@ -1,3 +1,10 @@
 export { FormatBoldAndHeading, headingStyles } from './format';
 export type { BlockKind, BodyBlock, DisplayBlock, HeadingBlock, HeadingKind, TextRun } from './format';
-export { FormattedBlock, FormattedText, type FormattedBlockProps, type FormattedTextProps } from './FormattedText';
+export {
+  FormattedBlock,
+  FormattedText,
+  type FormattedBlockProps,
+  type FormattedTextProps,
+  type PhraseTap,
+} from './FormattedText';
+export { quotedSpans, type QuotedSpan } from './quotedSpans';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FormattedBlock, type DisplayBlock } from '../../components/FormatBoldAndHeading';
+import { FormattedBlock, type DisplayBlock, type PhraseTap } from '../../components/FormatBoldAndHeading';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
@@ -8,10 +8,11 @@ import { fontFamilies } from '../../config/fonts';
 export interface StreamHandlerProps {
   paragraph: DisplayBlock[];
   styles?: StyleProp<ViewStyle>;
+  phraseTap?: PhraseTap;
 }
 
 /** The formatted answer, one block per line, in a scroll area that scrolls within the page. */
-export function StreamHandler({ paragraph }: StreamHandlerProps) {
+export function StreamHandler({ paragraph, phraseTap }: StreamHandlerProps) {
   return (
     <ScrollView
       nestedScrollEnabled
@@ -21,7 +22,13 @@ export function StreamHandler({ paragraph }: StreamHandlerProps) {
       scrollEventThrottle={16}
     >
       {paragraph.map((block, index) => (
-        <FormattedBlock key={index} block={block} textStyle={styles.text} testID={`answer.stream.block.${index}`} />
+        <FormattedBlock
+          key={index}
+          block={block}
+          textStyle={styles.text}
+          testID={`answer.stream.block.${index}`}
+          phraseTap={phraseTap}
+        />
       ))}
     </ScrollView>
   );

@@ -8,6 +8,7 @@ import { Button } from '../../components/Button';
 import { FormatBoldAndHeading } from '../../components/FormatBoldAndHeading';
 import { Header } from '../../components/Header';
 import { Icon } from '../../components/Icon';
+import { StopControl } from '../../components/StopControl';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
@@ -15,6 +16,7 @@ import { FEMALE_OFF, FEMALE_ON, MALE_OFF, MALE_ON, MUTE_OFF, MUTE_ON } from '../
 import { texts } from '../../config/texts';
 import type { LearnStackParamList } from '../../navigation/routes';
 import { DiveDeeper } from './DiveDeeper';
+import { SpeedToggle } from './SpeedToggle';
 import { StreamHandler } from './StreamHandler';
 import { useAnswerSession } from './useAnswerSession';
 import { useFollowText } from './useFollowText';
@@ -30,7 +32,8 @@ export function Answer({ navigation, route }: Props) {
   const paragraph = useMemo(() => FormatBoldAndHeading(session.answerText), [session.answerText]);
   const page = useRef<ScrollView>(null);
   const follow = useFollowText(page);
-  const { streaming } = session;
+  const { streaming, hearPhrase } = session;
+  const phraseTap = useMemo(() => ({ onPhrase: hearPhrase, testID: 'answer.stream.phrase' }), [hearPhrase]);
 
   return (
     <SafeAreaView style={styles.screen} testID="answer.screen">
@@ -39,10 +42,22 @@ export function Answer({ navigation, route }: Props) {
         <Text style={styles.title} testID="answer.title">
           {session.title}
         </Text>
-        <StreamHandler paragraph={paragraph} />
+        <StreamHandler paragraph={paragraph} phraseTap={phraseTap} />
+        {session.failed && !streaming ? (
+          <View style={styles.tryAgain}>
+            <Button
+              text={texts.tryAgain}
+              buttonTypes={Button.presets.small}
+              onPress={session.tryAgain}
+              testID="answer.stream.tryAgain"
+            />
+          </View>
+        ) : null}
         <View style={styles.controls} testID="answer.controls">
           <View style={styles.busy}>
-            {session.audioBusy || streaming ? (
+            {streaming ? (
+              <StopControl onPress={session.stop} size={20} testID="answer.controls.stop" />
+            ) : session.audioBusy ? (
               <ActivityIndicator size={20} color={colors.orange} testID="answer.controls.busy" />
             ) : null}
           </View>
@@ -68,6 +83,12 @@ export function Answer({ navigation, route }: Props) {
             disabled={streaming}
             testID="answer.controls.female"
             accessibilityLabel="Female voice"
+          />
+          <SpeedToggle
+            slow={session.rate === 'slow'}
+            onPress={session.toggleSlow}
+            disabled={streaming}
+            testID="answer.controls.slow"
           />
           <Icon
             name={session.isMute ? MUTE_ON : MUTE_OFF}
@@ -110,4 +131,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: hs(10),
   },
   busy: { width: 20, height: 20 },
+  tryAgain: { alignItems: 'center', marginTop: vs(6) },
 });

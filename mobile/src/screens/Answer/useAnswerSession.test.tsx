@@ -171,14 +171,14 @@ describe('sound', () => {
     await waitFor(() => expect(streams).toHaveLength(2));
     expect(query(streams[1]).get('gender')).toBe('female');
     expect(query(streams[1]).get('audio')).toBe('true');
-    expect(store.getState().general).toEqual({ isMute: false, isFemale: true });
+    expect(store.getState().general).toEqual({ isMute: false, isFemale: true, rate: 'normal' });
     await answer(streams[1], ['ignored'], FEMALE);
     await waitFor(() => expect(playing().map((s) => s.uri)).toEqual([FEMALE]));
 
     act(() => result.current.session.selectVoice(false));
     await waitFor(() => expect(playing().map((s) => s.uri)).toEqual([MALE]));
     expect(streams).toHaveLength(2);
-    expect(store.getState().general).toEqual({ isMute: false, isFemale: false });
+    expect(store.getState().general).toEqual({ isMute: false, isFemale: false, rate: 'normal' });
     expect(result.current.session.answerText).toBe('## Verbs\nThe **n-rule** drops it.');
   });
 
@@ -233,5 +233,82 @@ describe('leaving', () => {
     });
     expect(leave).toHaveBeenCalledTimes(1);
     expect(streams[0].closed).toBe(true);
+  });
+});
+
+describe('stop and try again', () => {
+  it('a stop keeps the text that arrived, frees the controls, and the stopped answer asks for no audio', async () => {
+    const { result } = open({ isMute: false, isFemale: false });
+    await waitFor(() => expect(streams).toHaveLength(1));
+    await act(async () => streams[0].__emit('message', { response: 'Half of it' }));
+    expect(result.current.session.streaming).toBe(true);
+
+    act(() => result.current.session.stop());
+    expect(streams[0].closed).toBe(true);
+    expect(result.current.session.streaming).toBe(false);
+    expect(result.current.session.audioBusy).toBe(false);
+    expect(result.current.session.answerText).toBe('Half of it');
+    // A late piece of the closed stream changes nothing; muting and unmuting asks for no audio.
+    await act(async () => streams[0].__emit('message', { response: ' and more', audio: MALE }));
+    act(() => result.current.session.toggleMute());
+    act(() => result.current.session.toggleMute());
+    act(() => result.current.session.selectVoice(true));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(streams).toHaveLength(1);
+    expect(player.__sounds).toHaveLength(0);
+    expect(result.current.session.answerText).toBe('Half of it');
+  });
+
+  it('a failed stream offers to try again, which sends the same request and shows its whole answer', async () => {
+    const { result } = open();
+    await waitFor(() => expect(streams).toHaveLength(1));
+    await act(async () => {
+      streams[0].__emit('message', { response: 'Half' });
+      streams[0].__emit('error', { message: 'connection lost' });
+    });
+    await waitFor(() => expect(result.current.session.failed).toBe(true));
+    expect(result.current.session.answerText).toBe('Half');
+    expect(streams).toHaveLength(1);
+
+    act(() => result.current.session.tryAgain());
+    await waitFor(() => expect(streams).toHaveLength(2));
+    expect(result.current.session.failed).toBe(false);
+    expect(streams[1].url).toBe(streams[0].url);
+    expect(streams[1].options.body).toBe(streams[0].options.body);
+    await answer(streams[1], ['The whole ', 'answer.']);
+    await waitFor(() => expect(result.current.session.answerText).toBe('The whole answer.'));
+  });
+
+  it('a stream that fails before any text takes the overlay away, so that "Try again" can be reached', async () => {
+    const { result } = open();
+    await waitFor(() => expect(streams).toHaveLength(1));
+    expect(result.current.loader.loading).toBe(true);
+    await act(async () => streams[0].__emit('error', { message: 'no connection' }));
+    await waitFor(() => expect(result.current.loader.loading).toBe(false));
+    expect(result.current.session.failed).toBe(true);
+  });
+});
+
+describe('speed', () => {
+  it('slow speech asks for the audio again at the slow rate, stores the choice, and normal asks once more', async () => {
+    const { result } = open({ isMute: false, isFemale: false });
+    await waitFor(() => expect(streams).toHaveLength(1));
+    expect(query(streams[0]).get('rate')).toBe('normal');
+    await firstAnswer(result, MALE);
+    await waitFor(() => expect(plays()).toBe(1));
+
+    act(() => result.current.session.toggleSlow());
+    await waitFor(() => expect(streams).toHaveLength(2));
+    expect(query(streams[1]).get('rate')).toBe('slow');
+    expect(query(streams[1]).get('audio')).toBe('true');
+    expect(store.getState().general.rate).toBe('slow');
+    await answer(streams[1], ['ignored'], FEMALE);
+    await waitFor(() => expect(playing().map((s) => s.uri)).toEqual([FEMALE]));
+
+    // The normal address was forgotten with the change of speed.
+    act(() => result.current.session.toggleSlow());
+    await waitFor(() => expect(streams).toHaveLength(3));
+    expect(query(streams[2]).get('rate')).toBe('normal');
+    expect(result.current.session.answerText).toBe('## Verbs\nThe **n-rule** drops it.');
   });
 });

@@ -17,10 +17,12 @@ import {
 } from '../../api/aiService';
 import { useLoader } from '../../app/LoaderProvider';
 import { updateProps, useAppSelector } from '../../store';
+import type { SpeechRate } from '../../store/generalSlice';
 import { cleanSentence } from '../../utils/cleanSentence';
 import { Mutex } from '../../utils/mutex';
 import { checkNetworkConnection } from '../../utils/network';
 import { generateSID } from '../../utils/sid';
+import { hearPhrase as speakPhrase, stopPhrase } from '../../utils/phrasePlayer';
 import { loadSound, setPlaybackCategory, type Sound } from '../../utils/soundPlayer';
 import { showErrorToast } from '../../utils/toast';
 import { formatConcatenatedString } from './formatConcatenatedString';
@@ -82,8 +84,10 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   const [audio, setAudio, audioRef] = useLiveState<AudioAddresses>(NO_AUDIO);
   const [isFemale, setIsFemale, isFemaleRef] = useLiveState(stored.isFemale);
   const [isMute, setIsMute, isMuteRef] = useLiveState(stored.isMute);
+  const [rate, setRate, rateRef] = useLiveState<SpeechRate>(stored.rate);
   const [audioBusy, setAudioBusy, audioBusyRef] = useLiveState(false);
   const [streaming, setStreaming] = useLiveState(false);
+  const [failed, setFailed] = useLiveState(false);
   const [sound, setSound, soundRef] = useLiveState<Sound | undefined>(undefined);
 
   const context = useRef(initialTitle);
@@ -93,6 +97,9 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   const focusedRef = useRef(focused);
   const mounted = useRef(true);
   const loads = useRef(0);
+  // The answer's text is still coming; a stop while it is leaves the answer without audio.
+  const answerOpen = useRef(false);
+  const stopped = useRef(false);
 
   // Pieces are taken as they come and drawn at most once per frame.
   const received = useRef('');
@@ -112,8 +119,8 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   }, []);
 
   const storeProps = useCallback(
-    () => updateProps({ isMute: isMuteRef.current, isFemale: isFemaleRef.current }),
-    [isMuteRef, isFemaleRef],
+    () => updateProps({ isMute: isMuteRef.current, isFemale: isFemaleRef.current, rate: rateRef.current }),
+    [isMuteRef, isFemaleRef, rateRef],
   );
 
   /** Release step: stop the sound and free it; the object stays, no longer loaded. */
@@ -192,7 +199,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   /** Request step. */
   const handleStream = useCallback(
     async (audioOnly: boolean) => {
-      if (audioOnly && isMuteRef.current) {
+      if (audioOnly && (isMuteRef.current || stopped.current)) {
         setAudioBusy(false);
         return;
       }
@@ -207,15 +214,34 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
       const prompt = context.current;
       const idToken = (await getFirebaseIdToken()) ?? '';
       if (!mounted.current) return;
-      const { url, body } = answerRequest({ idToken, uid, sessionId, audio: withAudio, female, context: prompt });
+      const { url, body } = answerRequest({
+        idToken,
+        uid,
+        sessionId,
+        audio: withAudio,
+        female,
+        rate: rateRef.current,
+        context: prompt,
+      });
+      if (!audioOnly) {
+        answerOpen.current = true;
+        stopped.current = false;
+        setFailed(false);
+      }
       const handle = getAnswer(
         url,
         body,
         sessionId,
         (data, flag) => renderText(data, flag, female),
         setAudioBusy,
-        setStreaming,
+        (on) => {
+          if (!on && !audioOnly) answerOpen.current = false;
+          setStreaming(on);
+        },
         audioOnly,
+        () => {
+          if (!audioOnly && mounted.current) setFailed(true);
+        },
       );
       if (audioOnly) audioStream.current = handle;
       else {
@@ -224,8 +250,42 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
         fullStream.current = handle;
       }
     },
-    [audioRef, isFemaleRef, isMuteRef, loadAudio, renderText, sessionId, setAudioBusy, setStreaming, uid],
+    [
+      audioRef,
+      isFemaleRef,
+      isMuteRef,
+      loadAudio,
+      rateRef,
+      renderText,
+      sessionId,
+      setAudioBusy,
+      setFailed,
+      setStreaming,
+      uid,
+    ],
   );
+
+  /** Closes the streams at once and keeps the text that arrived; a stopped answer asks for no audio. */
+  const stop = useCallback(() => {
+    if (answerOpen.current) stopped.current = true;
+    answerOpen.current = false;
+    fullStream.current?.close();
+    audioStream.current?.close();
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+    setAnswerText(received.current);
+    setStreaming(false);
+    setAudioBusy(false);
+  }, [setAudioBusy, setStreaming]);
+
+  /** The same request once more, after a failed stream; its whole answer replaces what arrived. */
+  const tryAgain = useCallback(() => {
+    setFailed(false);
+    clearText();
+    setAudio(NO_AUDIO);
+    stopAndReleaseAudio();
+    void handleStream(false);
+  }, [clearText, handleStream, setAudio, setFailed, stopAndReleaseAudio]);
 
   const handleBackPress = useCallback(() => {
     if (followUpsVisibleRef.current) {
@@ -273,6 +333,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
       context.current = formatConcatenatedString(`${context.current}\n\n${received.current}\n\n${next}\n\n`);
       setFollowUpsVisible(false);
       clearText();
+      setFailed(false);
       setAudio(NO_AUDIO);
       setQuestion((previous) => ({ title: next, turn: previous.turn + 1 }));
       stopAndReleaseAudio();
@@ -285,6 +346,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
       followUpsRef,
       handleBackPress,
       setAudio,
+      setFailed,
       setFollowUps,
       setFollowUpsVisible,
       showLoader,
@@ -298,22 +360,24 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
 
   // The reactions, in this order.
 
-  // 1. Question or voice: a new question sends a full request; a change of voice fetches only its audio.
-  const shown = useRef<{ question: Question; female: boolean } | undefined>(undefined);
+  // 1. Question, voice or speed: a new question sends a full request; a change of voice or speed fetches only audio.
+  const shown = useRef<{ question: Question; female: boolean; rate: SpeechRate } | undefined>(undefined);
   useEffect(() => {
     const before = shown.current;
-    shown.current = { question, female: isFemale };
+    shown.current = { question, female: isFemale, rate };
     stopAndReleaseAudio();
     if (!before || before.question !== question) {
       setFollowUps([]);
       void handleStream(false);
-    } else if (before.female !== isFemale) {
+    } else if (before.female !== isFemale || before.rate !== rate) {
+      // The addresses known so far speak at the other speed.
+      if (before.rate !== rate) setAudio(NO_AUDIO);
       storeProps();
       void handleStream(true);
     }
-    // Runs on a new question or voice only; the steps read the rest when they run.
+    // Runs on a new question, voice or speed only; the steps read the rest when they run.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [question, isFemale]);
+  }, [question, isFemale, rate]);
 
   // 2. Audio addresses: load the selected voice's.
   useEffect(() => {
@@ -363,6 +427,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
       // eslint-disable-next-line react-hooks/exhaustive-deps
       if (answerMutex.mutex && soundRef.current?.isPlaying()) answerMutex.unlock();
       stopAndReleaseAudio();
+      stopPhrase();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focused]);
@@ -372,12 +437,12 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
     if (focused) answerMutex.open();
   }, [focused]);
 
-  // 8. Overlay: shown until the first text, and over an open follow-up list that is still empty.
+  // 8. Overlay: shown until the first text or a failure, and over an open follow-up list that is still empty.
   useEffect(() => {
-    if (answerText !== '' && !(followUpsVisible && followUps.length === 0)) hideLoader();
+    if ((answerText !== '' || failed) && !(followUpsVisible && followUps.length === 0)) hideLoader();
     else showLoader(handleBackPress);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [answerText, followUps, followUpsVisible]);
+  }, [answerText, failed, followUps, followUpsVisible]);
 
   useEffect(() => {
     mounted.current = true;
@@ -398,19 +463,35 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
     [isFemaleRef, setIsFemale],
   );
   const toggleMute = useCallback(() => setIsMute(!isMuteRef.current), [isMuteRef, setIsMute]);
+  /** A tapped phrase speaks also while muted, and the answer's own sound pauses for it. */
+  const hearPhrase = useCallback(
+    (phrase: string) =>
+      void speakPhrase(phrase, { uid, sessionId, female: isFemaleRef.current, rate: rateRef.current }, () => {
+        const current = soundRef.current;
+        if (current?.isPlaying()) void current.pause();
+      }),
+    [isFemaleRef, rateRef, sessionId, soundRef, uid],
+  );
+  const toggleSlow = useCallback(() => setRate(rateRef.current === 'slow' ? 'normal' : 'slow'), [rateRef, setRate]);
 
   return {
     title: question.title,
     answerText,
     streaming,
+    failed,
     audioBusy,
     isFemale,
     isMute,
+    rate,
     followUps,
     followUpsVisible,
     setFollowUpsVisible,
     selectVoice,
     toggleMute,
+    toggleSlow,
+    hearPhrase,
+    stop,
+    tryAgain,
     handleBackPress,
     diveDeeperStream,
   };

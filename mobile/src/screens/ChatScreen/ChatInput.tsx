@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { StopControl } from '../../components/StopControl';
 import { hs, vs } from '../../components/scale';
 import { VoiceInput, type VoiceInputHandle } from '../../components/VoiceInput';
 import { colors } from '../../config/colors';
@@ -12,8 +13,9 @@ import { texts } from '../../config/texts';
 export interface ChatInputProps {
   text: string;
   setText: (text: string) => void;
-  /** A reply is streaming in: a spinner stands in for the send button and the microphone waits. */
+  /** A reply is streaming in: a stop control stands in for the send button and the microphone waits. */
   busy: boolean;
+  onStop: () => void;
   /** Sends the given text, or the field's text when none is given. */
   onSend: (text?: string) => void;
 }
@@ -22,7 +24,7 @@ const MIN_FIELD = vs(40);
 const MAX_FIELD = vs(60);
 
 /** The message field with its send button, and the microphone beside it; a dictation is sent at once. */
-export function ChatInput({ text, setText, busy, onSend }: ChatInputProps) {
+export function ChatInput({ text, setText, busy, onStop, onSend }: ChatInputProps) {
   const voice = useRef<VoiceInputHandle>(null);
   const [contentHeight, setContentHeight] = useState(0);
   // A browser's field never reports a height below its own, so an emptied field starts small again.
@@ -50,7 +52,7 @@ export function ChatInput({ text, setText, busy, onSend }: ChatInputProps) {
         />
         <View style={styles.send}>
           {busy ? (
-            <ActivityIndicator size="small" color={colors.orange} testID="chat.input.busy" />
+            <StopControl onPress={onStop} testID="chat.input.stop" />
           ) : (
             <Icon name={ENTER} size={20} onPress={() => onSend()} testID="chat.input.send" accessibilityLabel="Send" />
           )}

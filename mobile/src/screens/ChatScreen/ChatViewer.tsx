@@ -1,11 +1,13 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { CopyIcon } from '../../components/CopyIcon';
-import { FormattedText } from '../../components/FormatBoldAndHeading';
+import { FormattedText, type PhraseTap } from '../../components/FormatBoldAndHeading';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
+import { texts } from '../../config/texts';
 import type { ChatMessage } from '../../store';
 import { copyText } from '../../utils/copyText';
 import { TypingDots } from './TypingDots';
@@ -14,6 +16,10 @@ export interface ChatViewerProps {
   /** Newest message first. */
   conversation: ChatMessage[];
   typing: boolean;
+  /** Given while the newest message is the learner's and its reply failed. */
+  onTryAgain?: () => void;
+  /** Speaks a tapped quoted phrase of a reply. */
+  onPhrase?: (phrase: string) => void;
   /** The list's height; without one it takes the height the screen leaves it. */
   height?: number;
 }
@@ -25,13 +31,14 @@ export interface ChatViewerProps {
 const positionOf = (conversation: ChatMessage[], index: number) => conversation.length - 1 - index;
 
 /** The conversation upside down: the newest message at the bottom, next to the input row. */
-export function ChatViewer({ conversation, typing, height }: ChatViewerProps) {
+export function ChatViewer({ conversation, typing, onTryAgain, onPhrase, height }: ChatViewerProps) {
+  const phraseTap = useMemo(() => (onPhrase ? { onPhrase, testID: 'chat.list.phrase' } : undefined), [onPhrase]);
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item, index }) => {
       const position = positionOf(conversation, index);
-      return <MessageRow message={item} position={position} oldest={position === 0} />;
+      return <MessageRow message={item} position={position} oldest={position === 0} phraseTap={phraseTap} />;
     },
-    [conversation],
+    [conversation, phraseTap],
   );
   return (
     <View style={[styles.frame, height === undefined ? styles.fill : { height }]} testID="chat.list">
@@ -40,7 +47,20 @@ export function ChatViewer({ conversation, typing, height }: ChatViewerProps) {
         data={conversation}
         renderItem={renderItem}
         keyExtractor={(_item, index) => String(positionOf(conversation, index))}
-        ListHeaderComponent={typing ? <TypingDots testID="chat.list.typing" /> : null}
+        ListHeaderComponent={
+          typing ? (
+            <TypingDots testID="chat.list.typing" />
+          ) : onTryAgain ? (
+            <View style={styles.tryAgain}>
+              <Button
+                text={texts.tryAgain}
+                buttonTypes={Button.presets.small}
+                onPress={onTryAgain}
+                testID="chat.list.tryAgain"
+              />
+            </View>
+          ) : null
+        }
         keyboardShouldPersistTaps="handled"
         initialNumToRender={12}
         maxToRenderPerBatch={10}
@@ -56,9 +76,10 @@ interface MessageRowProps {
   message: ChatMessage;
   position: number;
   oldest: boolean;
+  phraseTap?: PhraseTap;
 }
 
-const MessageRow = memo(function MessageRow({ message, position, oldest }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ message, position, oldest, phraseTap }: MessageRowProps) {
   const learner = message.sender;
   const id = `chat.list.${learner ? 'learner' : 'assistant'}.${position}`;
   const bubble = (
@@ -67,6 +88,7 @@ const MessageRow = memo(function MessageRow({ message, position, oldest }: Messa
       textStyle={styles.text}
       style={[styles.bubble, learner ? styles.learner : styles.assistant]}
       testID={learner ? id : undefined}
+      phraseTap={learner ? undefined : phraseTap}
     />
   );
   return (
@@ -127,4 +149,5 @@ const styles = StyleSheet.create({
   },
   text: { fontFamily: fontFamilies.medium, fontSize: hs(14), color: colors.reddishGray },
   copy: { marginLeft: hs(6), marginBottom: vs(2) },
+  tryAgain: { alignItems: 'flex-end', marginVertical: vs(4) },
 });

@@ -29,9 +29,21 @@ export function ChatScreen() {
         onClear={chat.clear}
         clearDisabled={chat.conversation.length === 0}
       />
-      <ChatViewer conversation={chat.conversation} typing={chat.typing} height={landscape ? vs(200) : undefined} />
+      <ChatViewer
+        conversation={chat.conversation}
+        typing={chat.typing}
+        onTryAgain={chat.unanswered ? chat.tryAgain : undefined}
+        onPhrase={chat.hearPhrase}
+        height={landscape ? vs(200) : undefined}
+      />
       <View style={styles.inputArea}>
-        <ChatInput text={chat.fieldText} setText={chat.setFieldText} busy={chat.busy} onSend={chat.send} />
+        <ChatInput
+          text={chat.fieldText}
+          setText={chat.setFieldText}
+          busy={chat.busy}
+          onStop={chat.stop}
+          onSend={chat.send}
+        />
         <SuggestionText data={suggestions} onPress={(entry) => chat.setFieldText(entry.text)} />
       </View>
     </>

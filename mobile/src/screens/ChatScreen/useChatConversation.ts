@@ -7,6 +7,7 @@ import { asJson, chatAnswer, type StreamHandle } from '../../api/aiService';
 import { chatActions, type ChatMessage, type RootState } from '../../store';
 import { clearAlert } from '../../utils/clearAlert';
 import { checkNetworkConnection } from '../../utils/network';
+import { hearPhrase as speakPhrase, stopPhrase } from '../../utils/phrasePlayer';
 import { createPieceBuffer } from '../../utils/pieceBuffer';
 import { generateSID } from '../../utils/sid';
 import { showErrorToast } from '../../utils/toast';
@@ -30,10 +31,18 @@ export interface ChatConversation {
   typing: boolean;
   /** A reply is streaming in. */
   busy: boolean;
+  /** The newest message is the learner's and its reply failed: only a tap asks again. */
+  unanswered: boolean;
   /** Sends the given text, or the field's text when none is given. */
   send: (given?: string) => Promise<void>;
   /** Asks, then empties the conversation and stops the reply. */
   clear: () => void;
+  /** Closes the reply's stream and keeps what arrived. */
+  stop: () => void;
+  /** Asks once more for the reply to the unanswered message. */
+  tryAgain: () => void;
+  /** Speaks a tapped Luxembourgish phrase of a reply in the chosen voice and speed. */
+  hearPhrase: (phrase: string) => void;
 }
 
 /** The chat's conversation: sending, the reply stream, and writing every change to the store. */
@@ -43,6 +52,7 @@ export function useChatConversation(): ChatConversation {
   const [fieldText, setFieldTextState] = useState('');
   const [typing, setTyping] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [sessionId] = useState(() => generateSID(SESSION_ID_LENGTH));
 
   const latest = useRef(conversation);
@@ -76,6 +86,7 @@ export function useChatConversation(): ChatConversation {
     const current = () => generation.current === mine;
     let finished = false;
     setTyping(true);
+    setFailed(false);
     try {
       const idToken = (await getFirebaseIdToken()) ?? '';
       if (!current()) return;
@@ -101,11 +112,15 @@ export function useChatConversation(): ChatConversation {
           pieces.flush();
           setBusy(false);
         },
+        () => {
+          if (current()) setFailed(true);
+        },
       );
     } catch (error) {
       if (!current()) return;
       showErrorToast(`Error in chatResponse: ${asJson(error)}`);
       setTyping(false);
+      setFailed(true);
     }
   }, [stopReply, pieces, sessionId, store]);
 
@@ -142,10 +157,29 @@ export function useChatConversation(): ChatConversation {
       stopReply('forget');
       setTyping(false);
       setBusy(false);
+      setFailed(false);
       setFieldText('');
       setConversation([]);
     });
   }, [stopReply, setFieldText]);
 
-  return { conversation, fieldText, setFieldText, typing, busy, send, clear };
+  const stop = useCallback(() => {
+    stopReply('keep');
+    setTyping(false);
+    setBusy(false);
+  }, [stopReply]);
+
+  const tryAgain = useCallback(() => void requestReply(), [requestReply]);
+
+  const hearPhrase = useCallback(
+    (phrase: string) => {
+      const { user, general } = store.getState();
+      void speakPhrase(phrase, { uid: user.user?.uid ?? '', sessionId, female: general.isFemale, rate: general.rate });
+    },
+    [sessionId, store],
+  );
+  useEffect(() => stopPhrase, []);
+
+  const unanswered = failed && !typing && conversation[0]?.sender === true;
+  return { conversation, fieldText, setFieldText, typing, busy, unanswered, send, clear, stop, tryAgain, hearPhrase };
 }

@@ -1,22 +1,33 @@
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
 import { copyText } from '../../utils/copyText';
+import { correctionRuns } from './correctionRuns';
 
 export interface PhraseOutputProps {
   text: string;
+  /** The learner's phrase: what the correction changed against it is marked. */
+  original: string;
   containerHeight: number;
 }
 
-/** The corrected phrase in its frame; a long press copies it. */
-export function PhraseOutput({ text, containerHeight }: PhraseOutputProps) {
+/** The corrected phrase in its frame, its changes marked word by word; a long press copies the plain text. */
+export function PhraseOutput({ text, original, containerHeight }: PhraseOutputProps) {
+  const runs = useMemo(() => (text && original ? correctionRuns(original, text) : []), [text, original]);
   return (
     <ScrollView style={[styles.box, { height: containerHeight }]} nestedScrollEnabled testID="phrase.output.box">
       <Pressable onLongPress={() => copyText(text)} disabled={!text.trim()} testID="phrase.output.press">
         <Text style={styles.text} testID="phrase.output.text">
-          {text}
+          {runs.length === 0
+            ? text
+            : runs.map((run, index) => (
+                <Text key={index} style={runStyles[run.kind]} testID={`phrase.output.${run.kind}`}>
+                  {run.text}
+                </Text>
+              ))}
         </Text>
       </Pressable>
     </ScrollView>
@@ -35,4 +46,10 @@ const styles = StyleSheet.create({
     paddingVertical: vs(6),
   },
   text: { fontFamily: fontFamilies.regular, fontSize: hs(14), color: colors.reddishGray },
+});
+
+const runStyles = StyleSheet.create({
+  same: {},
+  added: { fontFamily: fontFamilies.bold, backgroundColor: colors.tan },
+  removed: { color: colors.mediumGray, textDecorationLine: 'line-through' },
 });

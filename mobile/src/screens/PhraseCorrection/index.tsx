@@ -60,7 +60,7 @@ export function PhraseCorrection() {
           </View>
         </View>
         <Text style={styles.label}>{texts.correctedPhrase}</Text>
-        <PhraseOutput text={correction} containerHeight={vs(100)} />
+        <PhraseOutput text={correction} original={session.original} containerHeight={vs(100)} />
         <View style={styles.outputCopy}>
           <CopyIcon onPress={() => copyText(correction)} disabled={!correction} testID="phrase.output.copy" />
         </View>

@@ -16,6 +16,8 @@ export interface PhraseCorrectionSession {
   fieldText: string;
   setFieldText: (text: string) => void;
   correction: string;
+  /** The phrase the shown correction answers, as it was sent. */
+  original: string;
   explanation: string;
   busy: boolean;
   placeholder: string;
@@ -36,6 +38,7 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
   const [fieldText, setField] = useState('');
   const field = useRef('');
   const [correction, setCorrection] = useState('');
+  const [original, setOriginal] = useState('');
   const [explanation, setExplanation] = useState('');
   const [busy, setBusy] = useState(false);
   const [placeholder, setPlaceholder] = useState<string>(texts.phraseInput);
@@ -50,6 +53,7 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
     Keyboard.dismiss();
     setFieldText('');
     setCorrection('');
+    setOriginal('');
     setExplanation('');
     setPlaceholder(texts.phraseInput);
   }, [setFieldText]);
@@ -79,6 +83,7 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
           clear();
         } else if (outcome.kind === 'corrected') {
           setCorrection(outcome.correction);
+          setOriginal(cleaned);
           setExplanation(outcome.explanation);
         }
         setBusy(false);
@@ -101,5 +106,5 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
     [correct, setFieldText],
   );
 
-  return { fieldText, setFieldText, correction, explanation, busy, placeholder, correct, dictated, clear };
+  return { fieldText, setFieldText, correction, original, explanation, busy, placeholder, correct, dictated, clear };
 }
