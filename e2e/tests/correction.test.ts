@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launch, openApp, phone, screenshot } from '../lib/browser';
 import { dictate, installFakeSpeech } from '../lib/speech';
+import { shownCorrection } from '../lib/correction';
 
 const NETWORK_TOAST = 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 const NEEDS_N_RULE = 'Ech sinn midd.';
@@ -28,14 +29,7 @@ async function toCorrect(page: Page): Promise<void> {
 }
 
 const field = (page: Page) => page.getByTestId('phrase.input.field');
-/** The corrected phrase as shown, without the learner's words that it struck through. */
-const correction = (page: Page) =>
-  page.getByTestId('phrase.output.text').evaluate((el) =>
-    [...el.childNodes]
-      .filter((node) => !(node instanceof Element && node.getAttribute('data-testid') === 'phrase.output.removed'))
-      .map((node) => node.textContent)
-      .join(''),
-  );
+const correction = shownCorrection;
 const explanation = (page: Page) => page.getByTestId('phrase.explanation.text').textContent();
 const placeholder = (page: Page) => field(page).getAttribute('placeholder');
 const correctDisabled = async (page: Page) =>

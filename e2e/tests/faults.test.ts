@@ -22,6 +22,7 @@ import { openDrawer, startAndStoredUid, storedRecord, tapDrawerEntry, waitForSto
 import { routeAiThrough, startAiProxy, type AiFault, type AiProxy } from '../lib/ai';
 import { launch, openApp, phone, recordToasts, screenshot, toastsShown } from '../lib/browser';
 import { answered, streamText, toTopics } from '../lib/learn';
+import { shownCorrection } from '../lib/correction';
 
 let browser: Browser;
 let proxy: AiProxy;
@@ -139,10 +140,11 @@ describe('Answer when the AI service fails', () => {
         expect(whole.replace(/\s+/g, ' ').startsWith(shown.replace(/\s+/g, ' ').trim())).toBe(true);
       }
       if (text === 'none') {
-        // No text came: the busy overlay stays until a tap on it, which leaves the screen.
+        // No text came: the overlay goes and "Try again" is offered; only a tap on it would send again.
         expect(shown.trim()).toBe('');
-        await page.getByTestId('loader.overlay').click();
-        await gone();
+        await page.getByTestId('answer.stream.tryAgain').waitFor({ state: 'visible' });
+        await page.getByTestId('loader.overlay').waitFor({ state: 'hidden' });
+        await leave();
         return;
       }
       expect(await ariaDisabled(page, 'answer.controls.diveDeeper')).toBe(false);
@@ -210,7 +212,7 @@ describe('Chat when the AI service fails', () => {
 describe('Correction when the AI service fails', () => {
   let page: Page;
   const field = () => page.getByTestId('phrase.input.field');
-  const correction = () => page.getByTestId('phrase.output.text').textContent();
+  const correction = () => shownCorrection(page);
   const submit = async (phrase: string) => {
     await field().fill(phrase);
     await page.getByTestId('phrase.actions.correct').click();
