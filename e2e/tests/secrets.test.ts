@@ -6,6 +6,7 @@ import { emulatorOutputFromNow, getStarted, PASSWORD, sdkUser, uniqueEmail } fro
 import { routeAiThrough, startOwnAiService, type OwnAiService } from '../lib/ai';
 import { launch, phone } from '../lib/browser';
 import { answered, askQuestion, toTopics } from '../lib/learn';
+import { shownCorrection } from '../lib/correction';
 
 let browser: Browser;
 let ai: OwnAiService;
@@ -55,7 +56,7 @@ describe('the logs of a whole walk', () => {
     await page.getByTestId('tabs.bar.correct').click();
     await page.getByTestId('phrase.input.field').fill('Ech sinn midd.');
     await page.getByTestId('phrase.actions.correct').click();
-    await expect.poll(() => page.getByTestId('phrase.output.text').textContent()).toBe('Ech si midd.');
+    await expect.poll(() => shownCorrection(page)).toBe('Ech si midd.');
 
     // Register (the guest is linked), log out, log in.
     await openDrawer(page, 'phrase');
