@@ -289,9 +289,10 @@ function requestAudio(d: Draft) {
     loadSound(d, known);
     return;
   }
-  // An earlier audio request asked for a voice or speed no longer chosen.
-  closeStreams(d, (st) => !st.audioOnly);
-  openStream(d, true);
+  const wanted = (st: OpenStream) => st.audioOnly && st.voice.female === s.female && st.voice.rate === s.rate;
+  // An earlier audio request asked for a voice or speed no longer chosen; one for this voice is awaited already.
+  closeStreams(d, (st) => !st.audioOnly || wanted(st));
+  if (!s.streams.some(wanted)) openStream(d, true);
 }
 
 /** Play step: plays, resumes, stops a playing sound, or plays an ended one again. */
