@@ -48,7 +48,11 @@ const cases: [string, typeof MUTED, Step[]][] = [
     MUTED,
     [
       ...firstAnswer('Answer one.'),
-      [ev.mute, [stored({ isMute: false }), open(2, { audioOnly: true, withAudio: true })], { view: { audioBusy: true } }],
+      [
+        ev.mute,
+        [stored({ isMute: false }), open(2, { audioOnly: true, withAudio: true })],
+        { view: { audioBusy: true } },
+      ],
       [{ type: 'diveDeeper' }, [{ type: 'fetchFollowUps', turn: 1, prompt: TITLE }], { view: { overlay: true } }],
       [{ type: 'followUps', turn: 1, questions: ['- Next?'] }, [], { view: { overlay: false } }],
       [
@@ -220,7 +224,11 @@ const cases: [string, typeof MUTED, Step[]][] = [
     [
       [{ type: 'shown' }, [open(1)]],
       [ev.voice(true), [stored({ isFemale: true }), open(2, { audioOnly: true })]],
-      [ev.audio(2, 'female.mp3'), [sound('loadSound', 3)], { state: { addresses: { male: '', female: 'female.mp3' } } }],
+      [
+        ev.audio(2, 'female.mp3'),
+        [sound('loadSound', 3)],
+        { state: { addresses: { male: '', female: 'female.mp3' } } },
+      ],
       [ev.audio(1, 'male.mp3'), [], { state: { addresses: { male: 'male.mp3', female: '' } } }],
     ],
   ],
