@@ -1,8 +1,12 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import * as aiService from '../../api/aiService';
 import { LoaderProvider, useLoader } from '../../app/LoaderProvider';
+import { texts } from '../../config/texts';
 import { store, updateProps } from '../../store';
 import { useAnswerSession } from './useAnswerSession';
 
@@ -50,6 +54,7 @@ function open(preferences: { isMute: boolean; isFemale: boolean } = { isMute: tr
   return { ...view, leave };
 }
 
+type Session = ReturnType<typeof useAnswerSession>;
 const query = (stream: Stream) => new URL(stream.url).searchParams;
 const last = () => streams[streams.length - 1];
 const plays = () => player.__sounds.reduce((sum, s) => sum + s.plays, 0);
@@ -286,6 +291,27 @@ describe('stop and try again', () => {
     await act(async () => streams[0].__emit('error', { message: 'no connection' }));
     await waitFor(() => expect(result.current.loader.loading).toBe(false));
     expect(result.current.session.failed).toBe(true);
+  });
+});
+
+describe('the network check', () => {
+  it.each([
+    ['"Try again"', (session: Session) => session.tryAgain()],
+    ['a tapped phrase', (session: Session) => session.hearPhrase('Moien')],
+  ])('%s without a connection shows the network toast and sends nothing', async (_name, tap) => {
+    const { result } = open();
+    await waitFor(() => expect(streams).toHaveLength(1));
+    await act(async () => streams[0].__emit('error', { message: 'no connection' }));
+    await waitFor(() => expect(result.current.session.failed).toBe(true));
+    const show = jest.spyOn(Toast, 'show').mockClear();
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ isConnected: false });
+    const sent = jest.spyOn(aiService, 'phraseAudio');
+    await act(async () => tap(result.current.session));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: texts.networkRequestFailed }));
+    expect(streams).toHaveLength(1);
+    expect(sent).not.toHaveBeenCalled();
+    sent.mockRestore();
   });
 });
 
