@@ -3,7 +3,7 @@
  * Deeper follow-ups. The machine decides (answerMachine.ts), the session runs its effects (answerSession.ts); this
  * hook feeds it the screen's focus and the store, keeps the busy overlay, and hands the screen what it draws.
  */
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useLoader } from '../../app/LoaderProvider';
 import { useAppSelector } from '../../store';
@@ -47,7 +47,14 @@ export function useAnswerSession({ title, focused, leave }: AnswerSessionOptions
     }),
   );
   useEffect(() => session.connect({ uid, leave }), [session, uid, leave]);
-  const state = useSyncExternalStore(session.subscribe, session.getState);
+  // A plain state update, not an external store's: React then draws a piece in a task of its own instead of inside
+  // the animation frame that delivered it, which keeps each frame's work short while an answer streams.
+  const [state, setState] = useState(session.getState);
+  useEffect(() => {
+    const follow = () => setState(session.getState());
+    follow();
+    return session.subscribe(follow);
+  }, [session]);
   const { streaming, audioBusy, failed, overlay } = view(state);
 
   useEffect(() => {
