@@ -192,6 +192,17 @@ const cases: [string, typeof MUTED, Step[]][] = [
     ],
   ],
   [
+    'sound turned on before any text came: the audio is asked for once the answer has ended',
+    MUTED,
+    [
+      [{ type: 'shown' }, [open(1, { withAudio: false })]],
+      [ev.mute, [stored({ isMute: false })]],
+      [ev.delivering(1)],
+      [ev.text(1, 'Answer one.')],
+      [ev.ended(1), [open(2, { audioOnly: true, withAudio: true })], { view: { audioBusy: true } }],
+    ],
+  ],
+  [
     'a stopped answer asks for no audio until the next question',
     MUTED,
     [

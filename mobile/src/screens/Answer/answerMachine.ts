@@ -376,7 +376,11 @@ function streamMessage(d: Draft, st: OpenStream, event: Extract<Event, { stream:
       s.streams = s.streams.filter((x) => x.id !== st.id);
       if (st.audioOnly) return;
       if (event.type === 'failed') s.phase = 'failed';
-      else if (s.phase === 'waiting' || s.phase === 'streaming') s.phase = 'answered';
+      else if (s.phase === 'waiting' || s.phase === 'streaming') {
+        s.phase = 'answered';
+        // Sound was turned on before any text came: the answer was asked for without it.
+        if (!st.withAudio && !s.isMute) requestAudio(d);
+      }
   }
 }
 
