@@ -81,10 +81,12 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
         if (outcome.kind === 'failed') {
           showErrorToast(outcome.message);
           clear();
-        } else if (outcome.kind === 'corrected') {
-          setCorrection(outcome.correction);
-          setOriginal(cleaned);
-          setExplanation(outcome.explanation);
+        } else {
+          // A reply with nothing in it still empties the result of the phrase before.
+          const shown = outcome.kind === 'corrected' ? outcome : { correction: '', explanation: '' };
+          setCorrection(shown.correction);
+          setOriginal(shown.correction ? cleaned : '');
+          setExplanation(shown.explanation);
         }
         setBusy(false);
       } catch (error) {
