@@ -19,6 +19,7 @@ import { formatTable, reportRow } from '../../scripts/lib/bench-report.mjs';
 import { serveWeb } from '../../scripts/serve-web.mjs';
 import { AI_URL } from '../lib/ai';
 import { launch, phone } from '../lib/browser';
+import { mainThreadTasks } from './trace';
 
 const PIECES = 2000;
 const PIECE = 10;
@@ -86,34 +87,6 @@ interface Figures {
   tasksOver50: number;
   tapHandlerMs: number[];
   tapFrameMs: number[];
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The longest task of the page's main thread in a Chromium trace, and how many ran over 50 ms. */
-function mainThreadTasks(trace: Buffer): { longest: number; over50: number } {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
-  const byThread = new Map<string, number[]>();
-  for (const task of tasks) {
-    const key = `${task.pid}:${task.tid}`;
-    byThread.set(key, [...(byThread.get(key) ?? []), (task.dur ?? 0) / 1000]);
-  }
-  // The page's thread is the busiest one.
-  const durations = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
-  return { longest: Math.max(0, ...durations), over50: durations.filter((d) => d > 50).length };
 }
 
 async function measure(page: Page, text: string, base: string): Promise<Figures> {

@@ -42,7 +42,9 @@ export type AiFault =
   /** a message whose data is not JSON after every message; a whole body that is not JSON */
   | 'notJson'
   /** the stream ends cleanly without its last message (`end` true) and without an "end" event */
-  | 'noEndMarker';
+  | 'noEndMarker'
+  /** the stream begins with a "retry: 100" line, which asks an event-stream client to reconnect 100 ms after its end */
+  | 'retry';
 
 export interface Faults {
   fault?: AiFault;
@@ -116,6 +118,7 @@ function passStream(
   res.on('close', () => {
     if (!cut && !ended) record.closedByApp = true;
   });
+  if (fault === 'retry') res.write('retry: 100\n\n');
   const pass = async (event: string) => {
     if (cut) return;
     if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));

@@ -2,6 +2,7 @@
 import { getFirebaseIdToken } from '../api/account';
 import { asJson, phraseAudio } from '../api/aiService';
 import type { SpeechRate } from '../store/generalSlice';
+import { checkNetworkConnection } from './network';
 import { loadSound, type Sound } from './soundPlayer';
 import { showErrorToast } from './toast';
 
@@ -22,6 +23,7 @@ function release(sound: Sound | undefined) {
 
 /** Fetches and plays the phrase; `onStart` runs just before its sound plays. */
 export async function hearPhrase(phrase: string, voice: PhraseVoice, onStart?: () => void): Promise<void> {
+  if (!(await checkNetworkConnection(true))) return;
   const tap = ++taps;
   const idToken = (await getFirebaseIdToken()) ?? '';
   const reply = await phraseAudio(phrase, { ...voice, idToken });

@@ -1,0 +1,160 @@
+/*
+ * The phrase correction screen in Chromium showing the correction of a very long phrase: 10,000 words corrected
+ * throughout, and 2,000 words with every 20th word corrected (the longest phrase whose changes are still marked),
+ * from a local stand-in for the AI service. Reports the longest main-thread task from the tap on "Correct my phrase"
+ * until the correction is drawn, against the same phrase sent back unchanged. Target: no task over 50 ms.
+ * Builds the web export of the app first.
+ * Run: npm run bench:correction -w @parlavo/e2e (also part of npm run bench)
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { formatTable, reportRow } from '../../scripts/lib/bench-report.mjs';
+import { serveWeb } from '../../scripts/serve-web.mjs';
+import { AI_URL } from '../lib/ai';
+import { launch, phone } from '../lib/browser';
+import { mainThreadTasks } from './trace';
+
+const ROUNDS = 3;
+
+const words = (count: number, word: (i: number) => string) =>
+  Array.from({ length: count }, (_, i) => word(i)).join(' ');
+
+interface Case {
+  name: string;
+  phrase: string;
+  corrected: string;
+}
+
+const learner = (i: number) => ['ech', 'sinn', 'den', 'Mann', 'gesinn'][i % 5] + i;
+const cases: Case[] = [
+  {
+    name: '10,000 words, all corrected',
+    phrase: words(10000, learner),
+    corrected: words(10000, (i) => `${learner(i)}e`),
+  },
+  {
+    name: '2,000 words, every 20th corrected',
+    phrase: words(2000, learner),
+    corrected: words(2000, (i) => (i % 20 === 0 ? `${learner(i)}e` : learner(i))),
+  },
+];
+
+/** The stand-in service: every correction request is answered with `corrected`. */
+async function startService(): Promise<{ server: Server; url: string; answer: (corrected: string) => void }> {
+  let corrected = '';
+  const cors = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'content-type',
+    'Access-Control-Allow-Methods': 'POST',
+  };
+  const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end();
+      return;
+    }
+    req.resume();
+    req.on('end', () => {
+      const response = JSON.stringify({ correction: corrected, explanation: 'Every word was corrected.' });
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ success: true, data: { response } }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}/`, answer: (text) => (corrected = text) };
+}
+
+/** A stored guest, so that "Get Started" goes straight to the tabs without the identity service. */
+const storedRecord = JSON.stringify({
+  user: JSON.stringify({ user: { uid: 'bench-learner', email: null, isAnonymous: true, metadata: {}, appUsage: 0 } }),
+  chats: JSON.stringify({ chat: [] }),
+  general: JSON.stringify({ isMute: true, isFemale: false }),
+  _persist: JSON.stringify({ version: -1, rehydrated: true }),
+});
+
+/** The longest main-thread task from the tap on "Correct my phrase" until the correction is drawn. */
+async function measure(page: Page, base: string, serviceUrl: string, phrase: string, corrected: string) {
+  await page.route(
+    (url) => url.href.startsWith(AI_URL),
+    (route) => route.continue({ url: serviceUrl + route.request().url().slice(AI_URL.length) }),
+  );
+  await page.goto(base);
+  await page.getByTestId('welcome.actions.getStarted').click();
+  await page.getByTestId('tabs.bar.correct').click();
+  await page.getByTestId('phrase.input.field').fill(phrase);
+  await page.waitForTimeout(500);
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.getByTestId('phrase.actions.correct').click();
+  await page.getByTestId('phrase.explanation.text').getByText('Every word was corrected.').waitFor({ timeout: 60000 });
+  await page.waitForTimeout(500);
+  const trace = await browser.stopTracing();
+  const drawn = await page.getByTestId('phrase.output.text').innerText();
+  if (!drawn.includes(corrected.slice(-40))) throw new Error('the correction was not drawn');
+  return mainThreadTasks(trace).longest;
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'parlavo-correction-bench-'));
+  const dist = join(work, 'app');
+  console.log('exporting the app for the web...');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: join(import.meta.dirname, '..', '..', 'mobile'),
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const web = await serveWeb({ root: dist, port: 0 });
+  const base = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
+  const service = await startService();
+  const browser = await launch();
+  const longest = cases.map(() => ({ corrected: [] as number[], unchanged: [] as number[] }));
+  try {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [index, { phrase, corrected }] of cases.entries()) {
+        // Interleaved, so that a busy moment of the machine falls on both.
+        for (const kind of ['corrected', 'unchanged'] as const) {
+          const { context, page } = await phone(browser);
+          await context.addInitScript((record) => localStorage.setItem('persist:root', record), storedRecord);
+          const answer = kind === 'corrected' ? corrected : phrase;
+          service.answer(answer);
+          longest[index][kind].push(await measure(page, base, service.url, phrase, answer));
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    service.server.close();
+    web.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+
+  const rows = cases.map(({ name }, index) => {
+    const value = Math.max(...longest[index].corrected);
+    return reportRow({
+      bench: `correction (${name}, ${ROUNDS} rounds)`,
+      figure: 'longest main-thread task',
+      value,
+      baseline: Math.max(...longest[index].unchanged),
+      unit: 'ms',
+      target: '≤ 50 ms',
+      met: value <= 50,
+    });
+  });
+  for (const [index, { name }] of cases.entries()) {
+    const shown = (ms: number[]) => ms.map((m) => m.toFixed(1)).join(', ');
+    console.log(
+      `${name}, longest task per round, ms: corrected ${shown(longest[index].corrected)}; unchanged ${shown(longest[index].unchanged)}`,
+    );
+  }
+  console.log(formatTable(rows));
+}
+
+await main();
