@@ -6,20 +6,14 @@
  * Builds the web export of the app first.
  * Run: npm run bench:correction -w @parlavo/e2e (also part of npm run bench)
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Server } from 'node:http';
 
 import type { Page } from 'playwright-core';
 
 import { formatTable, reportRow } from '../../scripts/lib/bench-report.mjs';
-import { serveWeb } from '../../scripts/serve-web.mjs';
 import { AI_URL } from '../lib/ai';
 import { launch, phone } from '../lib/browser';
-import { mainThreadTasks } from './trace';
+import { CORS, exportedApp, mainThreadTasks, startStandIn, storedGuestRecord } from './webBench';
 
 const ROUNDS = 3;
 
@@ -49,35 +43,16 @@ const cases: Case[] = [
 /** The stand-in service: every correction request is answered with `corrected`. */
 async function startService(): Promise<{ server: Server; url: string; answer: (corrected: string) => void }> {
   let corrected = '';
-  const cors = {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Headers': 'content-type',
-    'Access-Control-Allow-Methods': 'POST',
-  };
-  const server = createServer((req, res) => {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
-      return;
-    }
+  const { server, url } = await startStandIn((req, res) => {
     req.resume();
     req.on('end', () => {
       const response = JSON.stringify({ correction: corrected, explanation: 'Every word was corrected.' });
-      res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+      res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ success: true, data: { response } }));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${port}/`, answer: (text) => (corrected = text) };
+  return { server, url, answer: (text) => (corrected = text) };
 }
-
-/** A stored guest, so that "Get Started" goes straight to the tabs without the identity service. */
-const storedRecord = JSON.stringify({
-  user: JSON.stringify({ user: { uid: 'bench-learner', email: null, isAnonymous: true, metadata: {}, appUsage: 0 } }),
-  chats: JSON.stringify({ chat: [] }),
-  general: JSON.stringify({ isMute: true, isFemale: false }),
-  _persist: JSON.stringify({ version: -1, rehydrated: true }),
-});
 
 /** The longest main-thread task from the tap on "Correct my phrase" until the correction is drawn. */
 async function measure(page: Page, base: string, serviceUrl: string, phrase: string, corrected: string) {
@@ -102,16 +77,8 @@ async function measure(page: Page, base: string, serviceUrl: string, phrase: str
 }
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'parlavo-correction-bench-'));
-  const dist = join(work, 'app');
-  console.log('exporting the app for the web...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: join(import.meta.dirname, '..', '..', 'mobile'),
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const web = await serveWeb({ root: dist, port: 0 });
-  const base = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
+  const app = await exportedApp('correction');
+  const base = app.base;
   const service = await startService();
   const browser = await launch();
   const longest = cases.map(() => ({ corrected: [] as number[], unchanged: [] as number[] }));
@@ -121,7 +88,7 @@ async function main() {
         // Interleaved, so that a busy moment of the machine falls on both.
         for (const kind of ['corrected', 'unchanged'] as const) {
           const { context, page } = await phone(browser);
-          await context.addInitScript((record) => localStorage.setItem('persist:root', record), storedRecord);
+          await context.addInitScript((record) => localStorage.setItem('persist:root', record), storedGuestRecord);
           const answer = kind === 'corrected' ? corrected : phrase;
           service.answer(answer);
           longest[index][kind].push(await measure(page, base, service.url, phrase, answer));
@@ -132,8 +99,7 @@ async function main() {
   } finally {
     await browser.close();
     service.server.close();
-    web.close();
-    rmSync(work, { recursive: true, force: true });
+    app.close();
   }
 
   const rows = cases.map(({ name }, index) => {
