@@ -43,7 +43,10 @@ export type AiFault =
   | 'notJson'
   /** the stream ends cleanly without its last message (`end` true) and without an "end" event */
   | 'noEndMarker'
-  /** the stream begins with a "retry: 100" line, which asks an event-stream client to reconnect 100 ms after its end */
+  /**
+   * the stream begins with a "retry: 100" line, which asks an event-stream client to reconnect 100 ms after the
+   * connection ends, and ends as `noEndMarker` does, so that the end of the connection is what finishes it
+   */
   | 'retry';
 
 export interface Faults {
@@ -123,7 +126,7 @@ function passStream(
     if (cut) return;
     if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (cut || res.destroyed) return;
-    if (fault === 'noEndMarker' && isEndMarker(event)) return;
+    if ((fault === 'noEndMarker' || fault === 'retry') && isEndMarker(event)) return;
     res.write(`${event}\n\n`);
     if (isNamedEvent(event)) return;
     record.messages += 1;
