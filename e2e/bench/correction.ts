@@ -72,7 +72,8 @@ async function measure(page: Page, base: string, serviceUrl: string, phrase: str
   await page.waitForTimeout(500);
   const trace = await browser.stopTracing();
   const drawn = await page.getByTestId('phrase.output.text').innerText();
-  if (!drawn.includes(corrected.slice(-40))) throw new Error('the correction was not drawn');
+  // A very long correction is drawn up to its first 30,000 characters.
+  if (!drawn.startsWith(corrected.slice(0, 20000))) throw new Error('the correction was not drawn');
   return mainThreadTasks(trace).longest;
 }
 
