@@ -9,8 +9,8 @@ export interface CorrectionRun {
 
 /** Past this many words in either phrase the corrected phrase is shown plainly: the diff's cost grows with both. */
 export const DIFF_MAX_WORDS = 2000;
-/** Past this many changed words and spaces the corrected phrase is shown plainly. */
-export const DIFF_MAX_EDITS = 200;
+/** Past this many edits (a changed word is two: the learner's out, the new one in) the phrase is shown plainly. */
+export const DIFF_MAX_EDITS = 100;
 /** The diff runs while the screen draws; past this many milliseconds it gives up (a slow phone). */
 export const DIFF_BUDGET_MS = 30;
 
