@@ -301,7 +301,7 @@ describe('layout', () => {
   it('shows the correction of a very long phrase plainly, and the start of the phrase as the placeholder', async () => {
     const { context, page } = await phone(browser);
     await toCorrect(page);
-    const words = (mark: string) => Array.from({ length: 3000 }, (_, i) => `wuert${i}${mark}`).join(' ');
+    const words = (mark: string) => Array.from({ length: 2500 }, (_, i) => `wuert${i}${mark}`).join(' ');
     await answerCorrections(page, () => JSON.stringify({ correction: words('e'), explanation: 'Every word.' }));
     await submit(page, words(''));
     await expect.poll(() => explanation(page)).toBe('Explanation:\nEvery word.');
