@@ -6,19 +6,14 @@
  * Builds the web export of the app first.
  * Run: npm run bench:answer -w @parlavo/e2e (also part of npm run bench)
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Server } from 'node:http';
 
 import type { Page } from 'playwright-core';
 
 import { formatTable, reportRow } from '../../scripts/lib/bench-report.mjs';
-import { serveWeb } from '../../scripts/serve-web.mjs';
 import { AI_URL } from '../lib/ai';
 import { launch, phone } from '../lib/browser';
+import { CORS, exportedApp, mainThreadTasks, startStandIn, storedGuestRecord } from './webBench';
 
 const PIECES = 2000;
 const PIECE = 10;
@@ -43,18 +38,9 @@ const plain = (text: string) => text.replace(/[#*]/g, ' ');
 async function startStream(text: string): Promise<{ server: Server; url: string; done: Promise<void> }> {
   let finished: () => void = () => {};
   const done = new Promise<void>((resolve) => (finished = resolve));
-  const cors = {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Headers': 'content-type',
-    'Access-Control-Allow-Methods': 'POST',
-  };
-  const server = createServer((req, res) => {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
-      return;
-    }
+  const { server, url } = await startStandIn((req, res) => {
     req.resume();
-    res.writeHead(200, { ...cors, 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
+    res.writeHead(200, { ...CORS, 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
     let at = 0;
     const send = () => {
       if (at >= text.length) {
@@ -68,52 +54,14 @@ async function startStream(text: string): Promise<{ server: Server; url: string;
     };
     setTimeout(send, 1500);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${port}/`, done };
+  return { server, url, done };
 }
-
-/** A stored guest, so that "Get Started" goes straight to the tabs without the identity service. */
-const storedRecord = JSON.stringify({
-  user: JSON.stringify({ user: { uid: 'bench-learner', email: null, isAnonymous: true, metadata: {}, appUsage: 0 } }),
-  chats: JSON.stringify({ chat: [] }),
-  general: JSON.stringify({ isMute: true, isFemale: false }),
-  _persist: JSON.stringify({ version: -1, rehydrated: true }),
-});
 
 interface Figures {
   longestTaskMs: number;
   tasksOver50: number;
   tapHandlerMs: number[];
   tapFrameMs: number[];
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The longest task of the page's main thread in a Chromium trace, and how many ran over 50 ms. */
-function mainThreadTasks(trace: Buffer): { longest: number; over50: number } {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
-  const byThread = new Map<string, number[]>();
-  for (const task of tasks) {
-    const key = `${task.pid}:${task.tid}`;
-    byThread.set(key, [...(byThread.get(key) ?? []), (task.dur ?? 0) / 1000]);
-  }
-  // The page's thread is the busiest one.
-  const durations = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
-  return { longest: Math.max(0, ...durations), over50: durations.filter((d) => d > 50).length };
 }
 
 async function measure(page: Page, text: string, base: string): Promise<Figures> {
@@ -176,16 +124,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const worst = (xs: number[]) => Math.max(...xs);
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'parlavo-answer-bench-'));
-  const dist = join(work, 'app');
-  console.log('exporting the app for the web...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: join(import.meta.dirname, '..', '..', 'mobile'),
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const web = await serveWeb({ root: dist, port: 0 });
-  const base = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
+  const app = await exportedApp('answer');
+  const base = app.base;
   const browser = await launch();
   const marked = markedAnswer();
   const results: Record<'formatted' | 'baseline', Figures[]> = { formatted: [], baseline: [] };
@@ -194,15 +134,14 @@ async function main() {
       // Interleaved, so that a busy moment of the machine falls on both.
       for (const kind of ['formatted', 'baseline'] as const) {
         const { context, page } = await phone(browser);
-        await context.addInitScript((record) => localStorage.setItem('persist:root', record), storedRecord);
+        await context.addInitScript((record) => localStorage.setItem('persist:root', record), storedGuestRecord);
         results[kind].push(await measure(page, kind === 'formatted' ? marked : plain(marked), base));
         await context.close();
       }
     }
   } finally {
     await browser.close();
-    web.close();
-    rmSync(work, { recursive: true, force: true });
+    app.close();
   }
 
   const all = (kind: 'formatted' | 'baseline', pick: (f: Figures) => number[]) => results[kind].flatMap(pick);

@@ -42,7 +42,12 @@ export type AiFault =
   /** a message whose data is not JSON after every message; a whole body that is not JSON */
   | 'notJson'
   /** the stream ends cleanly without its last message (`end` true) and without an "end" event */
-  | 'noEndMarker';
+  | 'noEndMarker'
+  /**
+   * the stream begins with a "retry: 100" line, which asks an event-stream client to reconnect 100 ms after the
+   * connection ends, and ends as `noEndMarker` does, so that the end of the connection is what finishes it
+   */
+  | 'retry';
 
 export interface Faults {
   fault?: AiFault;
@@ -121,13 +126,14 @@ function passStream(
   res.on('close', () => {
     if (!cut && !ended) record.closedByApp = true;
   });
+  if (fault === 'retry') res.write('retry: 100\n\n');
   const pass = async (event: string) => {
     if (cut) return;
     const pause = delayMs + firstDelayMs;
     firstDelayMs = 0;
     if (pause) await new Promise((resolve) => setTimeout(resolve, pause));
     if (cut || res.destroyed) return;
-    if (fault === 'noEndMarker' && isEndMarker(event)) return;
+    if ((fault === 'noEndMarker' || fault === 'retry') && isEndMarker(event)) return;
     res.write(`${event}\n\n`);
     if (isNamedEvent(event)) return;
     record.messages += 1;

@@ -5,7 +5,9 @@ import {
   AI_URL,
   audioRecord,
   playedSounds,
+  recordAiRequests,
   recordPlayback,
+  soundsPlaying,
   routeAiThrough,
   startAiProxy,
   type AiProxy,
@@ -305,6 +307,35 @@ describe('chat', () => {
       gender: 'male',
       rate: 'normal',
     });
+
+    // Heard again, and the learner leaves the tab while it plays: it stops.
+    await phrase.click();
+    await expect
+      .poll(async () => (await soundsPlaying(page)).filter((s) => s.playing).length, { timeout: 30000 })
+      .toBe(1);
+    await page.getByTestId('tabs.bar.learn').click();
+    await expect.poll(async () => (await soundsPlaying(page)).filter((s) => s.playing).length).toBe(0);
+    await context.close();
+  });
+
+  it('a long press on a quoted phrase copies the whole reply and does not speak; a tap then speaks', async () => {
+    const { context, page } = await phone(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+    await recordPlayback(page);
+    const requests = recordAiRequests(page);
+    await toChat(page);
+    await sendTyped(page, 'What is the n-rule?');
+    await replyFinished(page, 1);
+    const raw = (await settledChat(page, 2))[0].message;
+    const phrase = page.getByTestId('chat.list.phrase').first();
+    await phrase.click({ delay: 900 });
+    await page.getByText('Text copied to the clipboard!').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(raw);
+    await page.waitForTimeout(1500);
+    expect(requests.filter((r) => r.action === 'speakPhrase')).toHaveLength(0);
+    expect(await playedSounds(page)).toEqual([]);
+
+    await phrase.click();
+    await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(1);
     await context.close();
   });
 
@@ -348,6 +379,20 @@ describe('chat', () => {
     await page.waitForTimeout(300);
     expect(await bubbleCount(page)).toBe(0);
     expect(await storedChat(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('a dictation that recognises nothing leaves a half-typed text as it was and sends nothing', async () => {
+    const { context, page } = await phone(browser);
+    await installFakeSpeech(page);
+    await toChat(page);
+    await field(page).fill('half a quest');
+    await dictate(page, '');
+    await page.getByTestId('chat.input.mic').click();
+    await page.getByTestId('chat.voice.overlay').waitFor({ state: 'visible' });
+    await page.getByTestId('chat.voice.overlay').waitFor({ state: 'hidden' });
+    expect(await field(page).inputValue()).toBe('half a quest');
+    expect(await bubbleCount(page)).toBe(0);
     await context.close();
   });
 

@@ -61,6 +61,21 @@ async function holdCorrections(page: Page, count = Infinity) {
   };
 }
 
+/** Answers every correction request of the page with the reply text that `reply` gives. */
+async function answerCorrections(page: Page, reply: () => string): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith('/api/Parlavo/') && url.searchParams.get('_a') === 'getData',
+    (route: Route) =>
+      route.request().method() !== 'POST'
+        ? route.continue()
+        : route.fulfill({
+            contentType: 'application/json',
+            headers: { 'access-control-allow-origin': '*' },
+            body: JSON.stringify({ success: true, data: { response: reply() } }),
+          }),
+  );
+}
+
 describe('phrase correction against the reference engine', () => {
   it('corrects an n-rule mistake with an English explanation that names the rule', async () => {
     const { context, page } = await phone(browser);
@@ -269,6 +284,37 @@ describe('dictation', () => {
 });
 
 describe('layout', () => {
+  it('a reply with neither a correction nor an explanation empties the result of the phrase before', async () => {
+    const { context, page } = await phone(browser);
+    await toCorrect(page);
+    await submit(page, NEEDS_N_RULE);
+    await expect.poll(() => correction(page)).toBe(N_RULE_FIXED);
+    await answerCorrections(page, () => '{}');
+    await submit(page, 'Mir hunn keng Zäit.');
+    await page.getByTestId('phrase.actions.spinner').waitFor({ state: 'detached' });
+    expect(await correction(page)).toBe('');
+    expect(await explanation(page)).toBe('Explanation:');
+    expect(await placeholder(page)).toBe('Mir hunn keng Zäit.');
+    await context.close();
+  });
+
+  it('shows the correction of a very long phrase plainly, and the start of the phrase as the placeholder', async () => {
+    const { context, page } = await phone(browser);
+    await toCorrect(page);
+    const words = (mark: string) => Array.from({ length: 2500 }, (_, i) => `wuert${i}${mark}`).join(' ');
+    await answerCorrections(page, () => JSON.stringify({ correction: words('e'), explanation: 'Every word.' }));
+    await submit(page, words(''));
+    await expect.poll(() => explanation(page)).toBe('Explanation:\nEvery word.');
+    expect(await correction(page)).toBe(words('e'));
+    expect(await page.getByTestId('phrase.output.added').count()).toBe(0);
+    expect(await page.getByTestId('phrase.output.removed').count()).toBe(0);
+    const shown = (await placeholder(page))!;
+    expect(shown.endsWith('…')).toBe(true);
+    expect(words('').startsWith(shown.slice(0, -1))).toBe(true);
+    expect(shown.length).toBeLessThan(1000);
+    await context.close();
+  });
+
   it('lays the screen out in landscape with the bubble at the right', async () => {
     const { context, page } = await phone(browser);
     await toCorrect(page);

@@ -71,6 +71,7 @@ const streamFaults = (api: string) =>
     { fault: 'status500', toast: new RegExp(`^Error in ${api} API:: .*"xhrStatus":500`), kept: 'none' },
     { fault: 'notJson', toast: undefined, kept: 'whole' },
     { fault: 'noEndMarker', toast: undefined, kept: 'whole' },
+    { fault: 'retry', toast: undefined, kept: 'whole' },
   ] as const;
 
 const ariaDisabled = async (page: Page, testId: string) =>

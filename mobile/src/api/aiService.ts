@@ -138,7 +138,7 @@ interface Polling {
 
 /**
  * Opens the stream; `onConnectionEnd` runs when its response has ended, marked or not, so that a service that
- * hangs up without an end marker does not leave the caller streaming for ever.
+ * hangs up without an end marker does not leave the caller streaming for ever. The request is never sent again.
  */
 function openStream(url: string, body: string, sessionId: string, onConnectionEnd: () => void): Stream {
   // pollingInterval 0: an ended stream must never be sent again by the event-stream client itself.
@@ -150,12 +150,9 @@ function openStream(url: string, body: string, sessionId: string, onConnectionEn
     pollingInterval: 0,
     timeoutBeforeConnection: 0,
   });
-  const polling = stream as unknown as Polling;
-  const pollAgain = polling._pollAgain.bind(stream);
-  polling._pollAgain = (time, allowZero) => {
-    if (!allowZero) onConnectionEnd();
-    pollAgain(time, allowZero);
-  };
+  // The first opening is already scheduled; every later call is the client's reconnection, which a "retry:" line of
+  // the stream turns on whatever pollingInterval says, also after the stream was closed.
+  (stream as unknown as Polling)._pollAgain = () => onConnectionEnd();
   return stream;
 }
 

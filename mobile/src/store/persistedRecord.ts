@@ -2,6 +2,7 @@
 // a field added later is one line here, with the value that an older record reads as.
 import * as v from 'valibot';
 
+import { boundConversation, type ChatMessage } from './chatsSlice';
 import { SPEECH_RATES } from './generalSlice';
 import type { RootState } from './rootReducer';
 
@@ -19,12 +20,11 @@ const userSchema = v.object({
   ),
 });
 
+/** Messages that cannot be read are left out; the readable ones keep their order. */
+const readableMessages = (list: unknown[]): ChatMessage[] => list.filter((item) => v.is(chatMessage, item));
+
 const chatsSchema = v.object({
-  // Messages that cannot be read are left out; the readable ones keep their order.
-  chat: v.pipe(
-    v.array(v.unknown()),
-    v.transform((list) => list.filter((item) => v.is(chatMessage, item)) as v.InferOutput<typeof chatMessage>[]),
-  ),
+  chat: v.pipe(v.array(v.unknown()), v.transform(readableMessages)),
 });
 
 const generalSchema = (initial: RootState['general']) =>
@@ -49,12 +49,20 @@ export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, i
 }
 
 /** The version of the record this build writes; `migrations` brings older records up to it. */
-export const RECORD_VERSION = 1;
+export const RECORD_VERSION = 2;
+
+type StoredRecord = Record<string, unknown> | undefined;
 
 /**
  * Each step takes a record of the version before it. Records written before versions existed (-1) have the shape of
  * version 1 already.
  */
 export const migrations = {
-  1: (state: unknown) => state,
+  1: (state: StoredRecord) => state,
+  // The conversation had no bound: only its newest messages within the bound stay.
+  2: (state: StoredRecord) => {
+    const chat = (state?.chats as { chat?: unknown } | undefined)?.chat;
+    if (!state || !Array.isArray(chat)) return state;
+    return { ...state, chats: { chat: boundConversation(readableMessages(chat)) } };
+  },
 } as const;

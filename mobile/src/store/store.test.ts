@@ -1,6 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { Storage } from 'redux-persist';
+
+import { createAppStore } from './appStore';
+import { chatActions, CHAT_STORE_LIMIT, type ChatMessage } from './chatsSlice';
 import { RECORD_VERSION } from './persistedRecord';
 import { mergeRestored, PERSIST_THROTTLE_MS } from './persistence';
 import { chatsInitial, generalInitial, type RootState } from './rootReducer';
@@ -99,6 +103,118 @@ describe('store operations', () => {
     expect(setItem.mock.calls.length).toBeLessThan(10);
     await mod.persistor.flush();
     expect(await AsyncStorage.getItem('persist:root')).toContain('piece 299');
+  });
+});
+
+/** One exchange of a long chat: a question and an answer of about 2,400 characters with markup and quotes. */
+function exchange(n: number): [ChatMessage, ChatMessage] {
+  const line = `**Satz ${n}**: „Ech hunn de Bäcker gesinn“ – the n-rule drops "n" before most consonants.\n`;
+  return [
+    { sender: true, message: `Question ${n}: when does "den" become "de"?` },
+    { sender: false, message: `## Answer ${n}\n${line.repeat(Math.ceil(2400 / line.length))}` },
+  ];
+}
+
+/** The conversation of `count` exchanges as the chat screen hands it over: newest first, one change at a time. */
+function chatOf(count: number, save?: (chat: ChatMessage[]) => void): ChatMessage[] {
+  let chat: ChatMessage[] = [];
+  for (let n = 1; n <= count; n += 1) {
+    const [question, answer] = exchange(n);
+    chat = [question, ...chat];
+    save?.(chat);
+    chat = [answer, ...chat];
+    save?.(chat);
+  }
+  return chat;
+}
+
+const textLength = (chat: ChatMessage[]) => chat.reduce((sum, m) => sum + m.message.length, 0);
+const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+describe('a long conversation', () => {
+  it('stays within its bound over 1,000 exchanges, and a restart restores user, settings and the newest messages', async () => {
+    const first = freshStore();
+    await restored(first);
+    first.updateUser({ uid: 'u1', email: 'lea@example.lu', appUsage: 77 });
+    first.updateProps({ isMute: false, rate: 'slow' });
+    const sent = chatOf(1000, first.saveChats);
+    await first.persistor.flush();
+
+    const record = (await AsyncStorage.getItem('persist:root'))!;
+    expect(textLength(sent)).toBeGreaterThan(2_000_000);
+    expect(bytes(record)).toBeLessThan(1_500_000);
+    const stored = first.store.getState().chats.chat;
+    expect(textLength(stored)).toBeLessThanOrEqual(CHAT_STORE_LIMIT);
+    // As many of the newest as fit: one more exchange would not.
+    expect(textLength(sent.slice(0, stored.length + 2))).toBeGreaterThan(CHAT_STORE_LIMIT);
+    expect(stored).toEqual(sent.slice(0, stored.length));
+
+    const second = await restored(freshStore());
+    expect(second.user.user).toEqual({ uid: 'u1', email: 'lea@example.lu', appUsage: 77 });
+    expect(second.general).toEqual({ isMute: false, isFemale: false, rate: 'slow' });
+    expect(second.chats.chat).toEqual(stored);
+    expect(second.chats.chat[0].message).toMatch(/^## Answer 1000\n/);
+  });
+
+  it('brings an older record with an unbounded conversation within the bound, keeping its user and settings', async () => {
+    const chat = chatOf(1500);
+    const written = {
+      user: JSON.stringify({ user: { uid: 'u1', isAnonymous: true } }),
+      chats: JSON.stringify({ chat }),
+      general: JSON.stringify({ isMute: false, isFemale: true }),
+      _persist: JSON.stringify({ version: 1, rehydrated: true }),
+    };
+    await AsyncStorage.setItem('persist:root', JSON.stringify(written));
+    const mod = freshStore();
+    const state = await restored(mod);
+    expect(state.user.user).toEqual({ uid: 'u1', isAnonymous: true });
+    expect(state.general).toEqual({ isMute: false, isFemale: true, rate: 'normal' });
+    expect(textLength(state.chats.chat)).toBeLessThanOrEqual(CHAT_STORE_LIMIT);
+    expect(state.chats.chat).toEqual(chat.slice(0, state.chats.chat.length));
+
+    mod.updateProps({ isMute: true });
+    await mod.persistor.flush();
+    const record = (await AsyncStorage.getItem('persist:root'))!;
+    expect(bytes(record)).toBeLessThan(1_500_000);
+    expect(JSON.parse(JSON.parse(record)._persist).version).toBe(RECORD_VERSION);
+  });
+});
+
+describe('writing the record', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('writes at most once every 500 ms: two changes within that time make one write, of the later one', async () => {
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: jest.fn(async (key: string) => items.get(key) ?? null),
+      setItem: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+      removeItem: jest.fn(async (key: string) => void items.delete(key)),
+    } satisfies Storage;
+    const { store, persistor } = createAppStore(storage);
+    // The restore and the write that follows it, until the write timer has stopped.
+    await jest.advanceTimersByTimeAsync(500 * 10);
+    storage.setItem.mockClear();
+    const chatStored = () => JSON.parse(JSON.parse(items.get('persist:root')!).chats).chat[0].message;
+
+    store.dispatch(chatActions.saveChats([{ sender: true, message: 'first' }]));
+    await jest.advanceTimersByTimeAsync(100);
+    store.dispatch(chatActions.saveChats([{ sender: true, message: 'second' }]));
+    await jest.advanceTimersByTimeAsync(500 - 101);
+    expect(storage.setItem).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    expect(chatStored()).toBe('second');
+
+    // A change just after a write waits for the next turn.
+    await jest.advanceTimersByTimeAsync(100);
+    store.dispatch(chatActions.saveChats([{ sender: true, message: 'third' }]));
+    await jest.advanceTimersByTimeAsync(500 - 101);
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(storage.setItem).toHaveBeenCalledTimes(2);
+    expect(chatStored()).toBe('third');
+    await persistor.flush();
   });
 });
 

@@ -2,6 +2,7 @@
 import { getFirebaseIdToken } from '../api/account';
 import { asJson, phraseAudio } from '../api/aiService';
 import type { SpeechRate } from '../store/generalSlice';
+import { checkNetworkConnection } from './network';
 import { loadSound, type Sound } from './soundPlayer';
 import { showErrorToast } from './toast';
 
@@ -29,8 +30,12 @@ function release(sound: Sound | undefined) {
   void sound.stop().finally(() => sound.release());
 }
 
-/** Fetches and plays the phrase. */
+/** Fetches and plays the phrase; offline it shows the network toast and asks for nothing. */
 export async function hearPhrase(phrase: string, voice: PhraseVoice, reports: PhraseReports = {}): Promise<void> {
+  if (!(await checkNetworkConnection(true))) {
+    reports.onDone?.();
+    return;
+  }
   const tap = ++taps;
   let over = false;
   const done = () => {

@@ -8,6 +8,8 @@ import { quotedSpans } from './quotedSpans';
 /** Given, quoted phrases become tappable and a tap hands the phrase over; `testID` is that of each phrase. */
 export interface PhraseTap {
   onPhrase: (phrase: string) => void;
+  /** A long press on a phrase does this instead of handing the phrase over (phones; a browser's long press reaches the bubble). */
+  onLongPress?: () => void;
   testID?: string;
 }
 
@@ -80,6 +82,7 @@ function withPhrases(text: string, phraseTap: PhraseTap | undefined) {
         key={index}
         style={styles.phrase}
         onPress={() => phraseTap.onPhrase(phrase)}
+        onLongPress={phraseTap.onLongPress}
         accessibilityRole="button"
         accessibilityHint="Tap to hear"
         testID={phraseTap.testID}

@@ -79,12 +79,13 @@ describe('VoiceInput', () => {
     expect(screen.queryByTestId('one.overlay')).toBeNull();
   });
 
-  it('hands the empty text on a result without text, and closes 50 ms after an error without calling the host', async () => {
+  it('hands nothing on a result without text, and closes 50 ms after an error without calling the host', async () => {
     const { handle, onSpeak } = renderHost();
     await startDictation(handle);
     act(() => final(undefined));
-    expect(onSpeak).toHaveBeenCalledWith('');
-    onSpeak.mockClear();
+    act(() => final(''));
+    act(() => final('  '));
+    expect(onSpeak).not.toHaveBeenCalled();
 
     jest.useFakeTimers();
     act(() => speech.__emit('error', { error: 'network' }));

@@ -17,7 +17,7 @@ export interface VoiceInputHandle {
 }
 
 export interface VoiceInputProps {
-  /** Called once per recognition with the recognised text ("" when nothing was recognised). */
+  /** Called once per recognition with the recognised text; not at all when nothing was recognised. */
   onSpeak: (text: string) => void;
   ref?: Ref<VoiceInputHandle>;
   testID?: string;
@@ -51,7 +51,8 @@ export function VoiceInput({ onSpeak, ref, testID = 'voice' }: VoiceInputProps) 
     onPartialResult: (text) => setDisplay(text || texts.speak),
     onResult: (text) => {
       setDisplay(text || texts.speak);
-      onSpeakRef.current(text ?? '');
+      // Nothing heard leaves the host's field as it was, half-typed text included.
+      if (text?.trim()) onSpeakRef.current(text);
     },
     onSpeechEnd: () => resetAfter(RESET_AFTER_SPEECH_MS),
     onError: () => resetAfter(RESET_AFTER_ERROR_MS),

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 
 import * as format from '../../components/FormatBoldAndHeading/format';
 import type { ChatMessage } from '../../store';
@@ -31,5 +32,19 @@ describe('ChatViewer', () => {
     expect(screen.getByTestId('chat.list.copy.2')).toBeTruthy();
     expect(screen.queryByTestId('chat.list.copy.1')).toBeNull();
     formatted.mockRestore();
+  });
+
+  it('a long press on a quoted phrase of a reply copies the whole reply and does not hand the phrase over', async () => {
+    const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    const onPhrase = jest.fn();
+    const reply = 'Say **"Ech si midd"** here.';
+    render(<ChatViewer conversation={[{ sender: false, message: reply }]} typing={false} onPhrase={onPhrase} />);
+    fireEvent(screen.getByTestId('chat.list.phrase'), 'longPress');
+    await screen.findByTestId('chat.list.phrase');
+    expect(copied).toHaveBeenCalledWith(reply);
+    expect(onPhrase).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('chat.list.phrase'));
+    expect(onPhrase).toHaveBeenCalledWith('Ech si midd');
+    copied.mockRestore();
   });
 });

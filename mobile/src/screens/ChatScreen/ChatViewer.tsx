@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -81,6 +81,25 @@ interface MessageRowProps {
 
 const MessageRow = memo(function MessageRow({ message, position, oldest, phraseTap }: MessageRowProps) {
   const learner = message.sender;
+  // A browser sends the click of a long press to the phrase under it after the bubble's long press: not heard then.
+  const longPressed = useRef(false);
+  // Read when copied, so that a growing reply keeps one tap record and its drawn lines stay as they are.
+  const text = useRef(message.message);
+  useEffect(() => {
+    text.current = message.message;
+  }, [message.message]);
+  const copy = useCallback(() => void copyText(text.current), []);
+  const bubbleTap = useMemo<PhraseTap | undefined>(
+    () =>
+      phraseTap && {
+        ...phraseTap,
+        onPhrase: (phrase) => {
+          if (!longPressed.current) phraseTap.onPhrase(phrase);
+        },
+        onLongPress: copy,
+      },
+    [phraseTap, copy],
+  );
   const id = `chat.list.${learner ? 'learner' : 'assistant'}.${position}`;
   const bubble = (
     <FormattedText
@@ -88,7 +107,7 @@ const MessageRow = memo(function MessageRow({ message, position, oldest, phraseT
       textStyle={styles.text}
       style={[styles.bubble, learner ? styles.learner : styles.assistant]}
       testID={learner ? id : undefined}
-      phraseTap={learner ? undefined : phraseTap}
+      phraseTap={learner ? undefined : bubbleTap}
     />
   );
   return (
@@ -99,18 +118,19 @@ const MessageRow = memo(function MessageRow({ message, position, oldest, phraseT
         <>
           <Pressable
             style={styles.pressable}
-            onLongPress={() => void copyText(message.message)}
+            // After the click that follows the release.
+            onPressOut={() => setTimeout(() => (longPressed.current = false), 0)}
+            onLongPress={() => {
+              longPressed.current = true;
+              copy();
+            }}
             testID={id}
             accessibilityHint="Long press to copy"
           >
             {bubble}
           </Pressable>
           <View style={styles.copy}>
-            <CopyIcon
-              onPress={() => void copyText(message.message)}
-              disabled={false}
-              testID={`chat.list.copy.${position}`}
-            />
+            <CopyIcon onPress={copy} disabled={false} testID={`chat.list.copy.${position}`} />
           </View>
         </>
       )}

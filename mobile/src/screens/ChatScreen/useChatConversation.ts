@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useStore } from 'react-redux';
@@ -39,7 +40,7 @@ export interface ChatConversation {
   clear: () => void;
   /** Closes the reply's stream and keeps what arrived. */
   stop: () => void;
-  /** Asks once more for the reply to the unanswered message. */
+  /** Asks once more for the reply to the unanswered message, once the network check has passed. */
   tryAgain: () => void;
   /** Speaks a tapped Luxembourgish phrase of a reply in the chosen voice and speed. */
   hearPhrase: (phrase: string) => void;
@@ -85,6 +86,7 @@ export function useChatConversation(): ChatConversation {
     const mine = generation.current;
     const current = () => generation.current === mine;
     let finished = false;
+    let received = false;
     setTyping(true);
     setFailed(false);
     try {
@@ -102,6 +104,7 @@ export function useChatConversation(): ChatConversation {
         (piece) => {
           if (!current()) return;
           setTyping(false);
+          received = true;
           // A last message may carry its text after the end: the spinner must not come back then.
           if (!finished) setBusy(true);
           pieces.push(piece);
@@ -111,6 +114,11 @@ export function useChatConversation(): ChatConversation {
           finished = true;
           pieces.flush();
           setBusy(false);
+          // A reply that ended without any text is a failed one: the dots go and "Try again" is offered.
+          if (!received) {
+            setTyping(false);
+            setFailed(true);
+          }
         },
         () => {
           if (current()) setFailed(true);
@@ -138,8 +146,9 @@ export function useChatConversation(): ChatConversation {
   const send = useCallback(
     async (given?: string) => {
       Keyboard.dismiss();
-      const message = given ? given : field.current;
       if (!(await checkNetworkConnection(true))) return;
+      // Read after the check: a second tap meanwhile finds the field emptied by the first, so a text goes once.
+      const message = given ? given : field.current;
       if (message === '') return;
       if (stream.current) {
         stopReply('keep');
@@ -169,7 +178,15 @@ export function useChatConversation(): ChatConversation {
     setBusy(false);
   }, [stopReply]);
 
-  const tryAgain = useCallback(() => void requestReply(), [requestReply]);
+  const checkingRetry = useRef(false);
+  const tryAgain = useCallback(() => {
+    if (checkingRetry.current) return;
+    checkingRetry.current = true;
+    void checkNetworkConnection(true).then((connected) => {
+      checkingRetry.current = false;
+      if (connected) void requestReply();
+    });
+  }, [requestReply]);
 
   const hearPhrase = useCallback(
     (phrase: string) => {
@@ -178,7 +195,8 @@ export function useChatConversation(): ChatConversation {
     },
     [sessionId, store],
   );
-  useEffect(() => stopPhrase, []);
+  // The tab stays mounted while others are shown: a phrase stops when the learner leaves it.
+  useFocusEffect(useCallback(() => stopPhrase, []));
 
   const unanswered = failed && !typing && conversation[0]?.sender === true;
   return { conversation, fieldText, setFieldText, typing, busy, unanswered, send, clear, stop, tryAgain, hearPhrase };

@@ -14,15 +14,26 @@ export interface PhraseOutputProps {
   containerHeight: number;
 }
 
+/**
+ * The most characters of a correction the box draws; past it the box shows the start and "…" (copying still copies
+ * it whole). Laying out a text of 80,000 characters takes a browser's main thread some 50 ms.
+ */
+export const SHOWN_MAX = 30_000;
+
 /** The corrected phrase in its frame, its changes marked word by word; a long press copies the plain text. */
 export function PhraseOutput({ text, original, containerHeight }: PhraseOutputProps) {
-  const runs = useMemo(() => (text && original ? correctionRuns(original, text) : []), [text, original]);
+  const runs = useMemo(
+    () => (text && original && text.length <= SHOWN_MAX ? correctionRuns(original, text) : []),
+    [text, original],
+  );
   return (
     <ScrollView style={[styles.box, { height: containerHeight }]} nestedScrollEnabled testID="phrase.output.box">
       <Pressable onLongPress={() => copyText(text)} disabled={!text.trim()} testID="phrase.output.press">
         <Text style={styles.text} testID="phrase.output.text">
           {runs.length === 0
-            ? text
+            ? text.length > SHOWN_MAX
+              ? `${text.slice(0, SHOWN_MAX)}…`
+              : text
             : runs.map((run, index) => (
                 <Text key={index} style={runStyles[run.kind]} testID={`phrase.output.${run.kind}`}>
                   {run.text}

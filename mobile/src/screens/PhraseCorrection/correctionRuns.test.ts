@@ -1,4 +1,4 @@
-import { correctionRuns, type CorrectionRun } from './correctionRuns';
+import { correctionRuns, DIFF_MAX_EDITS, DIFF_MAX_WORDS, type CorrectionRun } from './correctionRuns';
 
 const shown = (runs: CorrectionRun[]) =>
   runs.map(({ kind, text }) => (kind === 'same' ? text : kind === 'added' ? `[+${text}]` : `[-${text}]`)).join('');
@@ -41,5 +41,21 @@ describe('correctionRuns', () => {
           .join(''),
       ).toBe(corrected);
     }
+  });
+
+  describe('past its bounds the corrected phrase is one plain run', () => {
+    const words = (count: number, word: (i: number) => string) =>
+      Array.from({ length: count }, (_, i) => word(i)).join(' ');
+    const few = (count: number) => words(count, (i) => `wuert${i}`);
+    it.each([
+      ['a long phrase with one change', few(DIFF_MAX_WORDS + 1), `${few(DIFF_MAX_WORDS)} anescht`, true],
+      ['a long correction', few(10), few(DIFF_MAX_WORDS + 1), true],
+      ['a phrase that differs throughout', few(DIFF_MAX_EDITS), words(DIFF_MAX_EDITS, (i) => `Wuert${i}`), true],
+      ['the longest phrase diffed', few(DIFF_MAX_WORDS), `${few(DIFF_MAX_WORDS - 1)} anescht`, false],
+    ])('%s', (_name, original, corrected, plain) => {
+      const runs = correctionRuns(original, corrected);
+      if (plain) expect(runs).toEqual([{ kind: 'same', text: corrected }]);
+      else expect(runs.filter((r) => r.kind !== 'same').length).toBeGreaterThan(0);
+    });
   });
 });

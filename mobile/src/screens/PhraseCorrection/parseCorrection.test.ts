@@ -21,11 +21,11 @@ describe('parseCorrection', () => {
       { kind: 'failed', message: 'I cannot help with that.' },
     ],
     ['broken JSON', reply('{"correction": "Ech'), { kind: 'failed', message: '{"correction": "Ech' }],
-    ['"{}"', reply('{}'), { kind: 'unchanged' }],
-    ['empty keys', reply('{"correction": "", "explanation": ""}'), { kind: 'unchanged' }],
-    ['JSON that is not an object', reply('"Ech si midd."'), { kind: 'unchanged' }],
-    ['a list', reply('[{"correction": "x"}]'), { kind: 'unchanged' }],
-    ['keys that are not texts', reply('{"correction": 1, "explanation": true}'), { kind: 'unchanged' }],
+    ['"{}"', reply('{}'), { kind: 'empty' }],
+    ['empty keys', reply('{"correction": "", "explanation": ""}'), { kind: 'empty' }],
+    ['JSON that is not an object', reply('"Ech si midd."'), { kind: 'empty' }],
+    ['a list', reply('[{"correction": "x"}]'), { kind: 'empty' }],
+    ['keys that are not texts', reply('{"correction": 1, "explanation": true}'), { kind: 'empty' }],
     ['the object', reply(json), corrected],
     ['the object under the second key', reply(json, 'reponse'), corrected],
     [
@@ -41,6 +41,16 @@ describe('parseCorrection', () => {
     ['the object wrapped in prose', reply(`Here is the correction: ${json} Hope this helps!`), corrected],
     ['the object in a code fence', reply('```json\n' + json + '\n```'), corrected],
     ['the object in a code fence after prose', reply('Sure.\n```\n' + json + '\n```\nAnything else?'), corrected],
+    [
+      'an object with braces in its explanation, in prose',
+      reply('Here: {"correction": "Ech si midd.", "explanation": "The n-rule {before s}."} Bye.'),
+      { kind: 'corrected', correction: 'Ech si midd.', explanation: 'The n-rule {before s}.' },
+    ],
+    [
+      'an object with an object inside, in prose',
+      reply('Here: {"correction": "Ech si midd.", "rule": {"name": "n"}, "explanation": "The n-rule."} Bye.'),
+      corrected,
+    ],
   ])('%s', (_name, result, outcome) => {
     expect(parseCorrection(result)).toEqual(outcome);
   });

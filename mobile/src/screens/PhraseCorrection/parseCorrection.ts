@@ -5,7 +5,8 @@ export const REQUEST_FAILED = 'Request failed! Please retry.';
 /** What a correction request leads to on the screen. */
 export type CorrectionOutcome =
   | { kind: 'failed'; message: string }
-  | { kind: 'unchanged' }
+  /** A reply with neither a correction nor an explanation in it. */
+  | { kind: 'empty' }
   | { kind: 'corrected'; correction: string; explanation: string };
 
 const FENCED = /```[a-zA-Z]*\s*([\s\S]*?)```/;
@@ -39,9 +40,9 @@ export function parseCorrection(result: AiResult | undefined): CorrectionOutcome
   const parsed = reply ? parseReply(reply) : undefined;
   if (!parsed) return { kind: 'failed', message: reply || REQUEST_FAILED };
   const value = parsed.value;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'unchanged' };
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'empty' };
   const { correction, explanation } = value as Record<string, unknown>;
   const shown = { correction: textOf(correction), explanation: textOf(explanation) };
-  if (!shown.correction && !shown.explanation) return { kind: 'unchanged' };
+  if (!shown.correction && !shown.explanation) return { kind: 'empty' };
   return { kind: 'corrected', ...shown };
 }

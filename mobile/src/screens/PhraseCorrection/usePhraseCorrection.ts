@@ -12,6 +12,12 @@ import { showErrorToast } from '../../utils/toast';
 import { cleanPhrase } from './cleanPhrase';
 import { parseCorrection, REQUEST_FAILED } from './parseCorrection';
 
+/** Past this many characters the placeholder shows the phrase's start: drawing a longer one stalls a browser. */
+export const PLACEHOLDER_MAX = 500;
+
+const placeholderOf = (phrase: string) =>
+  phrase.length > PLACEHOLDER_MAX ? `${phrase.slice(0, PLACEHOLDER_MAX)}…` : phrase;
+
 export interface PhraseCorrectionSession {
   fieldText: string;
   setFieldText: (text: string) => void;
@@ -72,7 +78,7 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
       setBusy(true);
       try {
         const cleaned = cleanPhrase(phrase);
-        setPlaceholder(phrase);
+        setPlaceholder(placeholderOf(phrase));
         setFieldText('');
         const idToken = (await getFirebaseIdToken()) ?? '';
         const result = await correctPhrase(cleaned, idToken, store.getState().user.user?.uid ?? '', sessionId);
@@ -81,10 +87,12 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
         if (outcome.kind === 'failed') {
           showErrorToast(outcome.message);
           clear();
-        } else if (outcome.kind === 'corrected') {
-          setCorrection(outcome.correction);
-          setOriginal(cleaned);
-          setExplanation(outcome.explanation);
+        } else {
+          // A reply with nothing in it still empties the result of the phrase before.
+          const shown = outcome.kind === 'corrected' ? outcome : { correction: '', explanation: '' };
+          setCorrection(shown.correction);
+          setOriginal(shown.correction ? cleaned : '');
+          setExplanation(shown.explanation);
         }
         setBusy(false);
       } catch (error) {
