@@ -56,6 +56,19 @@ export async function clearAccountData(uid: string): Promise<ClearDataAnswer | A
   }
 }
 
+/** "Error in Deleting the user account: " and what "clearData" answered, or why it could not be asked. */
+export function deletionErrorText(outcome: { data: unknown } | Error): string {
+  const detail = outcome instanceof Error ? outcome.message : (JSON.stringify(outcome.data) ?? String(outcome.data));
+  return `Error in Deleting the user account: ${detail}`;
+}
+
+/** Whether "clearData" answered that the account is gone. */
+export function isDeleted(outcome: { data: unknown } | Error): boolean {
+  if (outcome instanceof Error) return false;
+  const status = (outcome.data as { authStatus?: unknown } | null | undefined)?.authStatus;
+  return typeof status === 'string' && status.toUpperCase() === 'SUCCESS';
+}
+
 /** Hands the account to "clearData". Nothing when the call fails, which callers read as not deleted. */
 export async function deleteUser(uid: string): Promise<ClearDataAnswer | undefined> {
   const outcome = await clearAccountData(uid);

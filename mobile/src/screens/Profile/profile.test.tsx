@@ -6,7 +6,8 @@ import { Provider } from 'react-redux';
 
 import { LoaderProvider, useLoader } from '../../app/LoaderProvider';
 import { logoutUser, store } from '../../store';
-import { deletionErrorText, INITIAL_ROWS, isDeleted, profileRows } from './profileRows';
+import { deletionErrorText, isDeleted } from '../../utils/account';
+import { INITIAL_ROWS, profileRows } from './profileRows';
 import { Profile } from '.';
 
 const MAR_05_2024 = new Date(2024, 2, 5, 12).getTime();
