@@ -4,6 +4,7 @@
  */
 import {
   callClearData,
+  guestLogin,
   mergeUserDocument,
   readUserDocument,
   toPlainRecord,
@@ -11,7 +12,8 @@ import {
   type ClearDataAnswer,
 } from '../api/account';
 import { lookupText, texts } from '../config/texts';
-import { updateUser, type UserRecord } from '../store';
+import { store, updateUser, type UserRecord } from '../store';
+import { showErrorToast } from './toast';
 import { replaceAll } from './text';
 
 export const NOT_AVAILABLE_IN_COUNTRY = 'Sorry, this app is not available in your country.';
@@ -45,6 +47,21 @@ export async function loadUserRecord(uid: string): Promise<Record<string, unknow
   const data = await readUserDocument(uid);
   saveLocalData(data);
   return data;
+}
+
+/**
+ * Makes sure an account is stored: a new guest when there is none. False, with the reason shown as
+ * an error toast, when the guest sign-in fails; without an account the tabs cannot ask anything.
+ */
+export async function ensureAccount(): Promise<boolean> {
+  if (store.getState().user.user?.uid) return true;
+  const result = await guestLogin();
+  if (result instanceof Error) {
+    showErrorToast(result.message);
+    return false;
+  }
+  saveLocalData(result._user);
+  return true;
 }
 
 /** Hands the account to "clearData": its answer, or the failure of the call when there is none. */
