@@ -1,28 +1,26 @@
-import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
 import { useCredentialFields, type CredentialFields } from './useCredentialFields';
 
 const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
 let form: CredentialFields;
-let leave: () => void;
-let back: () => void;
+const leave = () => navigation.navigate('Elsewhere' as never);
+const back = () => navigation.goBack();
 
-function Form() {
-  form = useCredentialFields(() => '');
-  const navigation = useNavigation();
-  leave = () => navigation.navigate('Elsewhere' as never);
-  back = () => navigation.goBack();
+function Form({ report }: { report: (fields: CredentialFields) => void }) {
+  report(useCredentialFields(() => ''));
   return null;
 }
 
 function renderForm() {
   render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Form" component={Form} />
+        <Stack.Screen name="Form">{() => <Form report={(fields) => (form = fields)} />}</Stack.Screen>
         <Stack.Screen name="Elsewhere" component={() => null} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -32,7 +30,7 @@ function renderForm() {
 describe('the account forms’ fields', () => {
   it('are busy from the tap, before the network check answers, and a second tap starts nothing', async () => {
     renderForm();
-    let answerNetwork: (state: unknown) => void = () => {};
+    let answerNetwork: (state: NetInfoState) => void = () => {};
     jest.mocked(NetInfo.fetch).mockImplementationOnce(() => new Promise((resolve) => (answerNetwork = resolve)));
     const action = jest.fn(async () => {});
 
@@ -45,7 +43,7 @@ describe('the account forms’ fields', () => {
     expect(form.canSubmit).toBe(false);
 
     await act(async () => {
-      answerNetwork({ isConnected: true });
+      answerNetwork({ isConnected: true } as NetInfoState);
       await first;
     });
     expect(action).toHaveBeenCalledTimes(1);

@@ -1,5 +1,4 @@
-import type { UserRecord } from '../store';
-import type { UnsavedUsage } from '../store';
+import type { UnsavedUsage, UserRecord } from '../store';
 import { createUsageTracker, formatAppUsage, unsavedFor, type UsageClock, type UsageTrackerDeps } from './appUsage';
 
 describe('formatAppUsage', () => {

@@ -1,5 +1,5 @@
-import { CommonActions, useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { CommonActions, useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 
 import { signOutUser } from '../../api/account';
 import { useLoader } from '../../app/LoaderProvider';
@@ -31,11 +31,10 @@ export function useProfile() {
   // The drawer raises the overlay before it opens the screen; it goes once the rows are filled, and
   // also when there is no record to fill them from. Only while the screen is shown, and again at
   // each opening from the drawer while it is.
-  useFocusEffect(
-    useCallback(() => {
-      if (!user || filled.from === user) hideLoader();
-    }, [user, filled.from, hideLoader, visit]),
-  );
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused && (!user || filled.from === user)) hideLoader();
+  }, [focused, user, filled.from, hideLoader, visit]);
 
   const onDeleteUser = async () => {
     showLoader();
