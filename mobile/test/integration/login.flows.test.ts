@@ -75,8 +75,8 @@ describe('logIn in place of a stored account', () => {
   });
 
   it('an e-mail account and a refused password: still signed in and stored', async () => {
-    const first = await signedInAndStored('refused-after');
     const other = await registered('other');
+    const first = await signedInAndStored('refused-after');
 
     const outcome = await logIn(other.email, 'not-the-password', storedUser());
     expect(outcome).toMatchObject({ kind: 'refused', failure: { code: 'auth/invalid-credential' } });
