@@ -60,6 +60,20 @@ async function guestToLogin(page: Page): Promise<string> {
   return guest;
 }
 
+/** As `guestToLogin`, with the chat `CHAT` stored for the guest (and the given document, if any). */
+async function guestWithChatToLogin(page: Page, document?: Record<string, unknown>): Promise<string> {
+  await openApp(page);
+  const guest = await startAndStoredUid(page);
+  if (document) await writeUserDocument(guest, document);
+  await seedChatAndReload(page, CHAT);
+  await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+  await getStarted(page);
+  await openDrawer(page, 'topics');
+  await tapDrawerEntry(page, 'login');
+  await page.getByTestId('login.screen').waitFor({ state: 'visible' });
+  return guest;
+}
+
 async function isDisabled(page: Page, testId: string): Promise<boolean> {
   return (await page.getByTestId(testId).getAttribute('aria-disabled')) === 'true';
 }
@@ -68,15 +82,7 @@ describe('log-in', () => {
   it('refuses a wrong password with its sentence, and leaves the guest, its document and its chat as they were', async () => {
     const { context, page } = await phone(browser);
     const { email } = await registeredAccount('wrong');
-    await openApp(page);
-    const guest = await startAndStoredUid(page);
-    await writeUserDocument(guest, { appUsage: 60_000 });
-    await seedChatAndReload(page, CHAT);
-    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
-    await getStarted(page);
-    await openDrawer(page, 'topics');
-    await tapDrawerEntry(page, 'login');
-    await page.getByTestId('login.screen').waitFor({ state: 'visible' });
+    const guest = await guestWithChatToLogin(page, { appUsage: 60_000 });
     expect(await isDisabled(page, 'login.form.submit')).toBe(true);
     await screenshot(page, 'login');
     const before = await storedRecord(page);
@@ -135,14 +141,7 @@ describe('log-in', () => {
   it('loses nothing stored when the services cannot be reached, and logs in once they can', async () => {
     const { context, page } = await phone(browser);
     const { email, uid } = await registeredAccount('cut');
-    await openApp(page);
-    const guest = await startAndStoredUid(page);
-    await seedChatAndReload(page, CHAT);
-    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
-    await getStarted(page);
-    await openDrawer(page, 'topics');
-    await tapDrawerEntry(page, 'login');
-    await page.getByTestId('login.screen').waitFor({ state: 'visible' });
+    const guest = await guestWithChatToLogin(page);
     const before = await storedRecord(page);
     expect(before.user?.uid).toBe(guest);
     expect(before.chat).toEqual(CHAT);

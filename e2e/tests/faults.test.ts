@@ -276,7 +276,10 @@ describe('the account services down', () => {
     await setVisibility('hidden');
     await page.waitForTimeout(2000);
     expect(await toastsShown(page)).toEqual([]);
-    expect(await persistedRoot(page)).toEqual(before);
+    // The record is as it was; the time waits on the device for its write.
+    const offline = (await persistedRoot(page)) as { user: { unsavedUsage?: Record<string, object> } };
+    expect({ ...offline, user: { ...offline.user, unsavedUsage: undefined } }).toEqual(before);
+    expect(Object.keys(offline.user.unsavedUsage?.[account.uid] ?? {}).length).toBeGreaterThan(0);
     expect((await storedUser(page))?.appUsage).toBe(USAGE_SEEDED);
     expect((await userDocument(account.uid))?.appUsage).toBe(USAGE_SEEDED);
 
@@ -292,7 +295,11 @@ describe('the account services down', () => {
     const after = await persistedRoot(page);
     expect(after).toEqual({
       ...before,
-      user: { ...(before!.user as object), user: { ...(before!.user as { user: object }).user, appUsage: saved } },
+      user: {
+        ...(before!.user as object),
+        user: { ...(before!.user as { user: object }).user, appUsage: saved },
+        unsavedUsage: {},
+      },
     });
     expect(await userDocument(account.uid)).toMatchObject({ uid: account.uid, email: account.email });
     await context.close();

@@ -33,6 +33,8 @@ function trackerWorld(user?: UserRecord) {
     documents: new Map<string, number>(),
     writes: [] as number[],
     refreshed: [] as string[],
+    /** The document's fields besides `appUsage`; a guest's has none. */
+    documentFields: {} as Record<string, unknown>,
     failWrites: false,
     holdWrites: false,
     clock,
@@ -72,8 +74,11 @@ function trackerWorld(user?: UserRecord) {
     storeUser: (record) => {
       world.stored = record;
     },
-    refreshUser: async (uid) => {
+    // As the client reads it: its own writes still waiting are applied.
+    readDocument: async (uid) => {
       world.refreshed.push(uid);
+      const waiting = held.filter((write) => write.uid === uid).at(-1)?.total;
+      return { ...world.documentFields, appUsage: waiting ?? world.documents.get(uid) };
     },
   };
   const tracker = () => {
@@ -183,7 +188,9 @@ type Step =
   | { release: true }
   | { refuse: true }
   /** The store takes another record (a registration, a log-in) or none (a logout). */
-  | { store: UserRecord | undefined };
+  | { store: UserRecord | undefined }
+  /** Away and back to the foreground: the count restarts and the record is refreshed from the document. */
+  | { away: number };
 
 const MIN = 60_000;
 const save = { save: true } as const;
@@ -220,6 +227,20 @@ describe('saves whose writes are held, then released in order', () => {
       document: MIN + 5_000,
       stored: { uid: 'other' },
       owed: 0,
+    },
+    {
+      name: 'a refresh while writes wait (the document showing them) does not count their time twice',
+      steps: [
+        { advance: MIN },
+        { away: 10 * MIN }, // leaving saves; coming back refreshes
+        { advance: MIN },
+        save,
+        release,
+        release,
+      ],
+      document: 2 * MIN + 5_000,
+      stored: { uid: 'guest-1', email: 'ana@example.lu', appUsage: 2 * MIN + 5_000 },
+      owed: 2 * MIN + 5_000,
     },
     {
       name: 'a refused write keeps its time for the next save',
@@ -264,14 +285,20 @@ describe('saves whose writes are held, then released in order', () => {
     },
   ])('$name', async ({ steps, document, stored, owed: expectedOwed }) => {
     const { world, tracker, owed } = trackerWorld({ ...guest, appUsage: 5_000 });
-    const { saveAppUsage } = tracker();
+    const { saveAppUsage, handleAppStateChange: appState } = tracker();
     world.holdWrites = true;
+    world.documentFields = { uid: 'guest-1', email: 'ana@example.lu' };
     for (const step of steps) {
       if ('advance' in step) world.advance(step.advance);
       else if ('save' in step) saveAppUsage().catch(() => undefined);
       else if ('release' in step) await world.release();
       else if ('refuse' in step) await world.refuse();
-      else world.stored = step.store;
+      else if ('away' in step) {
+        appState('background');
+        world.advance(step.away);
+        appState('active');
+        await settle();
+      } else world.stored = step.store;
     }
     expect(world.documents.get('guest-1')).toBe(document);
     expect(world.stored).toEqual(stored);

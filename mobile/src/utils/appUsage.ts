@@ -95,6 +95,22 @@ export function acknowledgeUsage(
   return { unsaved: next, record: current?.uid === write.uid ? { ...current, appUsage: write.total } : undefined };
 }
 
+/**
+ * The record a refresh stores: the document's, when it holds a uid. While the account has time whose
+ * write is not acknowledged, the document's total may or may not hold it already (the client shows
+ * its own waiting writes), so the stored total stays as it is until the acknowledgement sets it.
+ */
+export function refreshedRecord(
+  document: Record<string, unknown> | undefined,
+  current: UserRecord | undefined,
+  unsaved: UnsavedUsage,
+): UserRecord | undefined {
+  if (typeof document?.uid !== 'string' || document.uid === '') return undefined;
+  const record = document as UserRecord;
+  if (current?.uid !== record.uid || unsavedFor(unsaved, record.uid) === 0) return record;
+  return { ...record, appUsage: current.appUsage };
+}
+
 /** The start of the foreground time not yet counted; one for every tracker of the app. */
 export interface UsageClock {
   startTime: number;
@@ -112,8 +128,8 @@ export interface UsageTrackerDeps {
   /** Merges `appUsage` into the user's document; settles when the document has it, rejects when refused. */
   writeUsage: (uid: string, total: number) => Promise<void>;
   storeUser: (record: UserRecord) => void;
-  /** Refreshes the stored record from the user's document. */
-  refreshUser: (uid: string) => Promise<unknown>;
+  /** The fields of the user's document as the client sees them (with its own writes still waiting applied). */
+  readDocument: (uid: string) => Promise<Record<string, unknown> | undefined>;
 }
 
 export interface UsageTracker {
@@ -159,7 +175,15 @@ export function createUsageTracker(deps: UsageTrackerDeps, initialState: AppStat
       if (isAway(previous) && next === 'active') {
         clock.startTime = now();
         const uid = deps.readUser()?.uid;
-        if (uid) deps.refreshUser(uid).catch(() => undefined);
+        if (uid) {
+          deps
+            .readDocument(uid)
+            .then((document) => {
+              const record = refreshedRecord(document, deps.readUser(), deps.readUnsaved());
+              if (record) deps.storeUser(record);
+            })
+            .catch(() => undefined);
+        }
       } else if (previous === 'active' && isAway(next)) {
         saveAppUsage().catch(() => undefined);
       }

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { mergeUserDocument } from '../api/account';
+import { mergeUserDocument, readUserDocument } from '../api/account';
 import { store, UserActions } from '../store';
-import { loadUserRecord, saveLocalData } from './account';
+import { saveLocalData } from './account';
 import { createUsageTracker, type UsageClock, type UsageTracker } from './appUsage';
 
 // 0 until the first tracker is set up; shared by all of them.
@@ -19,7 +19,7 @@ function newTracker(): UsageTracker {
       storeUnsaved: (unsaved) => store.dispatch(UserActions.setUnsavedUsage(unsaved)),
       writeUsage: (uid, total) => mergeUserDocument(uid, { appUsage: total }),
       storeUser: saveLocalData,
-      refreshUser: loadUserRecord,
+      readDocument: readUserDocument,
     },
     AppState.currentState,
   );
