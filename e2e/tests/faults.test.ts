@@ -258,7 +258,7 @@ describe('Correction when the AI service fails', () => {
 });
 
 describe('the account services down', () => {
-  it('a usage save when the app leaves the foreground: nothing reported, nothing stored changes, saved once back', async () => {
+  it('a usage save when the app leaves the foreground: nothing reported, the record kept and the time held on the device, saved once back', async () => {
     const { context, page } = await phone(browser);
     await recordToasts(page);
     // The count starts when the app first shows its navigation.

@@ -173,12 +173,19 @@ describe('the usage tracker', () => {
     world.holdWrites = true;
     world.advance(45_000);
     appNavigator.handleAppStateChange('background');
+    world.advance(2); // the second listener runs a moment later
     drawer.handleAppStateChange('background');
     world.advance(7); // the writes answer a moment later
     await world.release();
     await world.release();
     expect(world.writes).toEqual([46_000, 46_000]);
     expect(world.stored?.appUsage).toBe(46_000);
+
+    // The moment between them is not lost: it goes with the next save.
+    world.holdWrites = false;
+    world.advance(10_000);
+    await drawer.saveAppUsage();
+    expect(world.stored?.appUsage).toBe(56_009);
   });
 });
 

@@ -143,6 +143,9 @@ export interface UsageTracker {
   saveAppUsage(): Promise<void>;
 }
 
+/** Saves closer together than this are one save. */
+const TOGETHER_MS = 20;
+
 const isAway = (state: AppStateName) => state === 'inactive' || state === 'background';
 
 export function createUsageTracker(deps: UsageTrackerDeps, initialState: AppStateName): UsageTracker {
@@ -150,12 +153,16 @@ export function createUsageTracker(deps: UsageTrackerDeps, initialState: AppStat
   let previous = initialState;
   let initialised = false;
 
-  // Everything up to the write happens at once, so trackers saving together count the time once.
+  // Everything up to the write happens at once, so trackers saving together count the time once. A
+  // save a moment after another (the other tracker's, for the same change) leaves the count running
+  // rather than making a chunk of a millisecond, so both write the same total.
   const saveAppUsage = async () => {
     const at = now();
-    const elapsed = at - clock.startTime;
-    clock.startTime = at;
-    clock.serial += 1;
+    let elapsed = at - clock.startTime;
+    if (elapsed >= TOGETHER_MS) {
+      clock.startTime = at;
+      clock.serial += 1;
+    } else elapsed = 0;
     const counted = countUsage(deps.readUnsaved(), deps.readUser(), elapsed, `${at}-${clock.serial}`);
     deps.storeUnsaved(counted.unsaved);
     if (!counted.write) return;
