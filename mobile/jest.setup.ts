@@ -147,3 +147,11 @@ jest.mock('react-native-view-shot', () => ({
   captureRef: jest.fn(),
   releaseCapture: jest.fn(),
 }));
+
+// The support mail's file copy and composer: tests decide what they do.
+jest.mock('expo-file-system/legacy', () => ({
+  documentDirectory: 'file:///documents/',
+  copyAsync: jest.fn(async () => undefined),
+  deleteAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-mail-composer', () => ({ composeAsync: jest.fn(async () => ({ status: 'sent' })) }));

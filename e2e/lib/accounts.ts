@@ -213,6 +213,20 @@ export async function stopEmulatorsFor(page: Page): Promise<void> {
   }
 }
 
+/** Waits until a usage save's time no longer waits on the device for its write (Profile may open before a slow write lands). */
+export async function usageSaved(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const slice = (await persistedRoot(page))?.user as { unsavedUsage?: Record<string, object> } | undefined;
+        // Present once a save counted time, and empty once its write landed and was stored.
+        return slice?.unsavedUsage && Object.keys(slice.unsavedUsage).length;
+      },
+      { timeout: 15000 },
+    )
+    .toBe(0);
+}
+
 /** An e-mail account with its document, opened in the app as after a log-in; the page shows Welcome. */
 export async function signedInAccount(page: Page, label: string): Promise<EmailAccount> {
   const account = await createEmailAccount(label);
@@ -236,6 +250,7 @@ export async function signedInProfile(browser: Browser, label: string) {
   const account = await signedInAccount(page, label);
   await getStarted(page);
   await openProfile(page);
+  await usageSaved(page);
   return { context, page, account };
 }
 

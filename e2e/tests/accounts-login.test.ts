@@ -14,16 +14,19 @@ import {
 import {
   accountExists,
   createEmailAccount,
+  FIRESTORE_HOST,
   getStarted,
   PASSWORD,
+  sdkUser,
   stopEmulatorsFor,
   uniqueEmail,
   userDocument,
   writeUserDocument,
 } from '../lib/accounts';
-import { launch, openApp, phone, screenshot } from '../lib/browser';
+import { launch, openApp, phone, recordToasts, screenshot, toastsShown } from '../lib/browser';
 
 const WRONG_PASSWORD = 'Oops! That email or password doesn’t match. Please try again.';
+const ACCOUNT_NOT_LOADED = 'Your account could not be loaded. Please log in again.';
 const NETWORK_ERROR = 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 const CHAT = [
   { sender: false, message: 'Moien! Wat wëlls du wëssen?' },
@@ -57,17 +60,32 @@ async function guestToLogin(page: Page): Promise<string> {
   return guest;
 }
 
+/** As `guestToLogin`, with the chat `CHAT` stored for the guest (and the given document, if any). */
+async function guestWithChatToLogin(page: Page, document?: Record<string, unknown>): Promise<string> {
+  await openApp(page);
+  const guest = await startAndStoredUid(page);
+  if (document) await writeUserDocument(guest, document);
+  await seedChatAndReload(page, CHAT);
+  await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+  await getStarted(page);
+  await openDrawer(page, 'topics');
+  await tapDrawerEntry(page, 'login');
+  await page.getByTestId('login.screen').waitFor({ state: 'visible' });
+  return guest;
+}
+
 async function isDisabled(page: Page, testId: string): Promise<boolean> {
   return (await page.getByTestId(testId).getAttribute('aria-disabled')) === 'true';
 }
 
 describe('log-in', () => {
-  it('refuses a wrong password with its sentence, after the guest was deleted', async () => {
+  it('refuses a wrong password with its sentence, and leaves the guest, its document and its chat as they were', async () => {
     const { context, page } = await phone(browser);
     const { email } = await registeredAccount('wrong');
-    const guest = await guestToLogin(page);
+    const guest = await guestWithChatToLogin(page, { appUsage: 60_000 });
     expect(await isDisabled(page, 'login.form.submit')).toBe(true);
     await screenshot(page, 'login');
+    const before = await storedRecord(page);
 
     await logInThroughForm(page, email, 'not-the-password');
     const error = page.getByTestId('login.form.error');
@@ -76,23 +94,54 @@ describe('log-in', () => {
     expect(await isDisabled(page, 'login.form.submit')).toBe(true);
     expect(await page.getByTestId('login.screen').isVisible()).toBe(true);
     await screenshot(page, 'login-refused');
-    // The guest's data went before the sign-in was tried; nothing is stored now.
-    expect(await accountExists(guest)).toBe(false);
+    expect(await accountExists(guest)).toBe(true);
+    expect((await userDocument(guest))?.appUsage).toBeGreaterThanOrEqual(60_000);
+    await page.waitForTimeout(700); // past the store's throttled write
+    expect(await storedRecord(page)).toEqual(before);
+    expect((await sdkUser(page))?.uid).toBe(guest);
+
+    // Back as the same guest, with its chat.
+    await page.getByTestId('login.footer.guest').click();
+    await page.getByTestId('topics.screen').waitFor({ state: 'visible' });
+    await page.getByTestId('tabs.bar.ai').click();
+    await page.getByTestId('chat.list.learner.0').waitFor({ state: 'visible' });
+    expect((await storedRecord(page)).user?.uid).toBe(guest);
+
+    // The drawer's "Log in" opens the form again without the password typed before.
+    await openDrawer(page, 'chat');
+    await tapDrawerEntry(page, 'login');
+    await page.getByTestId('login.screen').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('login.form.password').inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('a document that cannot be read: told, signed out, nothing stored; then "Continue as a Guest" makes a new guest', async () => {
+    const { context, page } = await phone(browser);
+    await recordToasts(page);
+    const { email } = await registeredAccount('unreadable');
+    const guest = await guestToLogin(page);
+    await page.route(`http://${FIRESTORE_HOST}/**`, (route) => route.abort('connectionrefused'));
+    await logInThroughForm(page, email, PASSWORD);
+    await expect.poll(() => toastsShown(page), { timeout: 30000 }).toContain(ACCOUNT_NOT_LOADED);
+    expect(await page.getByTestId('login.screen').isVisible()).toBe(true);
     await waitForStored(page, (r) => r.user === undefined);
+    expect(await sdkUser(page)).toBeUndefined();
+    expect(await accountExists(guest)).toBe(false);
+
+    await page.unrouteAll();
+    await page.getByTestId('login.footer.guest').click();
+    await page.getByTestId('topics.screen').waitFor({ state: 'visible' });
+    const next = (await waitForStored(page, (r) => !!r.user?.uid)).user!;
+    expect(next).toMatchObject({ isAnonymous: true });
+    expect(next.uid).not.toBe(guest);
+    expect((await sdkUser(page))?.uid).toBe(next.uid);
     await context.close();
   });
 
   it('loses nothing stored when the services cannot be reached, and logs in once they can', async () => {
     const { context, page } = await phone(browser);
     const { email, uid } = await registeredAccount('cut');
-    await openApp(page);
-    const guest = await startAndStoredUid(page);
-    await seedChatAndReload(page, CHAT);
-    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
-    await getStarted(page);
-    await openDrawer(page, 'topics');
-    await tapDrawerEntry(page, 'login');
-    await page.getByTestId('login.screen').waitFor({ state: 'visible' });
+    const guest = await guestWithChatToLogin(page);
     const before = await storedRecord(page);
     expect(before.user?.uid).toBe(guest);
     expect(before.chat).toEqual(CHAT);

@@ -12,6 +12,7 @@ import {
   USAGE_SEEDED,
   userDocument,
 } from '../lib/accounts';
+import { seedChatAndReload, storedRecord } from '../lib/accountFlows';
 import { launch, openApp, phone, screenshot } from '../lib/browser';
 
 let browser: Browser;
@@ -173,12 +174,15 @@ describe('account deletion', () => {
     await context.close();
   });
 
-  it('after a guest\'s deletion, "Get Started" makes a new guest rather than handing out the deleted one', async () => {
+  it('after a guest\'s deletion, "Get Started" makes a new guest rather than handing out the deleted one, with an empty chat', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
     await getStarted(page);
     await expect.poll(() => storedUser(page), { timeout: 5000 }).toMatchObject({ isAnonymous: true });
     const deleted = String((await storedUser(page))!.uid);
+    await seedChatAndReload(page, [{ sender: true, message: 'Moien!' }]);
+    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+    await getStarted(page);
     await openProfile(page);
     await page.getByTestId('profile.actions.delete').click();
     const remove = page.getByTestId('profile.deleteAlert.delete');
@@ -190,6 +194,10 @@ describe('account deletion', () => {
     await getStarted(page);
     await expect.poll(async () => (await storedUser(page))?.uid, { timeout: 5000 }).not.toBe(deleted);
     expect(await accountExists(String((await storedUser(page))!.uid))).toBe(true);
+    expect((await storedRecord(page)).chat).toEqual([]);
+    await page.getByTestId('tabs.bar.ai').click();
+    await page.getByTestId('chat.list').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('chat.list.learner.0').count()).toBe(0);
     await context.close();
   });
 

@@ -18,7 +18,14 @@ import {
   userDocument,
   writeUserDocument,
 } from '../lib/accounts';
-import { openDrawer, startAndStoredUid, storedRecord, tapDrawerEntry, waitForStored } from '../lib/accountFlows';
+import {
+  openDrawer,
+  seedChatAndReload,
+  startAndStoredUid,
+  storedRecord,
+  tapDrawerEntry,
+  waitForStored,
+} from '../lib/accountFlows';
 import { routeAiThrough, startAiProxy, type AiFault, type AiProxy } from '../lib/ai';
 import { launch, openApp, phone, recordToasts, screenshot, toastsShown } from '../lib/browser';
 import { answered, streamText, toTopics } from '../lib/learn';
@@ -252,7 +259,7 @@ describe('Correction when the AI service fails', () => {
 });
 
 describe('the account services down', () => {
-  it('a usage save when the app leaves the foreground: nothing reported, nothing stored changes, saved once back', async () => {
+  it('a usage save when the app leaves the foreground: nothing reported, the record kept and the time held on the device, saved once back', async () => {
     const { context, page } = await phone(browser);
     await recordToasts(page);
     // The count starts when the app first shows its navigation.
@@ -270,7 +277,10 @@ describe('the account services down', () => {
     await setVisibility('hidden');
     await page.waitForTimeout(2000);
     expect(await toastsShown(page)).toEqual([]);
-    expect(await persistedRoot(page)).toEqual(before);
+    // The record is as it was; the time waits on the device for its write.
+    const offline = (await persistedRoot(page)) as { user: { unsavedUsage?: Record<string, object> } };
+    expect({ ...offline, user: { ...offline.user, unsavedUsage: undefined } }).toEqual(before);
+    expect(Object.keys(offline.user.unsavedUsage?.[account.uid] ?? {}).length).toBeGreaterThan(0);
     expect((await storedUser(page))?.appUsage).toBe(USAGE_SEEDED);
     expect((await userDocument(account.uid))?.appUsage).toBe(USAGE_SEEDED);
 
@@ -286,9 +296,64 @@ describe('the account services down', () => {
     const after = await persistedRoot(page);
     expect(after).toEqual({
       ...before,
-      user: { ...(before!.user as object), user: { ...(before!.user as { user: object }).user, appUsage: saved } },
+      user: {
+        ...(before!.user as object),
+        user: { ...(before!.user as { user: object }).user, appUsage: saved },
+        unsavedUsage: {},
+      },
     });
     expect(await userDocument(account.uid)).toMatchObject({ uid: account.uid, email: account.email });
+    await context.close();
+  });
+
+  it('a logout: on Welcome within moments, signed out, the chat emptied; the time kept goes to the account at its next save', async () => {
+    const { context, page } = await phone(browser);
+    const account = await signedInAccount(page, 'logout-offline');
+    await seedChatAndReload(page, [{ sender: true, message: 'Moien!' }]);
+    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+    await getStarted(page);
+    await page.waitForTimeout(1500); // time in the app to save
+
+    await stopEmulatorsFor(page);
+    await openDrawer(page, 'topics');
+    await page.getByTestId('drawer.menu.logout').click();
+    await page.getByTestId('alert.buttons.1').click();
+    // The logout waits for the usage save's write 3 s at most.
+    await page.getByTestId('welcome.screen').waitFor({ state: 'visible', timeout: 6000 });
+    await expect.poll(() => page.getByTestId('loader.overlay').count()).toBe(0);
+    const after = await waitForStored(page, (r) => r.user === undefined && r.chat.length === 0);
+    expect(after).toEqual({ user: undefined, chat: [] });
+    expect(await sdkUser(page)).toBeUndefined();
+    const kept = async () => {
+      const slice = (await persistedRoot(page))?.user as { unsavedUsage?: Record<string, Record<string, number>> };
+      return Object.values(slice.unsavedUsage?.[account.uid] ?? {}).reduce((sum, ms) => sum + ms, 0);
+    };
+    const unsaved = await kept();
+    expect(unsaved).toBeGreaterThan(1000);
+    expect((await userDocument(account.uid))?.appUsage).toBe(USAGE_SEEDED);
+    // Nothing comes back later to undo the logout.
+    await page.waitForTimeout(2000);
+    expect(await page.getByTestId('welcome.screen').isVisible()).toBe(true);
+
+    // Back online, the account logs in again here; its next save carries the time kept.
+    await page.unrouteAll();
+    await getStarted(page);
+    await openDrawer(page, 'topics');
+    await tapDrawerEntry(page, 'login');
+    await page.getByTestId('login.form.email').fill(account.email);
+    await page.getByTestId('login.form.password').fill(account.password);
+    await page.getByTestId('login.form.submit').click();
+    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+    await waitForStored(page, (r) => r.user?.uid === account.uid);
+    await getStarted(page);
+    await openDrawer(page, 'topics');
+    await tapDrawerEntry(page, 'profile');
+    await page.getByTestId('profile.screen').waitFor({ state: 'visible' });
+    await expect
+      .poll(async () => Number((await userDocument(account.uid))?.appUsage), { timeout: 15000 })
+      .toBeGreaterThanOrEqual(USAGE_SEEDED + unsaved);
+    await expect.poll(kept).toBe(0);
+    expect(Number((await storedUser(page))?.appUsage)).toBe(Number((await userDocument(account.uid))?.appUsage));
     await context.close();
   });
 

@@ -19,6 +19,7 @@ import { colors } from '../config/colors';
 import { fontFamilies } from '../config/fonts';
 import { texts } from '../config/texts';
 import { openPrivacyPolicy, openTermsAndConditions } from '../utils/links';
+import { useScreenCapture } from '../utils/screenCapture';
 import { Button } from './Button';
 import { Icon } from './Icon';
 import type { CredentialFields } from './useCredentialFields';
@@ -61,6 +62,7 @@ export function FormField({
   icons,
   testID,
 }: FormFieldProps) {
+  const capturing = useScreenCapture();
   return (
     <View style={styles.field}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -73,7 +75,7 @@ export function FormField({
           // A browser's e-mail input drops blanks around the address before the app sees it; the forms
           // must see the text as typed, so the web keeps a plain text input.
           keyboardType={kind === 'email' && Platform.OS !== 'web' ? 'email-address' : 'default'}
-          secureTextEntry={kind === 'password' && hidden}
+          secureTextEntry={kind === 'password' && (hidden || capturing)}
           autoCapitalize="none"
           autoCorrect={false}
           selectionColor={colors.blueGray}

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { checkNetworkConnection } from '../utils/network';
@@ -13,17 +14,41 @@ export function useCredentialFields(validate: (email: string, password: string) 
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  // Set at the tap itself: a second tap before the screen redraws must not start a second run.
+  const running = useRef(false);
 
-  /** The button's run: keyboard away, the network checked, busy while the checked fields go to `action`. */
-  const submit = async (action: () => Promise<void>) => {
-    Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
+  // Leaving the screen (back, to the tabs as a guest) takes the typed password with it.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        setPassword('');
+        setHidden(true);
+        setError('');
+      },
+      [],
+    ),
+  );
+
+  /**
+   * The button's run: busy at once, keyboard away, the network checked, then the checked fields go to
+   * `action`. A tap while a run is going does nothing.
+   */
+  const run = async (action: () => Promise<void>, checkFields: boolean) => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
-    const problem = validate(email, password);
-    setError(problem);
-    if (problem === '') await action();
-    setBusy(false);
+    try {
+      Keyboard.dismiss();
+      if (!(await checkNetworkConnection(true))) return;
+      const problem = checkFields ? validate(email, password) : '';
+      if (checkFields) setError(problem);
+      if (problem === '') await action();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
   };
+  const submit = (action: () => Promise<void>) => run(action, true);
 
   return {
     email,
@@ -33,6 +58,8 @@ export function useCredentialFields(validate: (email: string, password: string) 
     busy,
     setError,
     submit,
+    /** Another action of the form under the same busy flag (no field check). */
+    runBusy: (action: () => Promise<void>) => run(action, false),
     /** The button: off while busy, while both fields are empty and while an error shows. */
     canSubmit: !busy && !(email === '' && password === '') && error === '',
     changeEmail: (text: string) => {

@@ -92,6 +92,8 @@ const table = {
   copySuccess: 'Text copied to the clipboard!',
   tryAgain: 'Try again',
   slowSpeech: 'Slow',
+  guestNotReplaced: 'Your guest account could not be replaced, so nothing was changed. Please try again.',
+  accountNotLoaded: 'Your account could not be loaded. Please log in again.',
 } as const;
 
 export type TextKey = keyof typeof table;

@@ -1,6 +1,6 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView } from '@react-navigation/drawer';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLoader } from '../app/LoaderProvider';
@@ -12,6 +12,7 @@ import { handleLogout } from '../screens/Login';
 import { useAppDispatch, useAppSelector } from '../store';
 import { getEmailIntent } from '../utils/supportMail';
 import { useAppUsageTracker } from '../utils/useAppUsageTracker';
+import { createProfileEntry } from './profileEntry';
 
 /** The greeting: "Welcome " and the stored e-mail, or "guest" where there is none. */
 export function greeting(email: string | null | undefined): string {
@@ -37,17 +38,14 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     navigation.closeDrawer();
   }, [navigation]);
 
-  // The overlay stays up until the Profile screen lowers it; a failed save leaves it for a tap.
-  const openProfile = async () => {
-    showLoader();
-    try {
-      await saveAppUsage();
-    } catch (error) {
-      console.warn('Usage save failed; Profile not opened:', (error as { code?: string })?.code);
-      return;
-    }
-    navigation.navigate('Profile');
-  };
+  // The overlay stays up until the Profile screen lowers it.
+  const [openProfile] = useState(() =>
+    createProfileEntry({
+      saveAppUsage,
+      showLoader,
+      open: (visit) => navigation.navigate('Profile', { visit }),
+    }),
+  );
 
   return (
     <DrawerContentScrollView keyboardShouldPersistTaps="handled" testID="drawer.menu">

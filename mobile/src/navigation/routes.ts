@@ -22,7 +22,8 @@ export type AuthStackParamList = {
 export type DrawerParamList = {
   Tab: NavigatorScreenParams<TabParamList> | undefined;
   Welcome: undefined;
-  Profile: undefined;
+  /** `visit` numbers the drawer's openings, so that one while Profile is in view is seen too. */
+  Profile: { visit?: number } | undefined;
   Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
 };
 

@@ -4,14 +4,14 @@ import { chatActions, type ChatMessage } from './chatsSlice';
 import { generalActions, type GeneralState } from './generalSlice';
 import { createAppStore } from './appStore';
 import type { RootState } from './rootReducer';
-import { UserActions, type UserRecord } from './userSlice';
+import { UserActions, type UnsavedUsage, type UserRecord } from './userSlice';
 
 // Created when the app's code loads, so the restore starts before the first draw.
 export const { store, persistor } = createAppStore();
 
 export type AppStore = typeof store;
 export type AppDispatch = AppStore['dispatch'];
-export type { RootState, UserRecord, ChatMessage, GeneralState };
+export type { RootState, UserRecord, UnsavedUsage, ChatMessage, GeneralState };
 export { UserActions, generalActions, chatActions };
 
 export const useAppDispatch: () => AppDispatch = useDispatch;

@@ -18,6 +18,7 @@ const userSchema = v.object({
     ),
     undefined,
   ),
+  unsavedUsage: v.fallback(v.optional(v.record(v.string(), v.record(v.string(), v.number()))), undefined),
 });
 
 /** Messages that cannot be read are left out; the readable ones keep their order. */
@@ -42,7 +43,10 @@ export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, i
   };
   const user = read(userSchema, inbound.user);
   return {
-    user: user && (user.user ? { user: user.user as RootState['user']['user'] } : {}),
+    user: user && {
+      ...(user.user ? { user: user.user as RootState['user']['user'] } : {}),
+      ...(user.unsavedUsage ? { unsavedUsage: user.unsavedUsage } : {}),
+    },
     chats: read(chatsSchema, inbound.chats),
     general: read(generalSchema(initial.general), inbound.general),
   };

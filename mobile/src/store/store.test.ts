@@ -66,10 +66,14 @@ describe('store operations', () => {
     mod.updateProps({});
     expect(mod.store.getState().general).toEqual({ isMute: true, isFemale: true, rate: 'normal' });
 
+    mod.store.dispatch(mod.UserActions.setUnsavedUsage({ b: { '1-1': 60_000 } }));
+    mod.updateUser({ uid: 'b', email: 'b@c.lu' });
     mod.saveChats([{ sender: true, message: 'Moien' }]);
     mod.logoutUser();
     const state = mod.store.getState();
     expect(state.user.user).toBeUndefined();
+    // The account's time that waits for its write stays through a replacement and a logout.
+    expect(state.user.unsavedUsage).toEqual({ b: { '1-1': 60_000 } });
     expect(state.chats.chat).toEqual([{ sender: true, message: 'Moien' }]);
     expect(state.general.isFemale).toBe(true);
   });
@@ -228,6 +232,16 @@ describe('restoring a damaged or partial record', () => {
       { ...initial, general: { isMute: false, isFemale: false, rate: 'normal' } },
     ],
     ['a user without uid', { user: { user: { email: 'x' } } }, initial],
+    [
+      'usage time waiting for its write, with no user stored',
+      { user: { unsavedUsage: { u1: { '1-1': 60_000 } } } },
+      { ...initial, user: { unsavedUsage: { u1: { '1-1': 60_000 } } } },
+    ],
+    [
+      'waiting usage time that cannot be read, beside a user',
+      { user: { user: { uid: 'u1' }, unsavedUsage: { u1: { '1-1': 'an hour' } } } },
+      { ...initial, user: { user: { uid: 'u1' } } },
+    ],
     [
       'chats with a broken message',
       { chats: { chat: [{ sender: true, message: 'hi' }, { sender: 'x' }, null] } },

@@ -10,9 +10,16 @@ export interface UserRecord {
   [key: string]: unknown;
 }
 
+/** Foreground time counted for an account and not yet known to be in its document: per uid, chunks by id. */
+export type UnsavedUsage = Record<string, Record<string, number>>;
+
 export interface UserState {
   user?: UserRecord;
+  // Kept across logouts: an account's time waits here for its next save on this device.
+  unsavedUsage?: UnsavedUsage;
 }
+
+const keepUnsaved = (state: UserState): UserState => (state.unsavedUsage ? { unsavedUsage: state.unsavedUsage } : {});
 
 const initialState: UserState = {};
 
@@ -21,8 +28,13 @@ const userSlice = createSlice({
   initialState,
   reducers: {
     // Always a whole replacement, never a merge.
-    setUser: (_state, action: PayloadAction<UserRecord>) => ({ user: action.payload }),
-    resetUser: () => ({}),
+    setUser: (state, action: PayloadAction<UserRecord>) => ({ ...keepUnsaved(state), user: action.payload }),
+    resetUser: (state) => keepUnsaved(state),
+    setUnsavedUsage: (state, action: PayloadAction<UnsavedUsage>) => ({ ...state, unsavedUsage: action.payload }),
+    /** An account that is gone takes its unsaved time with it. */
+    forgetUnsavedUsage: (state, action: PayloadAction<string>) => {
+      if (state.unsavedUsage) delete state.unsavedUsage[action.payload];
+    },
   },
 });
 

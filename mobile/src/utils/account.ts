@@ -4,6 +4,7 @@
  */
 import {
   callClearData,
+  guestLogin,
   mergeUserDocument,
   readUserDocument,
   toPlainRecord,
@@ -11,7 +12,8 @@ import {
   type ClearDataAnswer,
 } from '../api/account';
 import { lookupText, texts } from '../config/texts';
-import { updateUser, type UserRecord } from '../store';
+import { store, updateUser, type UserRecord } from '../store';
+import { showErrorToast } from './toast';
 import { replaceAll } from './text';
 
 export const NOT_AVAILABLE_IN_COUNTRY = 'Sorry, this app is not available in your country.';
@@ -47,6 +49,21 @@ export async function loadUserRecord(uid: string): Promise<Record<string, unknow
   return data;
 }
 
+/**
+ * Makes sure an account is stored: a new guest when there is none. False, with the reason shown as
+ * an error toast, when the guest sign-in fails; without an account the tabs cannot ask anything.
+ */
+export async function ensureAccount(): Promise<boolean> {
+  if (store.getState().user.user?.uid) return true;
+  const result = await guestLogin();
+  if (result instanceof Error) {
+    showErrorToast(result.message);
+    return false;
+  }
+  saveLocalData(result._user);
+  return true;
+}
+
 /** Hands the account to "clearData": its answer, or the failure of the call when there is none. */
 export async function clearAccountData(uid: string): Promise<ClearDataAnswer | AccountFailure> {
   try {
@@ -54,6 +71,19 @@ export async function clearAccountData(uid: string): Promise<ClearDataAnswer | A
   } catch (error) {
     return error as AccountFailure;
   }
+}
+
+/** "Error in Deleting the user account: " and what "clearData" answered, or why it could not be asked. */
+export function deletionErrorText(outcome: { data: unknown } | Error): string {
+  const detail = outcome instanceof Error ? outcome.message : (JSON.stringify(outcome.data) ?? String(outcome.data));
+  return `Error in Deleting the user account: ${detail}`;
+}
+
+/** Whether "clearData" answered that the account is gone. */
+export function isDeleted(outcome: { data: unknown } | Error): boolean {
+  if (outcome instanceof Error) return false;
+  const status = (outcome.data as { authStatus?: unknown } | null | undefined)?.authStatus;
+  return typeof status === 'string' && status.toUpperCase() === 'SUCCESS';
 }
 
 /** Hands the account to "clearData". Nothing when the call fails, which callers read as not deleted. */

@@ -1,5 +1,5 @@
-import type { UserRecord } from '../store';
-import { createUsageTracker, formatAppUsage, type UsageClock, type UsageTrackerDeps } from './appUsage';
+import type { UnsavedUsage, UserRecord } from '../store';
+import { createUsageTracker, formatAppUsage, unsavedFor, type UsageClock, type UsageTrackerDeps } from './appUsage';
 
 describe('formatAppUsage', () => {
   it.each([
@@ -19,43 +19,66 @@ describe('formatAppUsage', () => {
   });
 });
 
-/** Trackers sharing one clock and one stored record, the document a map; time moves only by hand. */
+/**
+ * Trackers sharing one clock, one store (record and unsaved time) and one document map; time moves
+ * only by hand. Held writes wait until released, one by one in their order, or refused.
+ */
 function trackerWorld(user?: UserRecord) {
   let time = 1_000_000;
-  const clock: UsageClock = { startTime: 0 };
+  const clock: UsageClock = { startTime: 0, serial: 0 };
+  const held: { uid: string; total: number; resolve: () => void; reject: (error: Error) => void }[] = [];
   const world = {
     stored: user,
+    unsaved: {} as UnsavedUsage,
     documents: new Map<string, number>(),
     writes: [] as number[],
     refreshed: [] as string[],
+    /** The document's fields besides `appUsage`; a guest's has none. */
+    documentFields: {} as Record<string, unknown>,
     failWrites: false,
-    pending: [] as (() => void)[],
     holdWrites: false,
     clock,
     advance: (ms: number) => {
       time += ms;
     },
+    /** The oldest held write reaches the document. */
+    release: async () => {
+      const write = held.shift()!;
+      world.writes.push(write.total);
+      world.documents.set(write.uid, write.total);
+      write.resolve();
+      await settle();
+    },
+    refuse: async () => {
+      held.shift()!.reject(new Error('[permission-denied] Missing or insufficient permissions.'));
+      await settle();
+    },
+    held: () => held.map((write) => write.total),
   };
   const deps: UsageTrackerDeps = {
     clock,
     now: () => time,
     readUser: () => world.stored,
+    readUnsaved: () => world.unsaved,
+    storeUnsaved: (unsaved) => {
+      world.unsaved = unsaved;
+    },
     writeUsage: (uid, total) =>
       new Promise<void>((resolve, reject) => {
-        const finish = () => {
-          if (world.failWrites) return reject(new Error('[unavailable] The service is unavailable.'));
-          world.writes.push(total);
-          world.documents.set(uid, total);
-          resolve();
-        };
-        if (world.holdWrites) world.pending.push(finish);
-        else finish();
+        if (world.holdWrites) return held.push({ uid, total, resolve, reject });
+        if (world.failWrites) return reject(new Error('[unavailable] The service is unavailable.'));
+        world.writes.push(total);
+        world.documents.set(uid, total);
+        resolve();
       }),
     storeUser: (record) => {
       world.stored = record;
     },
-    refreshUser: async (uid) => {
+    // As the client reads it: its own writes still waiting are applied.
+    readDocument: async (uid) => {
       world.refreshed.push(uid);
+      const waiting = held.filter((write) => write.uid === uid).at(-1)?.total;
+      return { ...world.documentFields, appUsage: waiting ?? world.documents.get(uid) };
     },
   };
   const tracker = () => {
@@ -63,9 +86,11 @@ function trackerWorld(user?: UserRecord) {
     made.start();
     return made;
   };
-  return { world, tracker };
+  /** What the account's next save would write: the stored total and its unsaved time. */
+  const owed = (uid: string) =>
+    Number(world.stored?.uid === uid ? (world.stored.appUsage ?? 0) : 0) + unsavedFor(world.unsaved, uid);
+  return { world, tracker, owed };
 }
-
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 const guest: UserRecord = { uid: 'guest-1', isAnonymous: true };
@@ -109,7 +134,7 @@ describe('the usage tracker', () => {
     expect(world.stored.appUsage).toBe(1_000);
   });
 
-  it('passes a failed write on and keeps the store and the start time', async () => {
+  it('passes a failed write on, keeps the store, and adds the time at the next save', async () => {
     const { world, tracker } = trackerWorld({ ...guest, appUsage: 100 });
     const { saveAppUsage } = tracker();
     world.advance(4_000);
@@ -148,11 +173,160 @@ describe('the usage tracker', () => {
     world.holdWrites = true;
     world.advance(45_000);
     appNavigator.handleAppStateChange('background');
+    world.advance(2); // the second listener runs a moment later
     drawer.handleAppStateChange('background');
     world.advance(7); // the writes answer a moment later
-    world.pending.splice(0).forEach((finish) => finish());
-    await settle();
+    await world.release();
+    await world.release();
     expect(world.writes).toEqual([46_000, 46_000]);
     expect(world.stored?.appUsage).toBe(46_000);
+
+    // The moment between them is not lost: it goes with the next save.
+    world.holdWrites = false;
+    world.advance(10_000);
+    await drawer.saveAppUsage();
+    expect(world.stored?.appUsage).toBe(56_009);
+  });
+});
+
+type Step =
+  | { advance: number }
+  | { save: true }
+  | { release: true }
+  | { refuse: true }
+  /** The store takes another record (a registration, a log-in) or none (a logout). */
+  | { store: UserRecord | undefined }
+  /** Away and back to the foreground: the count restarts and the record is refreshed from the document. */
+  | { away: number };
+
+const MIN = 60_000;
+const save = { save: true } as const;
+const release = { release: true } as const;
+const refuse = { refuse: true } as const;
+const registered: UserRecord = { uid: 'guest-1', email: 'ana@example.lu', isAnonymous: false };
+
+describe('saves whose writes are held, then released in order', () => {
+  it.each<{ name: string; steps: Step[]; document?: number; stored: UserRecord | undefined; owed: number }>([
+    {
+      name: 'an hour offline, then a second save: both stretches reach the document once',
+      steps: [{ advance: 60 * MIN }, save, { advance: MIN }, save, release, release],
+      document: 61 * MIN + 5_000,
+      stored: { ...guest, appUsage: 61 * MIN + 5_000 },
+      owed: 61 * MIN + 5_000,
+    },
+    {
+      name: 'a second save computed before the first is acknowledged carries the first one’s time',
+      steps: [{ advance: MIN }, save, { advance: MIN / 2 }, save, release],
+      document: MIN + 5_000,
+      stored: { ...guest, appUsage: MIN + 5_000 },
+      owed: 1.5 * MIN + 5_000,
+    },
+    {
+      name: 'the record stored meanwhile (a registration’s) keeps its fields and takes the total',
+      steps: [{ advance: MIN }, save, { store: registered }, release],
+      document: MIN + 5_000,
+      stored: { ...registered, appUsage: MIN + 5_000 },
+      owed: MIN + 5_000,
+    },
+    {
+      name: 'another account stored meanwhile is left as it is',
+      steps: [{ advance: MIN }, save, { store: { uid: 'other' } }, release],
+      document: MIN + 5_000,
+      stored: { uid: 'other' },
+      owed: 0,
+    },
+    {
+      name: 'a refresh while writes wait (the document showing them) does not count their time twice',
+      steps: [
+        { advance: MIN },
+        { away: 10 * MIN }, // leaving saves; coming back refreshes
+        { advance: MIN },
+        save,
+        release,
+        release,
+      ],
+      document: 2 * MIN + 5_000,
+      stored: { uid: 'guest-1', email: 'ana@example.lu', appUsage: 2 * MIN + 5_000 },
+      owed: 2 * MIN + 5_000,
+    },
+    {
+      name: 'a refused write keeps its time for the next save',
+      steps: [{ advance: MIN }, save, refuse, { advance: MIN }, save, release],
+      document: 2 * MIN + 5_000,
+      stored: { ...guest, appUsage: 2 * MIN + 5_000 },
+      owed: 2 * MIN + 5_000,
+    },
+    {
+      name: 'logged out before the write landed: the time waits, and goes with the next save after the next sign-in',
+      steps: [
+        { advance: MIN },
+        save,
+        { store: undefined },
+        { advance: 10 * MIN }, // nobody stored: counted for no one
+        save,
+        { store: { ...guest, appUsage: 5_000 } }, // the document as the log-in reads it
+        { advance: 2 * MIN },
+        save,
+        release, // the old write lands once the account is signed in again
+        release,
+      ],
+      document: 3 * MIN + 5_000,
+      stored: { ...guest, appUsage: 3 * MIN + 5_000 },
+      owed: 3 * MIN + 5_000,
+    },
+    {
+      name: 'logged out, the old write lost: the next save after the sign-in still carries its time',
+      steps: [
+        { advance: MIN },
+        save,
+        refuse,
+        { store: undefined },
+        { store: { ...guest, appUsage: 5_000 } },
+        { advance: 2 * MIN },
+        save,
+        release,
+      ],
+      document: 3 * MIN + 5_000,
+      stored: { ...guest, appUsage: 3 * MIN + 5_000 },
+      owed: 3 * MIN + 5_000,
+    },
+  ])('$name', async ({ steps, document, stored, owed: expectedOwed }) => {
+    const { world, tracker, owed } = trackerWorld({ ...guest, appUsage: 5_000 });
+    const { saveAppUsage, handleAppStateChange: appState } = tracker();
+    world.holdWrites = true;
+    world.documentFields = { uid: 'guest-1', email: 'ana@example.lu' };
+    for (const step of steps) {
+      if ('advance' in step) world.advance(step.advance);
+      else if ('save' in step) saveAppUsage().catch(() => undefined);
+      else if ('release' in step) await world.release();
+      else if ('refuse' in step) await world.refuse();
+      else if ('away' in step) {
+        appState('background');
+        world.advance(step.away);
+        appState('active');
+        await settle();
+      } else world.stored = step.store;
+    }
+    expect(world.documents.get('guest-1')).toBe(document);
+    expect(world.stored).toEqual(stored);
+    expect(owed('guest-1')).toBe(expectedOwed);
+  });
+
+  it('settles only when its write is acknowledged, and passes a refusal on', async () => {
+    const { world, tracker } = trackerWorld({ ...guest });
+    const { saveAppUsage } = tracker();
+    world.holdWrites = true;
+    let settled = false;
+    const first = saveAppUsage().then(() => (settled = true));
+    const second = saveAppUsage();
+    await settle();
+    expect(settled).toBe(false);
+    expect(world.held()).toHaveLength(2);
+    await world.release();
+    await first;
+    expect(settled).toBe(true);
+    const refused = expect(second).rejects.toThrow('permission-denied');
+    await world.refuse();
+    await refused;
   });
 });

@@ -2,7 +2,7 @@
  * How long the app has been in the foreground: the text the profile shows, and the tracker's
  * arithmetic, kept free of React and of the services so that it can be run on a fake clock.
  */
-import type { UserRecord } from '../store';
+import type { UnsavedUsage, UserRecord } from '../store';
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -44,9 +44,78 @@ export function storedUsage(record: UserRecord | undefined): number {
 
 export type AppStateName = 'active' | 'inactive' | 'background' | string;
 
-/** The start of the foreground time not yet added to the total; one for every tracker of the app. */
+/** One write of an account's whole total, and the chunks of counted time it carries. */
+export interface UsageWrite {
+  uid: string;
+  total: number;
+  chunks: string[];
+}
+
+/** The time counted for the account that its document may not hold yet. */
+export function unsavedFor(unsaved: UnsavedUsage, uid: string | undefined): number {
+  return uid ? Object.values(unsaved[uid] ?? {}).reduce((sum, ms) => sum + ms, 0) : 0;
+}
+
+/**
+ * Adds the elapsed time to the stored account's unsaved chunks and gives the write of its whole
+ * total: the stored total plus every chunk not yet acknowledged, so that a save made while an
+ * earlier one still waits, or after a logout that could not wait, carries that time too.
+ * With no account stored the time is dropped.
+ */
+export function countUsage(
+  unsaved: UnsavedUsage,
+  record: UserRecord | undefined,
+  elapsed: number,
+  chunkId: string,
+): { unsaved: UnsavedUsage; write?: UsageWrite } {
+  if (!record?.uid) return { unsaved };
+  const own = { ...unsaved[record.uid] };
+  if (elapsed > 0) own[chunkId] = elapsed;
+  const next = Object.keys(own).length > 0 ? { ...unsaved, [record.uid]: own } : unsaved;
+  return {
+    unsaved: next,
+    write: { uid: record.uid, total: storedUsage(record) + unsavedFor(next, record.uid), chunks: Object.keys(own) },
+  };
+}
+
+/**
+ * After the document took the write: its chunks are saved, and the record stored now (not the one
+ * read before the wait) takes the total, only when it is still that account.
+ */
+export function acknowledgeUsage(
+  unsaved: UnsavedUsage,
+  current: UserRecord | undefined,
+  write: UsageWrite,
+): { unsaved: UnsavedUsage; record?: UserRecord } {
+  const own = { ...unsaved[write.uid] };
+  for (const id of write.chunks) delete own[id];
+  const next = { ...unsaved };
+  if (Object.keys(own).length > 0) next[write.uid] = own;
+  else delete next[write.uid];
+  return { unsaved: next, record: current?.uid === write.uid ? { ...current, appUsage: write.total } : undefined };
+}
+
+/**
+ * The record a refresh stores: the document's, when it holds a uid. While the account has time whose
+ * write is not acknowledged, the document's total may or may not hold it already (the client shows
+ * its own waiting writes), so the stored total stays as it is until the acknowledgement sets it.
+ */
+export function refreshedRecord(
+  document: Record<string, unknown> | undefined,
+  current: UserRecord | undefined,
+  unsaved: UnsavedUsage,
+): UserRecord | undefined {
+  if (typeof document?.uid !== 'string' || document.uid === '') return undefined;
+  const record = document as UserRecord;
+  if (current?.uid !== record.uid || unsavedFor(unsaved, record.uid) === 0) return record;
+  return { ...record, appUsage: current.appUsage };
+}
+
+/** The start of the foreground time not yet counted; one for every tracker of the app. */
 export interface UsageClock {
   startTime: number;
+  /** Numbers the chunks made in this run of the app. */
+  serial: number;
 }
 
 /** What a tracker reaches outside itself; the app passes the store and the user's document. */
@@ -54,19 +123,28 @@ export interface UsageTrackerDeps {
   clock: UsageClock;
   now: () => number;
   readUser: () => UserRecord | undefined;
-  /** Merges `appUsage` into the user's document; rejects when the write fails. */
+  readUnsaved: () => UnsavedUsage;
+  storeUnsaved: (unsaved: UnsavedUsage) => void;
+  /** Merges `appUsage` into the user's document; settles when the document has it, rejects when refused. */
   writeUsage: (uid: string, total: number) => Promise<void>;
   storeUser: (record: UserRecord) => void;
-  /** Refreshes the stored record from the user's document. */
-  refreshUser: (uid: string) => Promise<unknown>;
+  /** The fields of the user's document as the client sees them (with its own writes still waiting applied). */
+  readDocument: (uid: string) => Promise<Record<string, unknown> | undefined>;
 }
 
 export interface UsageTracker {
   /** Starts the count the first time the tracker is set up. */
   start(): void;
   handleAppStateChange(next: AppStateName): void;
+  /**
+   * Counts the time so far at once (the count restarts at the call) and settles when its write is
+   * acknowledged; the time stays on the device until then, also when the write is refused.
+   */
   saveAppUsage(): Promise<void>;
 }
+
+/** Saves closer together than this are one save. */
+const TOGETHER_MS = 20;
 
 const isAway = (state: AppStateName) => state === 'inactive' || state === 'background';
 
@@ -75,15 +153,23 @@ export function createUsageTracker(deps: UsageTrackerDeps, initialState: AppStat
   let previous = initialState;
   let initialised = false;
 
-  // Everything up to the write is read at once, so trackers saving together write the same total.
+  // Everything up to the write happens at once, so trackers saving together count the time once. A
+  // save a moment after another (the other tracker's, for the same change) leaves the count running
+  // rather than making a chunk of a millisecond, so both write the same total.
   const saveAppUsage = async () => {
-    const record = deps.readUser();
-    const total = now() - clock.startTime + storedUsage(record);
-    if (record?.uid) {
-      await deps.writeUsage(record.uid, total);
-      deps.storeUser({ ...record, appUsage: total });
-    }
-    clock.startTime = now();
+    const at = now();
+    let elapsed = at - clock.startTime;
+    if (elapsed >= TOGETHER_MS) {
+      clock.startTime = at;
+      clock.serial += 1;
+    } else elapsed = 0;
+    const counted = countUsage(deps.readUnsaved(), deps.readUser(), elapsed, `${at}-${clock.serial}`);
+    deps.storeUnsaved(counted.unsaved);
+    if (!counted.write) return;
+    await deps.writeUsage(counted.write.uid, counted.write.total);
+    const saved = acknowledgeUsage(deps.readUnsaved(), deps.readUser(), counted.write);
+    deps.storeUnsaved(saved.unsaved);
+    if (saved.record) deps.storeUser(saved.record);
   };
 
   return {
@@ -96,7 +182,15 @@ export function createUsageTracker(deps: UsageTrackerDeps, initialState: AppStat
       if (isAway(previous) && next === 'active') {
         clock.startTime = now();
         const uid = deps.readUser()?.uid;
-        if (uid) deps.refreshUser(uid).catch(() => undefined);
+        if (uid) {
+          deps
+            .readDocument(uid)
+            .then((document) => {
+              const record = refreshedRecord(document, deps.readUser(), deps.readUnsaved());
+              if (record) deps.storeUser(record);
+            })
+            .catch(() => undefined);
+        }
       } else if (previous === 'active' && isAway(next)) {
         saveAppUsage().catch(() => undefined);
       }

@@ -4,6 +4,7 @@ import { captureScreen } from 'react-native-view-shot';
 import { settings } from '../config/settings';
 import { texts } from '../config/texts';
 import { showAlert } from './alert';
+import { captureMasked } from './screenCapture';
 import { mailFailureMessage, screenshotName, supportMailText, type MailCaller } from './supportMailBody';
 
 /** Follows a link as a tap on it would: a download where a file name is given, else the address. */
@@ -25,7 +26,7 @@ export function getEmailIntent(props: MailCaller): void {
   const timestamp = Date.now();
   const notSent = (error: unknown) => showAlert(texts.error, mailFailureMessage(settings.supportEmail, error, null));
   props.navigation?.closeDrawer?.();
-  captureScreen({ format: 'png', quality: 0.8, result: 'data-uri' })
+  captureMasked(() => captureScreen({ format: 'png', quality: 0.8, result: 'data-uri' }))
     .then(
       (dataUri) => {
         followLink(dataUri, screenshotName('screen.png', Date.now()));

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { mergeUserDocument } from '../api/account';
-import { store } from '../store';
-import { loadUserRecord, saveLocalData } from './account';
+import { mergeUserDocument, readUserDocument } from '../api/account';
+import { store, UserActions } from '../store';
+import { saveLocalData } from './account';
 import { createUsageTracker, type UsageClock, type UsageTracker } from './appUsage';
 
 // 0 until the first tracker is set up; shared by all of them.
-const clock: UsageClock = { startTime: 0 };
+const clock: UsageClock = { startTime: 0, serial: 0 };
 
 function newTracker(): UsageTracker {
   return createUsageTracker(
@@ -15,9 +15,11 @@ function newTracker(): UsageTracker {
       clock,
       now: Date.now,
       readUser: () => store.getState().user.user,
+      readUnsaved: () => store.getState().user.unsavedUsage ?? {},
+      storeUnsaved: (unsaved) => store.dispatch(UserActions.setUnsavedUsage(unsaved)),
       writeUsage: (uid, total) => mergeUserDocument(uid, { appUsage: total }),
       storeUser: saveLocalData,
-      refreshUser: loadUserRecord,
+      readDocument: readUserDocument,
     },
     AppState.currentState,
   );
@@ -25,8 +27,9 @@ function newTracker(): UsageTracker {
 
 /**
  * Counts foreground time into the stored user's `appUsage` while the calling component exists, and
- * returns the save: it adds the time so far, writes it to the user's document and restarts the count,
- * rejecting when the write fails.
+ * returns the save: it counts the time so far at once and restarts the count, then settles when the
+ * user's document has the new total (rejecting when the write is refused). Time whose write has not
+ * been acknowledged stays on the device and goes with the account's next save.
  */
 export function useAppUsageTracker(): () => Promise<void> {
   const [tracker] = useState(newTracker);

@@ -3,7 +3,15 @@
  */
 import { ownerAccountExists, PASSWORD, setUpEmulatorAccounts, storedUser, uniqueEmail, userOf } from './accountHelpers';
 
-import { guestLogin, isSignedIn, registerUser, signOutUser } from '../../src/api/account';
+import {
+  getFirebaseIdToken,
+  guestLogin,
+  isSignedIn,
+  mergeUserDocument,
+  readUserDocument,
+  registerUser,
+  signOutUser,
+} from '../../src/api/account';
 import { logIn } from '../../src/screens/Login/logIn';
 import { logOut, type LogoutNavigation } from '../../src/screens/Login/logout';
 import { saveChats, store } from '../../src/store';
@@ -34,7 +42,7 @@ describe('logIn in place of a stored account', () => {
     const guest = userOf(await guestLogin());
     saveLocalData(guest);
 
-    expect(await logIn(` ${email} `, PASSWORD, guest)).toEqual({ signedIn: true });
+    expect(await logIn(` ${email} `, PASSWORD, guest)).toEqual({ kind: 'signedIn' });
     expect(await ownerAccountExists(guest.uid)).toBe(false);
     expect(storedUser()).toMatchObject({ uid: user.uid, email });
   });
@@ -43,30 +51,69 @@ describe('logIn in place of a stored account', () => {
     const first = await signedInAndStored('first');
     const second = await registered('second');
 
-    expect(await logIn(second.email, PASSWORD, storedUser())).toEqual({ signedIn: true });
+    expect(await logIn(second.email, PASSWORD, storedUser())).toEqual({ kind: 'signedIn' });
     expect(storedUser()).toMatchObject({ uid: second.user.uid, email: second.email });
     expect(await ownerAccountExists(first.user.uid)).toBe(true);
   });
 
-  it('an e-mail account and a refused password: signed out and forgotten, the refusal passed on', async () => {
-    await signedInAndStored('refused-after');
-    const other = await registered('other');
+  it.each([
+    ['a wrong password', (email: string): [string, string] => [email, 'not-the-password'], 'refused'],
+    ['an unknown address', (): [string, string] => [uniqueEmail('nobody'), PASSWORD], 'refused'],
+  ] as const)('a guest and %s: the same guest, signed in, stored and with its data', async (_case, typed, kind) => {
+    const { email } = await registered('refused-guest');
+    const guest = userOf(await guestLogin());
+    saveLocalData(guest);
+    await mergeUserDocument(guest.uid, { appUsage: 5_000 });
+    const before = storedUser();
 
-    const outcome = await logIn(other.email, 'not-the-password', storedUser());
-    expect(outcome.signedIn).toBe(false);
-    expect(outcome.failure?.code).toBe('auth/invalid-credential');
-    expect(storedUser()).toBeUndefined();
-    expect(await isSignedIn()).toBe(false);
+    const outcome = await logIn(...typed(email), guest);
+    expect(outcome).toMatchObject({ kind, failure: { code: 'auth/invalid-credential' } });
+    expect(storedUser()).toEqual(before);
+    expect(await getFirebaseIdToken()).toBeDefined();
+    expect((await readUserDocument(guest.uid))?.appUsage).toBe(5_000);
+    expect(await ownerAccountExists(guest.uid)).toBe(true);
   });
 
-  it('a signed-in account whose document holds no uid: nothing stored, yet signed in', async () => {
+  it('an e-mail account and a refused password: still signed in and stored', async () => {
+    const other = await registered('other');
+    const first = await signedInAndStored('refused-after');
+
+    const outcome = await logIn(other.email, 'not-the-password', storedUser());
+    expect(outcome).toMatchObject({ kind: 'refused', failure: { code: 'auth/invalid-credential' } });
+    expect(storedUser()?.uid).toBe(first.user.uid);
+    expect(await isSignedIn()).toBe(true);
+  });
+
+  it('a guest whose data "clearData" does not delete: nothing changes, the guest stays signed in', async () => {
+    const { email } = await registered('guest-kept');
+    const other = (await registered('not-mine')).user.uid;
+    const guest = userOf(await guestLogin());
+    // A stored record that names another account: "clearData" refuses the guest.
+    const claimed = { ...guest, uid: other };
+    saveLocalData(claimed);
+
+    expect(await logIn(email, PASSWORD, claimed)).toEqual({ kind: 'guestKept' });
+    expect(storedUser()).toEqual(claimed);
+    expect(await ownerAccountExists(guest.uid)).toBe(true);
+    expect(await ownerAccountExists(other)).toBe(true);
+    expect(await getFirebaseIdToken()).toBeDefined();
+  });
+
+  it('a signed-in account whose document holds no uid: stored from the sign-in, its usage kept, the document repaired', async () => {
     const email = uniqueEmail('no-document');
-    userOf(await registerUser(email, PASSWORD, false));
+    const { uid } = userOf(await registerUser(email, PASSWORD, false));
+    // The registration's document write never landed; a usage save did.
+    await mergeUserDocument(uid, { appUsage: 7_000 });
     await signOutUser();
 
-    expect(await logIn(email, PASSWORD, undefined)).toEqual({ signedIn: true });
-    expect(storedUser()).toBeUndefined();
+    expect(await logIn(email, PASSWORD, undefined)).toEqual({ kind: 'signedIn' });
+    expect(storedUser()).toMatchObject({ uid, email, isAnonymous: false, appUsage: 7_000 });
     expect(await isSignedIn()).toBe(true);
+    // The repair is not waited for.
+    for (let tries = 0; !(await readUserDocument(uid))?.uid && tries < 50; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(await readUserDocument(uid)).toMatchObject({ uid, email, appUsage: 7_000 });
   });
 });
 

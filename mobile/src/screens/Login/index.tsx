@@ -8,7 +8,6 @@ import { SubHeader } from '../../components/SubHeader';
 import { colors } from '../../config/colors';
 import { EYE_OFF, EYE_ON } from '../../config/icons';
 import { texts } from '../../config/texts';
-import { openRoute } from '../../navigation/openRoute';
 import { getEmailIntent } from '../../utils/supportMail';
 import { ForgotPassword } from './ForgotPassword';
 import { useLogin } from './useLogin';
@@ -54,7 +53,7 @@ export function Login() {
             <Text style={formStyles.footerText}> / </Text>
             <FormLink
               text={texts.continueGuest}
-              onPress={() => openRoute('Learn')}
+              onPress={form.continueAsGuest}
               disabled={form.busy}
               testID="login.footer.guest"
             />

@@ -1,4 +1,4 @@
-import { toAccountFailure } from '../../api/account';
+import { sdkRefusal } from '../../../test/unit/sdkRefusal';
 import { isUnreachable, resetFailureText, validateCredentials } from './logIn';
 
 describe('validateCredentials of the log-in form (trimmed)', () => {
@@ -29,7 +29,7 @@ describe('the reset dialog after a refusal', () => {
     ['a badly formed address, no sentence', 'auth/invalid-email', '', 'The request could not be completed'],
     ['another refusal changes nothing', 'auth/too-many-requests', 'Try again later.', undefined],
   ])('%s', (_case, code, sentence, expected) => {
-    expect(resetFailureText(toAccountFailure({ code, message: `Firebase: ${sentence} (${code}).` }))).toBe(expected);
+    expect(resetFailureText(sdkRefusal(code, sentence))).toBe(expected);
   });
 
   it('takes "[auth/invalid-email] ." as a refusal without a sentence', () => {

@@ -1,7 +1,15 @@
-import { loginUser, sentenceAfterCode, signOutUser, type AccountFailure } from '../../api/account';
+import {
+  loginUser,
+  mergeUserDocument,
+  readUserDocument,
+  sentenceAfterCode,
+  signOutUser,
+  type AccountFailure,
+} from '../../api/account';
+import { checkCredentials } from '../../api/credentialCheck';
 import { texts } from '../../config/texts';
-import { logoutUser, type UserRecord } from '../../store';
-import { checkValidation, deleteUser, loadUserRecord } from '../../utils/account';
+import { logoutUser, store, UserActions, type UserRecord } from '../../store';
+import { checkValidation, clearAccountData, isDeleted, saveLocalData } from '../../utils/account';
 
 /** The log-in form's error: none while both fields are empty, else the check of the trimmed texts. */
 export function validateCredentials(email: string, password: string): string {
@@ -15,38 +23,80 @@ export function isUnreachable(failure: unknown): boolean {
   return code === 'auth/network-request-failed' || code === 'unavailable';
 }
 
-export type LogInOutcome = { signedIn: boolean; failure?: AccountFailure };
+export type LogInOutcome =
+  | { kind: 'signedIn' }
+  /** The e-mail and password were refused; nothing changed. */
+  | { kind: 'refused'; failure: AccountFailure }
+  /** The services could not be reached; nothing changed. */
+  | { kind: 'unreachable' }
+  /** The guest's data could not be deleted; nothing changed. */
+  | { kind: 'guestKept' }
+  /** Signed in, but the account's document could not be read: signed out again, nothing stored. */
+  | { kind: 'notLoaded' };
+
+const failed = (failure: unknown): LogInOutcome =>
+  isUnreachable(failure) ? { kind: 'unreachable' } : { kind: 'refused', failure: failure as AccountFailure };
 
 /**
- * Signs in with e-mail and password in place of the stored account. A stored guest's server data is
- * deleted first, while the guest is still signed in ("clearData" serves only the account's owner);
- * then the guest is signed out and forgotten. Any other stored account is left once the sign-in has
- * either succeeded or been refused: when the services cannot be reached, it stays as it was.
+ * Signs in with e-mail and password in place of the stored account. The e-mail and password are
+ * checked first, apart from the app's session, so a refusal changes nothing. Only then is a stored
+ * guest's server data deleted, while the guest is still signed in ("clearData" serves only the
+ * account's owner); if that deletion does not succeed, nothing changes either. Then the old account
+ * is signed out and the new one signed in and stored.
  */
 export async function logIn(email: string, password: string, stored: UserRecord | undefined): Promise<LogInOutcome> {
-  const previous = stored?.uid ? stored : undefined;
-  let left = false;
-  const leave = async () => {
-    left = true;
-    await signOutUser();
-    logoutUser();
-  };
   try {
-    if (previous?.isAnonymous && (await deleteUser(previous.uid))) await leave();
-    let user: UserRecord | undefined;
-    try {
-      user = (await loginUser(email, password))._user;
-    } catch (failure) {
-      if (previous && !left && !isUnreachable(failure)) await leave();
-      throw failure;
-    }
-    if (previous && !left) logoutUser();
-    if (!user) return { signedIn: false };
-    await loadUserRecord(user.uid);
-    return { signedIn: true };
+    await checkCredentials(email, password);
   } catch (failure) {
-    return { signedIn: false, failure: failure as AccountFailure };
+    return failed(failure);
   }
+
+  const previous = stored?.uid ? stored : undefined;
+  if (previous?.isAnonymous) {
+    const outcome = await clearAccountData(previous.uid);
+    if (!isDeleted(outcome))
+      return outcome instanceof Error && isUnreachable(outcome) ? { kind: 'unreachable' } : { kind: 'guestKept' };
+    store.dispatch(UserActions.forgetUnsavedUsage(previous.uid));
+  }
+
+  let user: UserRecord | undefined;
+  try {
+    if (previous) {
+      await signOutUser();
+      logoutUser();
+    }
+    user = (await loginUser(email, password))._user;
+  } catch (failure) {
+    return failed(failure);
+  }
+  if (!user) return { kind: 'notLoaded' };
+  return (await storeSignedIn(user)) ? { kind: 'signedIn' } : { kind: 'notLoaded' };
+}
+
+/**
+ * Stores the account just signed in from its document. A document without a uid (a registration
+ * whose document write never landed) is repaired from the sign-in record, which is stored with the
+ * document's other fields (its usage time). When the document cannot be read, the account is signed
+ * out again: the app is never signed in to one account while storing none.
+ */
+export async function storeSignedIn(user: UserRecord): Promise<boolean> {
+  let document: Record<string, unknown> | undefined;
+  try {
+    document = await readUserDocument(user.uid);
+  } catch (failure) {
+    console.warn('The account was signed in, but its document could not be read:', (failure as AccountFailure).code);
+    await signOutUser().catch(() => undefined);
+    return false;
+  }
+  if (document?.uid === user.uid) {
+    saveLocalData(document);
+    return true;
+  }
+  saveLocalData({ ...document, ...user });
+  mergeUserDocument(user.uid, user).catch((failure: AccountFailure) =>
+    console.warn("The account's document could not be repaired:", failure.code),
+  );
+  return true;
 }
 
 /**

@@ -4,6 +4,7 @@ import { signOutUser } from '../../api/account';
 import { texts } from '../../config/texts';
 import { chatActions, UserActions, type AppDispatch, type UserRecord } from '../../store';
 import { showAlert } from '../../utils/alert';
+import { waitAtMost } from '../../utils/timeLimit';
 import { resetToWelcome } from './accountNavigation';
 
 /** The drawer's navigation handle, as far as the logout uses it. */
@@ -18,6 +19,20 @@ export function resetStackOnLogout(navigation: LogoutNavigation, dispatch: AppDi
   hideLoader();
 }
 
+/** How long a logout waits for the usage save's write before it goes on without it. */
+export const LOGOUT_SAVE_WAIT_MS = 3000;
+
+/** What a logout does, in its order. */
+export interface LogoutSteps {
+  closeDrawer: () => void;
+  showLoader: () => void;
+  saveAppUsage: () => Promise<void>;
+  signOut: () => Promise<void>;
+  emptyChat: () => void;
+  /** Welcome, no stored user, the overlay down. */
+  reset: () => void;
+}
+
 async function step(name: string, action: () => unknown): Promise<void> {
   try {
     await action();
@@ -27,26 +42,38 @@ async function step(name: string, action: () => unknown): Promise<void> {
 }
 
 /**
- * The logout's steps once confirmed. A failed usage save costs only the time since the last save:
- * the account is still signed out and its chat emptied, so that nothing of it stays behind for
- * whoever uses the phone next.
+ * The logout's steps once confirmed. It never waits on the network for long: the usage save counts
+ * its time at once and keeps it on the device until its write lands, so the logout waits for that
+ * write only a moment, and a save that fails or is late costs nothing. The account is still signed
+ * out and its chat emptied, so that nothing of it stays behind for whoever uses the phone next.
  */
-export async function logOut(
+export async function runLogout(steps: LogoutSteps, saveWaitMs = LOGOUT_SAVE_WAIT_MS): Promise<void> {
+  try {
+    steps.closeDrawer();
+    steps.showLoader();
+    await step('the usage save', () => waitAtMost(steps.saveAppUsage(), saveWaitMs));
+    await step('the sign-out', steps.signOut);
+    steps.emptyChat();
+  } finally {
+    steps.reset();
+  }
+}
+
+export function logOut(
   navigation: LogoutNavigation,
   dispatch: AppDispatch,
   saveAppUsage: () => Promise<void>,
   showLoader: () => void,
   hideLoader: () => void,
 ): Promise<void> {
-  try {
-    navigation.closeDrawer();
-    showLoader();
-    await step('the usage save', saveAppUsage);
-    await step('the sign-out', signOutUser);
-    dispatch(chatActions.saveChats([]));
-  } finally {
-    resetStackOnLogout(navigation, dispatch, hideLoader);
-  }
+  return runLogout({
+    closeDrawer: () => navigation.closeDrawer(),
+    showLoader,
+    saveAppUsage,
+    signOut: signOutUser,
+    emptyChat: () => dispatch(chatActions.saveChats([])),
+    reset: () => resetStackOnLogout(navigation, dispatch, hideLoader),
+  });
 }
 
 /** Asks first; "Log out" then runs the logout. The alert cannot be dismissed beside its buttons. */

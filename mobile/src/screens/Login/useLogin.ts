@@ -5,10 +5,11 @@ import { BackHandler, Keyboard, Platform } from 'react-native';
 import { useCredentialFields } from '../../components/useCredentialFields';
 import { texts } from '../../config/texts';
 import { useAppSelector } from '../../store';
-import { getErrorFromTranslations } from '../../utils/account';
+import { openRoute } from '../../navigation/openRoute';
+import { ensureAccount, getErrorFromTranslations } from '../../utils/account';
 import { showErrorToast } from '../../utils/toast';
 import { resetToWelcome } from './accountNavigation';
-import { isUnreachable, logIn, validateCredentials } from './logIn';
+import { logIn, validateCredentials } from './logIn';
 
 /** The log-in form's state and steps. */
 export function useLogin() {
@@ -38,15 +39,37 @@ export function useLogin() {
   const handleLogin = () =>
     fields.submit(async () => {
       const outcome = await logIn(fields.email, fields.password, stored);
-      if (outcome.signedIn) {
-        resetToWelcome(navigation);
-      } else if (outcome.failure && isUnreachable(outcome.failure)) {
-        // The device is online, but the services did not answer: the same report as being offline.
-        showErrorToast(texts.networkRequestFailed);
-      } else if (outcome.failure) {
-        fields.setError(getErrorFromTranslations(outcome.failure.code));
+      switch (outcome.kind) {
+        case 'signedIn':
+          resetToWelcome(navigation);
+          break;
+        case 'unreachable':
+          // The device is online, but the services did not answer: the same report as being offline.
+          showErrorToast(texts.networkRequestFailed);
+          break;
+        case 'refused':
+          fields.setError(getErrorFromTranslations(outcome.failure.code));
+          break;
+        case 'guestKept':
+          showErrorToast(texts.guestNotReplaced);
+          break;
+        case 'notLoaded':
+          showErrorToast(texts.accountNotLoaded);
+          break;
       }
     });
 
-  return { ...fields, dialogVisible, setDialogVisible, handleLogin, toWelcome, navigation };
+  // With no account stored, a new guest first, as "Get Started" does.
+  const continueAsGuest = () => {
+    Keyboard.dismiss();
+    if (stored?.uid) {
+      if (!fields.busy) openRoute('Learn');
+      return;
+    }
+    void fields.runBusy(async () => {
+      if (await ensureAccount()) openRoute('Learn');
+    });
+  };
+
+  return { ...fields, dialogVisible, setDialogVisible, handleLogin, continueAsGuest, toWelcome, navigation };
 }

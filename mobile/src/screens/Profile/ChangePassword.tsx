@@ -8,6 +8,7 @@ import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
 import { DOWN_ARROW_ORANGE, EYE_OFF, EYE_ON } from '../../config/icons';
 import { texts } from '../../config/texts';
+import { useScreenCapture } from '../../utils/screenCapture';
 import { useChangePassword } from './useChangePassword';
 
 interface PasswordFieldProps {
@@ -21,6 +22,7 @@ interface PasswordFieldProps {
 }
 
 function PasswordField({ label, placeholder, value, onChangeText, hidden, onToggle, testID }: PasswordFieldProps) {
+  const capturing = useScreenCapture();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{` ${label} `}</Text>
@@ -31,7 +33,7 @@ function PasswordField({ label, placeholder, value, onChangeText, hidden, onTogg
           onChangeText={onChangeText}
           placeholder={placeholder}
           placeholderTextColor={colors.blueGray}
-          secureTextEntry={hidden}
+          secureTextEntry={hidden || capturing}
           autoCapitalize="none"
           autoCorrect={false}
           testID={testID}

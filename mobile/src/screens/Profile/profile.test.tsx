@@ -1,12 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import { LoaderProvider, useLoader } from '../../app/LoaderProvider';
+import type { DrawerParamList } from '../../navigation/routes';
 import { logoutUser, store } from '../../store';
-import { deletionErrorText, INITIAL_ROWS, isDeleted, profileRows } from './profileRows';
+import { deletionErrorText, isDeleted } from '../../utils/account';
+import { INITIAL_ROWS, profileRows } from './profileRows';
 import { Profile } from '.';
 
 const MAR_05_2024 = new Date(2024, 2, 5, 12).getTime();
@@ -59,7 +61,9 @@ describe('the answer of "clearData"', () => {
 
 describe('Profile with no stored user', () => {
   const Stack = createNativeStackNavigator();
+  const navigation = createNavigationContainerRef<DrawerParamList>();
   let loading: boolean | undefined;
+  let raise: () => void = () => {};
 
   /** The drawer's "Profile" entry raises the overlay, then the screen opens. */
   function RaisedOverlay() {
@@ -67,7 +71,10 @@ describe('Profile with no stored user', () => {
     const [opened, setOpened] = useState(false);
     if (shown && !opened) setOpened(true);
     loading = shown;
-    useEffect(() => showLoader(), [showLoader]);
+    useEffect(() => {
+      raise = showLoader;
+      showLoader();
+    }, [showLoader]);
     return opened ? <Profile /> : null;
   }
 
@@ -76,7 +83,7 @@ describe('Profile with no stored user', () => {
     render(
       <Provider store={store}>
         <LoaderProvider>
-          <NavigationContainer>
+          <NavigationContainer ref={navigation}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Profile" component={RaisedOverlay} />
             </Stack.Navigator>
@@ -90,5 +97,11 @@ describe('Profile with no stored user', () => {
     expect(screen.getByTestId('profile.rows.email')).toHaveTextContent('');
     expect(screen.queryByTestId('profile.password')).toBeNull();
     expect(screen.getByTestId('profile.actions.delete')).toBeTruthy();
+
+    // The drawer's "Profile" again while the screen is in view: the overlay goes again.
+    await act(async () => raise());
+    expect(loading).toBe(true);
+    await act(async () => navigation.navigate('Profile', { visit: 2 }));
+    expect(loading).toBe(false);
   });
 });

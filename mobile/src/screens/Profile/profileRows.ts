@@ -19,25 +19,16 @@ function joinedText(record: UserRecord): string {
   return Number.isFinite(ms) ? formatDate(ms) : '-';
 }
 
-/** The rows for a stored record; the activity keeps its last total until the record holds a non-zero one. */
-export function profileRows(record: UserRecord, previous: ProfileRows): ProfileRows {
-  const usage = Number(record.appUsage);
+/**
+ * The rows for a stored record and the time counted for it that its document may not hold yet; the
+ * activity keeps its last total until there is a non-zero one.
+ */
+export function profileRows(record: UserRecord, previous: ProfileRows, unsaved = 0): ProfileRows {
+  const stored = Number(record.appUsage);
+  const usage = (record.appUsage && Number.isFinite(stored) ? stored : 0) + unsaved;
   return {
-    activity: record.appUsage && Number.isFinite(usage) ? formatAppUsage(usage) : previous.activity,
+    activity: usage ? formatAppUsage(usage) : previous.activity,
     joined: joinedText(record),
     name: record.isAnonymous ? GUEST : (record.email ?? ''),
   };
-}
-
-/** "Error in Deleting the user account: " and what "clearData" answered, or why it could not be asked. */
-export function deletionErrorText(outcome: { data: unknown } | Error): string {
-  const detail = outcome instanceof Error ? outcome.message : (JSON.stringify(outcome.data) ?? String(outcome.data));
-  return `Error in Deleting the user account: ${detail}`;
-}
-
-/** Whether "clearData" answered that the account is gone. */
-export function isDeleted(outcome: { data: unknown } | Error): boolean {
-  if (outcome instanceof Error) return false;
-  const status = (outcome.data as { authStatus?: unknown } | null | undefined)?.authStatus;
-  return typeof status === 'string' && status.toUpperCase() === 'SUCCESS';
 }

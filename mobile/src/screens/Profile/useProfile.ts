@@ -1,42 +1,55 @@
-import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { CommonActions, useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 
 import { signOutUser } from '../../api/account';
 import { useLoader } from '../../app/LoaderProvider';
-import { logoutUser, store, useAppSelector, type UserRecord } from '../../store';
-import { clearAccountData } from '../../utils/account';
+import type { DrawerParamList } from '../../navigation/routes';
+import { logoutUser, saveChats, store, useAppSelector, UserActions, type UserRecord } from '../../store';
+import { clearAccountData, deletionErrorText, isDeleted } from '../../utils/account';
+import { unsavedFor } from '../../utils/appUsage';
 import { showErrorToast } from '../../utils/toast';
-import { deletionErrorText, INITIAL_ROWS, isDeleted, profileRows, type ProfileRows } from './profileRows';
+import { INITIAL_ROWS, profileRows, type ProfileRows } from './profileRows';
 
 /** The profile's rows, filled from the stored record whenever it changes, and the account's deletion. */
 export function useProfile() {
   const navigation = useNavigation();
+  const visit = useRoute<RouteProp<DrawerParamList, 'Profile'>>().params?.visit;
   const { showLoader, hideLoader } = useLoader();
   const user = useAppSelector((state) => state.user.user);
+  const unsaved = useAppSelector((state) => unsavedFor(state.user.unsavedUsage ?? {}, state.user.user?.uid));
   const [alertVisible, setAlertVisible] = useState(false);
-  const [filled, setFilled] = useState<{ from?: UserRecord; rows: ProfileRows }>({ rows: INITIAL_ROWS });
+  const [filled, setFilled] = useState<{ from?: UserRecord; unsaved: number; rows: ProfileRows }>({
+    unsaved: 0,
+    rows: INITIAL_ROWS,
+  });
 
   // fetchData: the rows follow every new stored record; with none they stay as they are.
-  if (user && filled.from !== user) setFilled({ from: user, rows: profileRows(user, filled.rows) });
+  if (user && (filled.from !== user || filled.unsaved !== unsaved)) {
+    setFilled({ from: user, unsaved, rows: profileRows(user, filled.rows, unsaved) });
+  }
 
   // The drawer raises the overlay before it opens the screen; it goes once the rows are filled, and
-  // also when there is no record to fill them from. Only while the screen is shown.
-  useFocusEffect(
-    useCallback(() => {
-      if (!user || filled.from === user) hideLoader();
-    }, [user, filled.from, hideLoader]),
-  );
+  // also when there is no record to fill them from. Only while the screen is shown, and again at
+  // each opening from the drawer while it is.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused && (!user || filled.from === user)) hideLoader();
+  }, [focused, user, filled.from, hideLoader, visit]);
 
   const onDeleteUser = async () => {
     showLoader();
+    const uid = store.getState().user.user?.uid ?? '';
     // Still signed in as the owner: "clearData" deletes only the caller's own account.
-    const outcome = await clearAccountData(store.getState().user.user?.uid ?? '');
+    const outcome = await clearAccountData(uid);
     if (isDeleted(outcome)) {
       // The identity is gone; signed in, the SDK would hand it out again as the next guest.
       await signOutUser().catch((error: { code?: string }) =>
         console.warn('Sign-out after deletion failed:', error.code),
       );
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Welcome' }] }));
+      // Nothing of the account stays for the next learner on this phone.
+      saveChats([]);
+      store.dispatch(UserActions.forgetUnsavedUsage(uid));
       logoutUser();
     } else {
       showErrorToast(deletionErrorText(outcome));

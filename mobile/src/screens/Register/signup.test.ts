@@ -1,5 +1,5 @@
-import { toAccountFailure } from '../../api/account';
-import { signupErrorText, validateCredentials } from './signup';
+import { sdkRefusal as refusal } from '../../../test/unit/sdkRefusal';
+import { registeredRecord, signupErrorText, validateCredentials } from './signup';
 
 describe('validateCredentials of the registration form (as typed)', () => {
   it.each([
@@ -17,9 +17,6 @@ describe('validateCredentials of the registration form (as typed)', () => {
 });
 
 describe('signupErrorText', () => {
-  const refusal = (code: string, sentence: string) =>
-    toAccountFailure({ code, message: `Firebase: ${sentence} (${code}).` });
-
   it.each([
     [
       'weak password',
@@ -58,5 +55,17 @@ describe('signupErrorText', () => {
     ['a weak-password code without "Error: " before it', '[auth/weak-password] Too short.', 'Registration failed.'],
   ])('%s', (_case, text, expected) => {
     expect(signupErrorText({ toString: () => text })).toBe(expected);
+  });
+});
+
+describe('the record stored after a registration', () => {
+  const linked = { uid: 'g1', email: 'ana@example.lu', isAnonymous: false };
+  it.each([
+    ['a linked guest keeps its total', { uid: 'g1', isAnonymous: true, appUsage: 45_000 }, 45_000],
+    ['a linked guest with no total yet stores none', { uid: 'g1', isAnonymous: true }, undefined],
+    ['a new account takes nothing of the account before', { uid: 'other', appUsage: 45_000 }, undefined],
+    ['with no account before', undefined, undefined],
+  ])('%s', (_case, previous, appUsage) => {
+    expect(registeredRecord(linked, previous)).toEqual(appUsage === undefined ? linked : { ...linked, appUsage });
   });
 });

@@ -1,5 +1,7 @@
 import { texts } from '../../config/texts';
+import type { UserRecord } from '../../store';
 import { checkValidation } from '../../utils/account';
+import { storedUsage } from '../../utils/appUsage';
 
 /** The registration form's error: none while both fields are empty, else the check of the texts as typed. */
 export function validateCredentials(email: string, password: string): string {
@@ -22,4 +24,13 @@ export function signupErrorText(failure: unknown): string {
     if (at >= 0) return text.slice(at + marker.length).split('\n')[0] || fallback;
   }
   return texts.registrationFailed;
+}
+
+/**
+ * The record to store after a registration: the sign-in's, which has no usage time, with the total
+ * of the guest it was linked to (the same uid), so the next usage save builds on that total.
+ */
+export function registeredRecord(signedIn: UserRecord, previous: UserRecord | undefined): UserRecord {
+  if (previous?.uid !== signedIn.uid || previous.appUsage === undefined) return signedIn;
+  return { ...signedIn, appUsage: storedUsage(previous) };
 }

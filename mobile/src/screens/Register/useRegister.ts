@@ -1,24 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { registerUser } from '../../api/account';
+import { mergeUserDocument, registerUser } from '../../api/account';
 import { useCredentialFields } from '../../components/useCredentialFields';
 import { useAppSelector } from '../../store';
-import { saveDataToFirestore } from '../../utils/account';
+import { saveLocalData } from '../../utils/account';
 import { resetToWelcome } from '../Login/accountNavigation';
-import { signupErrorText, validateCredentials } from './signup';
+import { registeredRecord, signupErrorText, validateCredentials } from './signup';
 
 /** The registration form's state and steps. */
 export function useRegister() {
   const navigation = useNavigation();
-  const isAnonymous = useAppSelector((state) => state.user.user?.isAnonymous === true);
+  const stored = useAppSelector((state) => state.user.user);
   const fields = useCredentialFields(validateCredentials);
 
   const handleSignup = () =>
     fields.submit(async () => {
       // A guest is linked, and so keeps its uid and its document.
-      const result = await registerUser(fields.email, fields.password, isAnonymous);
+      const result = await registerUser(fields.email, fields.password, stored?.isAnonymous === true);
       if (result && '_user' in result && result._user) {
-        saveDataToFirestore(result._user).catch((failure: { code?: string }) =>
+        const signedIn = result._user;
+        saveLocalData(registeredRecord(signedIn, stored));
+        // Without `appUsage`: the merge keeps the document's own total, which the usage saves keep up.
+        mergeUserDocument(signedIn.uid, signedIn).catch((failure: { code?: string }) =>
           console.warn('The new account could not be written to its document:', failure?.code),
         );
         resetToWelcome(navigation);

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { guestLogin, isSignedIn } from '../../api/account';
+import { isSignedIn } from '../../api/account';
 import { openRoute } from '../../navigation/openRoute';
-import { store, useAppSelector } from '../../store';
-import { loadUserRecord, saveLocalData } from '../../utils/account';
-import { showErrorToast } from '../../utils/toast';
+import { store } from '../../store';
+import { ensureAccount, loadUserRecord } from '../../utils/account';
 
 /** Brings a registered learner's stored record up to date with the document; a failure keeps the old one. */
 export async function refreshRegisteredUser(): Promise<void> {
@@ -19,26 +18,22 @@ export async function refreshRegisteredUser(): Promise<void> {
 
 /** "Get Started": makes sure there is an account (a new guest if none is stored), then opens the tabs. */
 export function useWelcome() {
-  const uid = useAppSelector((state) => state.user.user?.uid);
   const [busy, setBusy] = useState(false);
+  // Set at the tap itself: a second tap before the screen redraws must not make a second guest.
+  const running = useRef(false);
 
   useEffect(() => {
     void refreshRegisteredUser();
   }, []);
 
   const getStarted = async () => {
-    if (!uid) {
-      setBusy(true);
-      const result = await guestLogin();
-      setBusy(false);
-      if (result instanceof Error) {
-        // Without an account the tabs cannot ask anything: stay here and say why.
-        showErrorToast(result.message);
-        return;
-      }
-      saveLocalData(result._user);
-    }
-    openRoute('Tab');
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const ready = await ensureAccount();
+    running.current = false;
+    setBusy(false);
+    if (ready) openRoute('Tab');
   };
 
   return { busy, getStarted };

@@ -19,7 +19,8 @@ function followedLinks(): { href: string; download: string }[] {
   return links;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The capture waits two frames for the password fields to be drawn masked.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 describe('the support mail on the web', () => {
   let links: ReturnType<typeof followedLinks>;
