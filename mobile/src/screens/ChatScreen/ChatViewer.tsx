@@ -56,6 +56,7 @@ export function ChatViewer({ conversation, typing, onTryAgain, onPhrase, height 
                 text={texts.tryAgain}
                 buttonTypes={Button.presets.small}
                 onPress={onTryAgain}
+                textStyle={styles.tryAgainText}
                 testID="chat.list.tryAgain"
               />
             </View>
@@ -101,6 +102,7 @@ const MessageRow = memo(function MessageRow({ message, position, oldest, phraseT
             style={styles.pressable}
             onLongPress={() => void copyText(message.message)}
             testID={id}
+            tabIndex={-1}
             accessibilityHint="Long press to copy"
           >
             {bubble}
@@ -150,4 +152,5 @@ const styles = StyleSheet.create({
   text: { fontFamily: fontFamilies.medium, fontSize: hs(14), color: colors.reddishGray },
   copy: { marginLeft: hs(6), marginBottom: vs(2) },
   tryAgain: { alignItems: 'flex-end', marginVertical: vs(4) },
+  tryAgainText: { color: colors.reddishGray },
 });

@@ -1,0 +1,8 @@
+/** Phones have no keyboard focus to show or keys to take: see keyboard.web.ts. */
+export const focusFrame = {};
+
+export function pressOnKeys(_onPress: () => void): object {
+  return {};
+}
+
+export function installFocusRing(): void {}
