@@ -109,7 +109,14 @@ export interface TabStop {
  */
 export async function tabWalk(page: Page, limit = 160): Promise<TabStop[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Tab goes on from the last control used; a mark at the top of the page starts the walk there instead.
+  await page.evaluate(() => {
+    const mark = document.createElement('div');
+    mark.id = 'tab-walk-start';
+    mark.tabIndex = -1;
+    document.body.prepend(mark);
+    mark.focus();
+  });
   const stops: TabStop[] = [];
   const seen = new Set<string>();
   for (let i = 0; i < limit; i += 1) {
@@ -156,5 +163,6 @@ export async function tabWalk(page: Page, limit = 160): Promise<TabStop[]> {
     seen.add(key);
     stops.push(stop);
   }
+  await page.evaluate(() => document.getElementById('tab-walk-start')?.remove());
   return stops;
 }

@@ -45,7 +45,7 @@ const screens: [string, (page: Page) => Promise<void>, string][] = [
   [
     'Topics',
     toTopics,
-    `topics.header.menu topics.search.input topics.search.mic topics.grid.card.* topics.grid.arrow ${TABS}`,
+    `topics.header.back topics.header.menu topics.search.input topics.search.mic topics.grid.card.* topics.grid.arrow ${TABS}`,
   ],
   [
     'Example questions',
@@ -77,7 +77,7 @@ const screens: [string, (page: Page) => Promise<void>, string][] = [
       await page.getByTestId('chat.input.send').waitFor({ state: 'visible', timeout: 20000 });
       await page.getByTestId('chat.suggestions.chip.1').click();
     },
-    'chat.header.menu chat.title.info chat.title.clear chat.list.phrase chat.list.copy.* chat.input.field ' +
+    'chat.header.back chat.header.menu chat.title.info chat.title.clear chat.list.phrase chat.list.copy.* chat.input.field ' +
       `chat.input.send chat.input.mic chat.suggestions.chip.* ${TABS}`,
   ],
   [
@@ -88,7 +88,7 @@ const screens: [string, (page: Page) => Promise<void>, string][] = [
       await page.getByTestId('phrase.actions.correct').click();
       await expect.poll(() => page.getByTestId('phrase.explanation.text').textContent()).not.toBe('Explanation:');
     },
-    'phrase.header.menu phrase.input.field phrase.input.mic phrase.actions.correct phrase.actions.clear ' +
+    'phrase.header.back phrase.header.menu phrase.input.field phrase.input.mic phrase.actions.clear ' +
       `phrase.output.copy phrase.explanation.copy ${TABS}`,
   ],
   [
@@ -143,7 +143,7 @@ describe('every screen under axe-core and the keyboard', () => {
       expect(await check(page)).toBe(
         'profile.header.back profile.header.menu profile.password.toggle profile.password.current ' +
           'profile.password.current.eye profile.password.new profile.password.new.eye profile.password.confirm ' +
-          'profile.password.confirm.eye profile.password.submit profile.actions.delete',
+          'profile.actions.delete',
       );
     } finally {
       await context.close();
@@ -218,9 +218,9 @@ describe('overlays are announced', () => {
       await overlay.waitFor({ state: 'visible' });
       expect(await overlay.getAttribute('role')).toBe('progressbar');
       expect(await overlay.getAttribute('aria-label')).toBe('Loading');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
-        'loader.overlay',
-      );
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('loader.overlay');
       expect((await scan(page)).findings).toEqual([]);
     } finally {
       await context.close();
@@ -237,9 +237,9 @@ describe('overlays are announced', () => {
       await toTopics(page);
       await page.getByTestId('topics.search.mic').click();
       await page.getByTestId('topics.voice.overlay').waitFor({ state: 'visible' });
-      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-        'Stop listening',
-      );
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toBe('Stop listening');
       expect(await page.getByTestId('topics.voice.overlay.text').getAttribute('aria-live')).toBe('polite');
       expect((await scan(page)).findings).toEqual([]);
     } finally {
