@@ -68,6 +68,21 @@ const screens: [string, (page: Page) => Promise<void>, string][] = [
       `answer.controls.female answer.controls.slow answer.controls.mute ${TABS}`,
   ],
   [
+    'Answer after a failed stream',
+    async (page) => {
+      await page.route(
+        (url) => url.searchParams.get('_a') === 'getData',
+        (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
+      );
+      await toTopics(page);
+      await askQuestion(page);
+      await page.getByTestId('answer.stream.tryAgain').waitFor({ state: 'visible' });
+      await page.getByTestId('loader.overlay').waitFor({ state: 'hidden' });
+    },
+    'answer.header.back answer.header.menu answer.stream.tryAgain answer.controls.diveDeeper answer.controls.male ' +
+      `answer.controls.female answer.controls.slow answer.controls.mute ${TABS}`,
+  ],
+  [
     'Chat',
     async (page) => {
       await toTab(page, 'ai', 'chat.screen');
@@ -185,6 +200,7 @@ describe('assistive technology on the Answer screen', () => {
         await slow.focus();
         await page.keyboard.press(key);
         await expect.poll(() => slow.getAttribute('aria-pressed')).toBe(pressed);
+        expect(contrastNotAllowed((await scan(page)).contrast, DESIGN_CONTRAST_PAIRS)).toEqual([]);
       }
 
       const spoken = () => requests.filter((r) => r.action === 'speakPhrase').length;
