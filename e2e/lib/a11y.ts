@@ -85,6 +85,7 @@ export const DESIGN_CONTRAST_PAIRS: readonly (ContrastPair & { where: string })[
   { fg: '#97725a', bg: '#fffaeb', ratio: 4.13, where: 'brown titles (TopicHeader) on the background' },
   { fg: '#8e8e93', bg: '#edd5bc', ratio: 2.3, where: "the selected tab's label on tan" },
   { fg: '#ffffff', bg: '#44b1c7', ratio: 2.51, where: "the explanation bubble's white text on Paris green" },
+  { fg: '#d54842', bg: '#fffaeb', ratio: 4.16, where: "the forms' red error lines on the background" },
 ];
 
 /** The colour pairs of the scans that no allowed pair names. */

@@ -118,6 +118,9 @@ const screens: [string, (page: Page) => Promise<void>, string][] = [
       await toLogin(page);
       await page.getByTestId('login.footer.register').click();
       await page.getByTestId('register.screen').waitFor({ state: 'visible' });
+      // A form with its error line shown.
+      await page.getByTestId('register.form.email').fill('learner@');
+      await page.getByTestId('register.form.error').waitFor({ state: 'visible' });
     },
     'register.header.back register.form.email register.form.password register.form.password.eye ' +
       'register.footer.login register.footer.privacy register.footer.terms',
@@ -170,6 +173,24 @@ describe('every screen under axe-core and the keyboard', () => {
       const seen = contrastSeen.filter((found) => found.fg === pair.fg && found.bg === pair.bg);
       expect(seen.length, `${pair.fg} on ${pair.bg} (${pair.where}) is no longer met`).toBeGreaterThan(0);
       expect(new Set(seen.map((found) => found.ratio))).toEqual(new Set([pair.ratio]));
+    }
+  });
+});
+
+describe('the drawer and the keyboard', () => {
+  it('takes the focus when it opens from the menu button, and gives it back when Escape closes it', async () => {
+    const { context, page } = await phone(browser);
+    try {
+      await toTopics(page);
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      await page.getByTestId('topics.header.menu').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(focused).toBe('drawer.menu.greeting');
+      await page.keyboard.press('Escape');
+      await expect.poll(focused).toBe('topics.header.menu');
+      expect(await page.getByTestId('drawer.menu.profile').getAttribute('tabindex')).toBe('-1');
+    } finally {
+      await context.close();
     }
   });
 });

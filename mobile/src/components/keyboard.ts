@@ -6,3 +6,7 @@ export function pressOnKeys(_onPress: () => void): object {
 }
 
 export function installFocusRing(): void {}
+
+export function dialogFocus(_first: { focus?: () => void } | null, _onEscape: () => void): () => void {
+  return () => {};
+}

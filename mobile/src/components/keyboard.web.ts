@@ -20,6 +20,23 @@ const RING = `
 [data-focus-frame] input:focus-visible, [data-focus-frame] textarea:focus-visible { outline: none !important; }
 `;
 
+/**
+ * A panel that opens like a dialog: the keyboard goes to its first control and Escape closes it. The returned
+ * call, made once it has closed, gives the focus back to the control that had it before (the one that opened it).
+ */
+export function dialogFocus(first: { focus?: () => void } | null, onEscape: () => void): () => void {
+  const opener = document.activeElement as HTMLElement | null;
+  first?.focus?.();
+  const escape = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') onEscape();
+  };
+  document.addEventListener('keydown', escape);
+  return () => {
+    document.removeEventListener('keydown', escape);
+    if (opener && opener.isConnected) opener.focus();
+  };
+}
+
 /** One visible focus ring for every control the keyboard reaches. */
 export function installFocusRing(): void {
   if (typeof document === 'undefined' || document.getElementById('focus-ring')) return;

@@ -1,9 +1,10 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView, useDrawerStatus } from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLoader } from '../app/LoaderProvider';
+import { dialogFocus } from '../components/keyboard';
 import { hs, vs } from '../components/scale';
 import { colors } from '../config/colors';
 import { fontFamilies } from '../config/fonts';
@@ -47,10 +48,10 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     navigation.closeDrawer();
   }, [navigation]);
 
-  // The keyboard follows the drawer in, as it does into any dialog.
+  // The keyboard follows the drawer in and back out, as it does with any dialog.
   useEffect(() => {
-    if (!closed && Platform.OS === 'web') first.current?.focus();
-  }, [closed]);
+    if (!closed) return dialogFocus(first.current, () => navigation.closeDrawer());
+  }, [closed, navigation]);
 
   // The overlay stays up until the Profile screen lowers it; a failed save leaves it for a tap.
   const openProfile = async () => {
