@@ -68,6 +68,19 @@ const screens: [string, (page: Page) => Promise<void>, string][] = [
       `answer.controls.female answer.controls.slow answer.controls.mute ${TABS}`,
   ],
   [
+    'Dive Deeper list',
+    async (page) => {
+      await toTopics(page);
+      await askQuestion(page);
+      await answered(page);
+      await page.getByTestId('answer.controls.diveDeeper').click();
+      await page.getByTestId('answer.diveDeeper.item.9').waitFor({ state: 'visible' });
+      await page.getByTestId('loader.overlay').waitFor({ state: 'hidden' });
+    },
+    // The dialog keeps the keyboard: from "Close" it goes round to the list.
+    'answer.diveDeeper.item.* answer.diveDeeper.close answer.diveDeeper.list',
+  ],
+  [
     'Answer after a failed stream',
     async (page) => {
       await page.route(
