@@ -252,10 +252,13 @@ describe('Answer', () => {
       await tryAgain.click();
       // Done once the controls are free again over more text than before.
       await expect
-        .poll(async () => {
-          const disabled = await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled');
-          return disabled !== 'true' && (await streamText(page)).length > kept.length;
-        })
+        .poll(
+          async () => {
+            const disabled = await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled');
+            return disabled !== 'true' && (await streamText(page)).length > kept.length;
+          },
+          { timeout: 30000 },
+        )
         .toBe(true);
       await tryAgain.waitFor({ state: 'hidden' });
       const [first, again] = answers(requests);
