@@ -329,7 +329,7 @@ describe('Answer', () => {
     expect(slowRequest.query.get('rate')).toBe('slow');
     expect(slowRequest.query.get('audio')).toBe('true');
     await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(2);
-    expect(await page.getByTestId('answer.controls.slow').getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByTestId('answer.controls.slow').getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'answer-slow');
 
     const [normal, slow] = await playedSounds(page);

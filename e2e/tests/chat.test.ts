@@ -375,7 +375,7 @@ describe('chat', () => {
     await field(page).fill('half a quest');
     await page.getByTestId('chat.suggestions.chip.1').click();
     expect(await field(page).inputValue()).toBe('provide examples');
-    expect(await page.getByTestId('chat.suggestions.chip.1').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('chat.suggestions.chip.1').getAttribute('aria-pressed')).toBe('true');
     await page.waitForTimeout(300);
     expect(await bubbleCount(page)).toBe(0);
     expect(await storedChat(page)).toEqual([]);

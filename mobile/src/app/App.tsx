@@ -9,9 +9,11 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from '../components/AlertHost';
+import { installFocusRing } from '../components/keyboard';
 import { colors } from '../config/colors';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { persistor, store } from '../store';
+import { toastConfig } from '../utils/toastConfig';
 import { fonts } from './fonts';
 import { Loader } from './Loader';
 import { LoaderProvider } from './LoaderProvider';
@@ -31,6 +33,7 @@ export default function App() {
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
+    installFocusRing();
     let live = true;
     startUp().finally(() => live && setLoading(false));
     return () => {
@@ -52,7 +55,7 @@ export default function App() {
               <AppNavigator />
             </LoaderProvider>
             <AlertHost />
-            <Toast />
+            <Toast config={toastConfig} />
           </PersistGate>
         </Provider>
       </SafeAreaProvider>

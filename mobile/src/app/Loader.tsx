@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/colors';
 import { useLoader } from './LoaderProvider';
@@ -8,12 +8,17 @@ import { useEdgeLength } from './useEdgeLength';
 const icon = require('../../assets/icon.png');
 
 const TURN_MS = 1000;
+const BUSY = 'Loading';
 
 /** The busy overlay: a veil over everything with the app's picture turning in its centre. */
 export function Loader() {
   const { loading, onBackPress, hideLoader } = useLoader();
   const edge = useEdgeLength();
   const [angle] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (loading) AccessibilityInfo.announceForAccessibility(BUSY);
+  }, [loading]);
 
   useEffect(() => {
     if (!loading) {
@@ -50,7 +55,15 @@ export function Loader() {
       onRequestClose={() => {}}
       statusBarTranslucent
     >
-      <Pressable style={styles.layer} onPress={onTap} testID="loader.overlay" accessibilityLabel="Busy">
+      {/* In a browser the overlay's dialog takes the keyboard focus, and with it the screen reader reads this. */}
+      <Pressable
+        style={styles.layer}
+        onPress={onTap}
+        accessibilityRole="progressbar"
+        accessibilityLabel={BUSY}
+        aria-busy
+        testID="loader.overlay"
+      >
         <View style={styles.veil}>
           <Animated.Image
             source={icon}

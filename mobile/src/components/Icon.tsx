@@ -1,6 +1,7 @@
 import { Image, Pressable, type StyleProp, type ImageStyle } from 'react-native';
 
 import { pictureFor } from '../config/icons';
+import { toggleState } from './a11y';
 import { vs } from './scale';
 
 export interface IconProps {
@@ -12,13 +13,15 @@ export interface IconProps {
   style?: StyleProp<ImageStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Given, the icon is a toggle button in that state. */
+  pressed?: boolean;
 }
 
 /**
  * Draws the picture registered for `name` inside a square of `size`. Without `onPress` it takes
  * no taps, so a tap reaches the control that contains it. An unknown name draws nothing.
  */
-export function Icon({ name, size, onPress, disabled, style, testID, accessibilityLabel }: IconProps) {
+export function Icon({ name, size, onPress, disabled, style, testID, accessibilityLabel, pressed }: IconProps) {
   const picture = pictureFor(name);
   if (picture === undefined) return null;
   const edge = size ?? vs(40);
@@ -39,9 +42,9 @@ export function Icon({ name, size, onPress, disabled, style, testID, accessibili
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? name}
-      accessibilityState={{ disabled: !!disabled }}
+      {...(pressed === undefined ? { accessibilityState: { disabled: !!disabled } } : toggleState(pressed, !!disabled))}
       hitSlop={6}
-      style={({ pressed }) => ({ opacity: disabled ? 0.4 : pressed ? 0.6 : 1 })}
+      style={({ pressed: down }) => ({ opacity: disabled ? 0.4 : down ? 0.6 : 1 })}
     >
       {image}
     </Pressable>

@@ -6,6 +6,7 @@ import { fontFamilies } from '../config/fonts';
 import { MIC, SEARCH } from '../config/icons';
 import { texts } from '../config/texts';
 import { Icon } from './Icon';
+import { focusFrame } from './keyboard';
 import { hs, vs } from './scale';
 import { VoiceInput, type VoiceInputHandle } from './VoiceInput';
 
@@ -30,8 +31,15 @@ export function SearchBar({ onChangeText, containerStyle, testID = 'search' }: S
   };
 
   return (
-    <View style={[styles.bar, containerStyle]} testID={`${testID}.search`}>
-      <Pressable onPress={() => input.current?.focus()} testID={`${testID}.search.icon`} accessibilityLabel="Search">
+    <View style={[styles.bar, containerStyle]} testID={`${testID}.search`} {...focusFrame}>
+      {/* A tap beside the field's text still reaches the field; the field itself is the control. */}
+      <Pressable
+        onPress={() => input.current?.focus()}
+        testID={`${testID}.search.icon`}
+        accessible={false}
+        aria-hidden
+        tabIndex={-1}
+      >
         <Icon name={SEARCH} size={vs(18)} />
       </Pressable>
       <TextInput
@@ -43,6 +51,7 @@ export function SearchBar({ onChangeText, containerStyle, testID = 'search' }: S
         autoCorrect={false}
         autoCapitalize="none"
         selectionColor={colors.blueGray}
+        accessibilityLabel={texts.search}
         style={styles.input}
         testID={`${testID}.search.input`}
       />
@@ -50,7 +59,7 @@ export function SearchBar({ onChangeText, containerStyle, testID = 'search' }: S
         onPress={() => voice.current?.start()}
         testID={`${testID}.search.mic`}
         accessibilityRole="button"
-        accessibilityLabel="Dictate"
+        accessibilityLabel="Dictate a search"
       >
         <Icon name={MIC} size={vs(22)} />
       </Pressable>

@@ -20,7 +20,7 @@ export function StopControl({ onPress, size = 22, testID }: StopControlProps) {
       testID={testID}
       style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
     >
-      <Ionicons name="stop-circle" size={size} color={colors.orange} />
+      <Ionicons name="stop-circle" size={size} color={colors.deepOrange} />
     </Pressable>
   );
 }

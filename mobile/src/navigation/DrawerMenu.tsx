@@ -1,9 +1,10 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DrawerContentScrollView } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
+import { DrawerContentScrollView, useDrawerStatus } from '@react-navigation/drawer';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLoader } from '../app/LoaderProvider';
+import { dialogFocus } from '../components/keyboard';
 import { hs, vs } from '../components/scale';
 import { colors } from '../config/colors';
 import { fontFamilies } from '../config/fonts';
@@ -19,9 +20,17 @@ export function greeting(email: string | null | undefined): string {
   return `${texts.welcome} ${email ? email : 'guest'}!`;
 }
 
-function Entry({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
+interface EntryProps {
+  text: string;
+  onPress: () => void;
+  testID: string;
+  /** The drawer is shut: its entries are no keyboard stops. */
+  closed: boolean;
+}
+
+function Entry({ text, onPress, testID, closed }: EntryProps) {
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button">
+    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" tabIndex={closed ? -1 : 0}>
       <Text style={styles.entry}>{text}</Text>
     </Pressable>
   );
@@ -32,11 +41,18 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
   const { showLoader, hideLoader } = useLoader();
   const saveAppUsage = useAppUsageTracker();
+  const closed = useDrawerStatus() === 'closed';
+  const first = useRef<View>(null);
 
   // The drawer never starts open.
   useEffect(() => {
     navigation.closeDrawer();
   }, [navigation]);
+
+  // The keyboard follows the drawer in and back out, as it does with any dialog.
+  useEffect(() => {
+    if (!closed) return dialogFocus(first.current, () => navigation.closeDrawer());
+  }, [closed, navigation]);
 
   // The overlay stays up until the Profile screen lowers it.
   const [openProfile] = useState(() =>
@@ -48,24 +64,38 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   );
 
   return (
-    <DrawerContentScrollView keyboardShouldPersistTaps="handled" testID="drawer.menu">
-      <Pressable onPress={() => navigation.navigate('Welcome')} testID="drawer.menu.greeting">
+    <DrawerContentScrollView keyboardShouldPersistTaps="handled" aria-hidden={closed} testID="drawer.menu">
+      <Pressable
+        ref={first}
+        onPress={() => navigation.navigate('Welcome')}
+        accessibilityRole="button"
+        accessibilityHint="Opens the start screen"
+        tabIndex={closed ? -1 : 0}
+        testID="drawer.menu.greeting"
+      >
         <Text style={styles.greeting}>{greeting(user?.email)}</Text>
       </Pressable>
       <View style={styles.line} />
-      <Entry text="Profile" onPress={openProfile} testID="drawer.menu.profile" />
-      <Entry text={texts.contactSupport} onPress={() => getEmailIntent({ navigation })} testID="drawer.menu.support" />
+      <Entry text="Profile" onPress={openProfile} testID="drawer.menu.profile" closed={closed} />
+      <Entry
+        text={texts.contactSupport}
+        onPress={() => getEmailIntent({ navigation })}
+        testID="drawer.menu.support"
+        closed={closed}
+      />
       {user?.isAnonymous ? (
         <Entry
           text={texts.login}
           onPress={() => navigation.navigate('Auth', { screen: 'Login', pop: true })}
           testID="drawer.menu.login"
+          closed={closed}
         />
       ) : (
         <Entry
           text={texts.logout}
           onPress={() => handleLogout(user, navigation, dispatch, saveAppUsage, showLoader, hideLoader)}
           testID="drawer.menu.logout"
+          closed={closed}
         />
       )}
     </DrawerContentScrollView>

@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Icon } from '../components/Icon';
 import { vs } from '../components/scale';
@@ -18,10 +20,20 @@ const tabIcon = (name: IconName) =>
     return <Icon name={name} size={size} />;
   };
 
+// A browser keeps the tabs in the background on the page: hidden, they keep their state and scroll but
+// take no keyboard focus and are not read out. Phones detach them natively.
+const hiddenOnWeb = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle;
+
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={[styles.scene, !focused && hiddenOnWeb]}>{children}</View>;
+}
+
 export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Learn"
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.blueGray,
@@ -52,6 +64,7 @@ export function TabNavigator() {
 }
 
 const styles = StyleSheet.create({
+  scene: { flex: 1 },
   bar: { height: vs(70), backgroundColor: colors.background },
   label: { fontFamily: fontFamilies.semiBold },
 });

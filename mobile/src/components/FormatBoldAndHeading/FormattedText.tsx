@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors } from '../../config/colors';
+import { pressOnKeys } from '../keyboard';
 import { FormatBoldAndHeading, headingStyles, type DisplayBlock } from './format';
 import { quotedSpans } from './quotedSpans';
 
@@ -83,8 +84,9 @@ function withPhrases(text: string, phraseTap: PhraseTap | undefined) {
         style={styles.phrase}
         onPress={() => phraseTap.onPhrase(phrase)}
         onLongPress={phraseTap.onLongPress}
+        {...pressOnKeys(() => phraseTap.onPhrase(phrase))}
         accessibilityRole="button"
-        accessibilityHint="Tap to hear"
+        accessibilityLabel={`Hear ${part}`}
         testID={phraseTap.testID}
       >
         {part}
@@ -122,5 +124,5 @@ function Block({ block, textStyle, testID, phraseTap }: FormattedBlockProps) {
 
 const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
-  phrase: { color: colors.parisGreen, textDecorationLine: 'underline' },
+  phrase: { color: colors.deepParisGreen, textDecorationLine: 'underline' },
 });

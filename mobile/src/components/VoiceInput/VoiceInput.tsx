@@ -114,7 +114,8 @@ export function VoiceInput({ onSpeak, ref, testID = 'voice' }: VoiceInputProps) 
         >
           <Icon name={MIC} size={30} />
         </Pressable>
-        <Text style={styles.text} testID={`${testID}.overlay.text`}>
+        {/* The overlay's dialog gives the keyboard to the microphone; what is heard is read out as it changes. */}
+        <Text style={styles.text} accessibilityLiveRegion="polite" aria-live="polite" testID={`${testID}.overlay.text`}>
           {display}
         </Text>
       </View>

@@ -41,6 +41,9 @@ export function DiveDeeper({ visibility, setVisibility, list, onPress }: DiveDee
             )}
             ItemSeparatorComponent={Gap}
             contentContainerStyle={styles.list}
+            // A browser hands the opening dialog's focus to this scrolling list first.
+            role="group"
+            aria-label="Follow-up questions"
             testID="answer.diveDeeper.list"
           />
           <View style={styles.close}>

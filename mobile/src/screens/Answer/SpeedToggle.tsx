@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { toggleState } from '../../components/a11y';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
@@ -19,10 +20,9 @@ export function SpeedToggle({ slow, onPress, disabled, testID }: SpeedToggleProp
       onPress={onPress}
       disabled={disabled}
       hitSlop={6}
-      role="switch"
-      aria-label="Slow speech"
-      aria-checked={slow}
-      aria-disabled={!!disabled}
+      accessibilityRole="button"
+      accessibilityLabel="Slow speech"
+      {...toggleState(slow, !!disabled)}
       testID={testID}
       style={({ pressed }) => [styles.pill, slow && styles.on, { opacity: disabled ? 0.4 : pressed ? 0.6 : 1 }]}
     >
@@ -34,12 +34,12 @@ export function SpeedToggle({ slow, onPress, disabled, testID }: SpeedToggleProp
 const styles = StyleSheet.create({
   pill: {
     borderWidth: 1,
-    borderColor: colors.orange,
+    borderColor: colors.deepOrange,
     borderRadius: 12,
     paddingHorizontal: hs(8),
     paddingVertical: vs(2),
   },
-  on: { backgroundColor: colors.orange },
-  text: { fontFamily: fontFamilies.semiBold, fontSize: hs(12), color: colors.orange },
+  on: { backgroundColor: colors.deepOrange },
+  text: { fontFamily: fontFamilies.semiBold, fontSize: hs(12), color: colors.deepOrange },
   textOn: { color: colors.white },
 });

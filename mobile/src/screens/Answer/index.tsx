@@ -49,6 +49,7 @@ export function Answer({ navigation, route }: Props) {
               text={texts.tryAgain}
               buttonTypes={Button.presets.small}
               onPress={session.tryAgain}
+              textStyle={styles.tryAgainText}
               testID="answer.stream.tryAgain"
             />
           </View>
@@ -75,6 +76,7 @@ export function Answer({ navigation, route }: Props) {
             disabled={streaming}
             testID="answer.controls.male"
             accessibilityLabel="Male voice"
+            pressed={!session.isFemale}
           />
           <Icon
             name={session.isFemale ? FEMALE_ON : FEMALE_OFF}
@@ -83,6 +85,7 @@ export function Answer({ navigation, route }: Props) {
             disabled={streaming}
             testID="answer.controls.female"
             accessibilityLabel="Female voice"
+            pressed={session.isFemale}
           />
           <SpeedToggle
             slow={session.rate === 'slow'}
@@ -96,7 +99,8 @@ export function Answer({ navigation, route }: Props) {
             onPress={session.toggleMute}
             disabled={streaming}
             testID="answer.controls.mute"
-            accessibilityLabel={session.isMute ? 'Sound on' : 'Sound off'}
+            accessibilityLabel="Mute"
+            pressed={session.isMute}
           />
         </View>
       </ScrollView>
@@ -132,4 +136,6 @@ const styles = StyleSheet.create({
   },
   busy: { width: 20, height: 20 },
   tryAgain: { alignItems: 'center', marginTop: vs(6) },
+  // The palette's light text on orange is too faint for a control the design did not have.
+  tryAgainText: { color: colors.reddishGray },
 });

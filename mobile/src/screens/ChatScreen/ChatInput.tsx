@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { focusFrame } from '../../components/keyboard';
 import { StopControl } from '../../components/StopControl';
 import { hs, vs } from '../../components/scale';
 import { VoiceInput, type VoiceInputHandle } from '../../components/VoiceInput';
@@ -37,7 +38,7 @@ export function ChatInput({ text, setText, busy, onStop, onSend }: ChatInputProp
 
   return (
     <View style={styles.row}>
-      <View style={[styles.frame, { height: fieldHeight }]}>
+      <View style={[styles.frame, { height: fieldHeight }]} {...focusFrame}>
         <TextInput
           value={text}
           onChangeText={setText}
@@ -46,6 +47,7 @@ export function ChatInput({ text, setText, busy, onStop, onSend }: ChatInputProp
           placeholder={texts.chatInput}
           placeholderTextColor={colors.blueGray}
           selectionColor={colors.blueGray}
+          accessibilityLabel={texts.chatInput}
           onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
           style={styles.input}
           testID="chat.input.field"

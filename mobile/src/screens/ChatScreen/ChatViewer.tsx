@@ -56,6 +56,7 @@ export function ChatViewer({ conversation, typing, onTryAgain, onPhrase, height 
                 text={texts.tryAgain}
                 buttonTypes={Button.presets.small}
                 onPress={onTryAgain}
+                textStyle={styles.tryAgainText}
                 testID="chat.list.tryAgain"
               />
             </View>
@@ -125,6 +126,7 @@ const MessageRow = memo(function MessageRow({ message, position, oldest, phraseT
               copy();
             }}
             testID={id}
+            tabIndex={-1}
             accessibilityHint="Long press to copy"
           >
             {bubble}
@@ -170,4 +172,5 @@ const styles = StyleSheet.create({
   text: { fontFamily: fontFamilies.medium, fontSize: hs(14), color: colors.reddishGray },
   copy: { marginLeft: hs(6), marginBottom: vs(2) },
   tryAgain: { alignItems: 'flex-end', marginVertical: vs(4) },
+  tryAgainText: { color: colors.reddishGray },
 });

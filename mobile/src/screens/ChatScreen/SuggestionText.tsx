@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { toggleState } from '../../components/a11y';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
@@ -45,7 +46,7 @@ export function SuggestionText({ data, onPress }: SuggestionTextProps) {
             }}
             style={[styles.chip, lastTapped === entry.id && styles.chosen]}
             accessibilityRole="button"
-            aria-selected={lastTapped === entry.id}
+            {...toggleState(lastTapped === entry.id)}
             testID={`chat.suggestions.chip.${entry.id}`}
           >
             <Text style={styles.text}>{entry.text}</Text>

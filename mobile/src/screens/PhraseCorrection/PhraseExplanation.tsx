@@ -20,6 +20,7 @@ export function PhraseExplanation({ text }: PhraseExplanationProps) {
     <Pressable
       onLongPress={() => copyText(text)}
       disabled={!text.trim()}
+      tabIndex={-1}
       style={styles.bubble}
       testID="phrase.explanation.bubble"
     >

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { focusFrame } from '../../components/keyboard';
 import { hs, vs } from '../../components/scale';
 import { VoiceInput, type VoiceInputHandle } from '../../components/VoiceInput';
 import { colors } from '../../config/colors';
@@ -32,11 +33,12 @@ export function PhraseInput({ text, setText, placeholder, onSpeak }: PhraseInput
   const blank = () => setShown('');
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} {...focusFrame}>
       <TextInput
         value={text}
         onChangeText={setText}
         placeholder={shown}
+        accessibilityLabel="Phrase to correct"
         placeholderTextColor={colors.blueGray}
         multiline
         autoCorrect={false}

@@ -28,7 +28,8 @@ export function PhraseOutput({ text, original, containerHeight }: PhraseOutputPr
   );
   return (
     <ScrollView style={[styles.box, { height: containerHeight }]} nestedScrollEnabled testID="phrase.output.box">
-      <Pressable onLongPress={() => copyText(text)} disabled={!text.trim()} testID="phrase.output.press">
+      {/* The copy button beside the box is the keyboard's and the screen reader's way to copy. */}
+      <Pressable onLongPress={() => copyText(text)} disabled={!text.trim()} tabIndex={-1} testID="phrase.output.press">
         <Text style={styles.text} testID="phrase.output.text">
           {runs.length === 0
             ? text.length > SHOWN_MAX
@@ -62,5 +63,5 @@ const styles = StyleSheet.create({
 const runStyles = StyleSheet.create({
   same: {},
   added: { fontFamily: fontFamilies.bold, backgroundColor: colors.tan },
-  removed: { color: colors.mediumGray, textDecorationLine: 'line-through' },
+  removed: { color: colors.struckGray, textDecorationLine: 'line-through' },
 });

@@ -58,7 +58,13 @@ export function ChangePassword() {
 
   return (
     <View style={styles.section} testID="profile.password">
-      <Pressable style={styles.toggleRow} onPress={form.toggleOpen} testID="profile.password.toggle">
+      <Pressable
+        style={styles.toggleRow}
+        onPress={form.toggleOpen}
+        accessibilityRole="button"
+        aria-expanded={form.open}
+        testID="profile.password.toggle"
+      >
         <Text style={styles.toggleText}>{texts.changePassword}</Text>
         <Icon
           name={DOWN_ARROW_ORANGE}

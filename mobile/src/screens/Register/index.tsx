@@ -16,7 +16,7 @@ export function Register() {
 
   return (
     <SafeAreaView style={styles.screen} testID="register.screen">
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
         <ScrollView contentContainerStyle={formStyles.page} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
             <Header

@@ -69,7 +69,7 @@ export function Topics({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} testID="topics.screen">
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
         {/* One page for both orientations, so that turning the phone keeps the search as it is. */}
         <ScrollView
           scrollEnabled={landscape}
