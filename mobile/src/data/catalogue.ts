@@ -1,4 +1,3 @@
-import shipped from './catalogue.json';
 import type { CatalogueEntry, TopicRecord } from './types';
 
 /** A topic as the Topics screen lists it. */
@@ -37,9 +36,24 @@ export function loadCatalogue(doc: unknown): LoadedCatalogue {
 }
 
 let loaded: LoadedCatalogue | undefined;
+let reading: Promise<LoadedCatalogue> | undefined;
 
-/** The shipped catalogue, read once for the app's life. */
-export function catalogue(): LoadedCatalogue {
-  loaded ??= loadCatalogue(shipped);
+/** The shipped catalogue if it has been read, else nothing. */
+export function readCatalogue(): LoadedCatalogue | undefined {
   return loaded;
+}
+
+/**
+ * Reads the shipped catalogue, once for the app's life. Its megabyte of data comes in a chunk of its own, loaded
+ * when first asked for; a failed load (the chunk lost to the network) is tried again on the next call.
+ */
+export function loadShippedCatalogue(): Promise<LoadedCatalogue> {
+  reading ??= import('./catalogue.json').then(
+    (shipped) => (loaded ??= loadCatalogue(shipped.default)),
+    (error: unknown) => {
+      reading = undefined;
+      throw error;
+    },
+  );
+  return reading;
 }

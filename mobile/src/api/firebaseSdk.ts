@@ -1,0 +1,16 @@
+// Everything the account client takes from Firebase, in one module that the loader fetches on first use.
+export {
+  createUserWithEmailAndPassword,
+  EmailAuthProvider,
+  getAdditionalUserInfo,
+  linkWithCredential,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+} from 'firebase/auth';
+export { doc, getDoc, setDoc } from 'firebase/firestore';
+export { httpsCallable } from 'firebase/functions';
+export { auth, db, functions } from './firebase';
