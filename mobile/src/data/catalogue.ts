@@ -1,3 +1,4 @@
+import { loadOnce } from '../utils/loadOnce';
 import type { CatalogueEntry, TopicRecord } from './types';
 
 /** A topic as the Topics screen lists it. */
@@ -35,25 +36,8 @@ export function loadCatalogue(doc: unknown): LoadedCatalogue {
   return { topics, entries };
 }
 
-let loaded: LoadedCatalogue | undefined;
-let reading: Promise<LoadedCatalogue> | undefined;
-
-/** The shipped catalogue if it has been read, else nothing. */
-export function readCatalogue(): LoadedCatalogue | undefined {
-  return loaded;
-}
-
 /**
- * Reads the shipped catalogue, once for the app's life. Its megabyte of data comes in a chunk of its own, loaded
- * when first asked for; a failed load (the chunk lost to the network) is tried again on the next call.
+ * The shipped catalogue, read once for the app's life when first asked for. Its megabyte of data comes in a chunk
+ * of its own.
  */
-export function loadShippedCatalogue(): Promise<LoadedCatalogue> {
-  reading ??= import('./catalogue.json').then(
-    (shipped) => (loaded ??= loadCatalogue(shipped.default)),
-    (error: unknown) => {
-      reading = undefined;
-      throw error;
-    },
-  );
-  return reading;
-}
+export const shippedCatalogue = loadOnce(async () => loadCatalogue((await import('./catalogue.json')).default));

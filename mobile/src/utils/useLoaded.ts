@@ -1,21 +1,23 @@
 import { useEffect, useState } from 'react';
 
+import type { LoadOnce } from './loadOnce';
+
 /** How long a view waits before it asks again for something whose load failed. */
 export const RELOAD_DELAY_MS = 2000;
 
 /**
- * Something that loads once for the app's life (a chunk of code or data): at once when it is already in
- * (`peek`), else nothing until `load` brings it. A failed load is asked for again while the view is shown.
+ * The value of a load-once source for a view: at once when it has arrived, else nothing until it does. A failed
+ * load (a chunk lost to the network) is asked for again while the view is shown.
  */
-export function useLoaded<T>(peek: () => T | undefined, load: () => Promise<T>): T | undefined {
-  const [value, setValue] = useState<T | undefined>(peek);
+export function useLoaded<T>(source: LoadOnce<T>): T | undefined {
+  const [value, setValue] = useState<T | undefined>(() => source.peek());
 
   useEffect(() => {
     if (value !== undefined) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attempt = () =>
-      load().then(
+      source.load().then(
         (loaded) => live && setValue(() => loaded),
         (error: unknown) => {
           console.warn('Loading failed; trying again.', error);
@@ -27,7 +29,7 @@ export function useLoaded<T>(peek: () => T | undefined, load: () => Promise<T>):
       live = false;
       clearTimeout(retry);
     };
-  }, [value, load]);
+  }, [value, source]);
 
   return value;
 }

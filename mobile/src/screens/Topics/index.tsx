@@ -10,7 +10,7 @@ import { vs } from '../../components/scale';
 import { SearchBar } from '../../components/SearchBar';
 import { TOPIC_CARD_HEIGHT, TopicCard } from '../../components/TopicCard';
 import { colors } from '../../config/colors';
-import { loadShippedCatalogue, readCatalogue, type TopicItem } from '../../data/catalogue';
+import { shippedCatalogue, type TopicItem } from '../../data/catalogue';
 import type { LearnStackParamList } from '../../navigation/routes';
 import { isPortrait } from '../../utils/orientation';
 import { useLoaded } from '../../utils/useLoaded';
@@ -24,7 +24,7 @@ const ROW_HEIGHT = vs(TOPIC_CARD_HEIGHT) + ROW_GAP;
 
 export function Topics({ navigation }: Props) {
   // Read when the screen first needs it; until then the grid is empty and says nothing.
-  const catalogue = useLoaded(readCatalogue, loadShippedCatalogue);
+  const catalogue = useLoaded(shippedCatalogue);
   const full = catalogue?.topics ?? NO_TOPICS;
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filterList(query, full), [query, full]);
