@@ -1,5 +1,6 @@
 // First: on a wide browser window it makes the app's screen a phone-width column before anything measures it.
 import './src/app/screenFrame';
+import './src/app/fontPreload';
 import './src/app/GestureRoot';
 
 import { registerRootComponent } from 'expo';
