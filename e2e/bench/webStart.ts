@@ -1,5 +1,8 @@
-// Web start benchmark: the app's JavaScript (gzip) and the time from navigation to "Welcome" in headless Chromium,
-// against a blank react-native-web page built the same way (e2e/bench/blank-app), both served on loopback.
+// Web start benchmark: the app's JavaScript (gzip; the first chunk, which the page loads before anything shows,
+// and all chunks) and the time from navigation to "Welcome" in headless Chromium, against a blank react-native-web
+// page built the same way (e2e/bench/blank-app), both served on loopback. Also the time from "Get Started" to a
+// usable Topics screen (a new guest signed in, the later chunks and the catalogue's loaded), which needs the
+// emulators (npm run bench runs it inside them).
 //
 //   npm run bench -w @parlavo/e2e
 import { execFileSync } from 'node:child_process';
@@ -14,6 +17,8 @@ import { serveWeb } from '../../scripts/serve-web.mjs';
 import { launch } from '../lib/browser';
 
 const RUNS = 7;
+// All of the app's JavaScript came to 0.97 MB gzip in one file before it was split into chunks.
+const TOTAL_BEFORE_SPLIT_MB = 0.97;
 const root = join(import.meta.dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'parlavo-web-start-'));
 
@@ -25,12 +30,19 @@ function exportWeb(projectDir: string, outDir: string) {
   });
 }
 
-/** The gzip size of every script the page loads. */
-function scriptBytes(dist: string): number {
+const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** The gzip size of every chunk of the export, and of the first one, which the page names itself. */
+function scriptBytes(dist: string): { first: number; total: number } {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
+  const total = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
-    .reduce((n, f) => n + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+    .reduce((n, f) => n + gzipBytes(join(dir, f)), 0);
+  const entry = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(
+    readFileSync(join(dist, 'index.html'), 'utf8'),
+  );
+  if (!entry) throw new Error(`no script in ${dist}/index.html`);
+  return { first: gzipBytes(join(dist, entry[1])), total };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -59,14 +71,34 @@ async function main() {
     return ms;
   }
 
+  /**
+   * Milliseconds from the tap on "Get Started" until the first topic card is on the page, in a fresh context. The
+   * tap comes as soon as the button shows, so the later chunks and the catalogue's load after it.
+   */
+  async function topicsTime(): Promise<number> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    const button = page.getByTestId('welcome.actions.getStarted');
+    await button.waitFor({ state: 'visible', timeout: 30000 });
+    const tapped = await page.evaluate(() => performance.now());
+    await button.click();
+    await page.locator('[data-testid^="topics.grid.card."]').first().waitFor({ state: 'visible', timeout: 30000 });
+    const ms = (await page.evaluate(() => performance.now())) - tapped;
+    await context.close();
+    return ms;
+  }
+
   const appTimes: number[] = [];
   const blankTimes: number[] = [];
+  const topicsTimes: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so that a busy moment of the machine falls on both.
       appTimes.push(await startTime(appUrl, 'welcome.screen'));
       blankTimes.push(await startTime(blankUrl, 'blank.screen'));
     }
+    for (let i = 0; i < RUNS; i++) topicsTimes.push(await topicsTime());
   } finally {
     await browser.close();
     servers.forEach((s) => s.close());
@@ -76,12 +108,21 @@ async function main() {
   const rows = [
     reportRow({
       bench: 'web start',
-      figure: 'JS bundle (gzip)',
-      value: appBytes / 1e6,
-      baseline: blankBytes / 1e6,
+      figure: 'first JS chunk (gzip)',
+      value: appBytes.first / 1e6,
+      baseline: blankBytes.first / 1e6,
       unit: 'MB',
-      target: '≤ 1.0 MB',
-      met: appBytes <= 1e6,
+      target: '≤ 0.5 MB',
+      met: appBytes.first <= 0.5e6,
+    }),
+    reportRow({
+      bench: 'web start',
+      figure: 'all JS chunks (gzip)',
+      value: appBytes.total / 1e6,
+      baseline: blankBytes.total / 1e6,
+      unit: 'MB',
+      target: `≤ ${TOTAL_BEFORE_SPLIT_MB} MB`,
+      met: appBytes.total <= TOTAL_BEFORE_SPLIT_MB * 1e6,
     }),
     reportRow({
       bench: 'web start',
@@ -91,6 +132,12 @@ async function main() {
       unit: 'ms',
       target: '≤ 2x',
       met: median(appTimes) <= 2 * median(blankTimes),
+    }),
+    reportRow({
+      bench: 'web start',
+      figure: `Get Started to usable Topics (median of ${RUNS})`,
+      value: median(topicsTimes),
+      unit: 'ms',
     }),
   ];
   console.log(formatTable(rows));
