@@ -17,6 +17,7 @@ import { serveWeb } from '../../scripts/serve-web.mjs';
 import { launch } from '../lib/browser';
 
 const RUNS = 7;
+const READ_MS = 2000;
 // All of the app's JavaScript came to 0.97 MB gzip in one file before it was split into chunks.
 const TOTAL_BEFORE_SPLIT_MB = 0.97;
 const root = join(import.meta.dirname, '..', '..');
@@ -73,14 +74,16 @@ async function main() {
 
   /**
    * Milliseconds from the tap on "Get Started" until the first topic card is on the page, in a fresh context. The
-   * tap comes as soon as the button shows, so the later chunks and the catalogue's load after it.
+   * tap comes `readMs` after the button shows: at once, the account services, the later routes and the catalogue
+   * all load after it; a learner who reads the screen first finds some of them loaded.
    */
-  async function topicsTime(): Promise<number> {
+  async function topicsTime(readMs: number): Promise<number> {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await page.goto(appUrl);
     const button = page.getByTestId('welcome.actions.getStarted');
     await button.waitFor({ state: 'visible', timeout: 30000 });
+    await page.waitForTimeout(readMs);
     const tapped = await page.evaluate(() => performance.now());
     await button.click();
     await page.locator('[data-testid^="topics.grid.card."]').first().waitFor({ state: 'visible', timeout: 30000 });
@@ -91,14 +94,18 @@ async function main() {
 
   const appTimes: number[] = [];
   const blankTimes: number[] = [];
-  const topicsTimes: number[] = [];
+  const topicsAtOnce: number[] = [];
+  const topicsAfterReading: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so that a busy moment of the machine falls on both.
       appTimes.push(await startTime(appUrl, 'welcome.screen'));
       blankTimes.push(await startTime(blankUrl, 'blank.screen'));
     }
-    for (let i = 0; i < RUNS; i++) topicsTimes.push(await topicsTime());
+    for (let i = 0; i < RUNS; i++) {
+      topicsAtOnce.push(await topicsTime(0));
+      topicsAfterReading.push(await topicsTime(READ_MS));
+    }
   } finally {
     await browser.close();
     servers.forEach((s) => s.close());
@@ -135,8 +142,14 @@ async function main() {
     }),
     reportRow({
       bench: 'web start',
-      figure: `Get Started to usable Topics (median of ${RUNS})`,
-      value: median(topicsTimes),
+      figure: `Get Started at once to usable Topics (median of ${RUNS})`,
+      value: median(topicsAtOnce),
+      unit: 'ms',
+    }),
+    reportRow({
+      bench: 'web start',
+      figure: `Get Started after ${READ_MS / 1000} s to usable Topics (median of ${RUNS})`,
+      value: median(topicsAfterReading),
       unit: 'ms',
     }),
   ];

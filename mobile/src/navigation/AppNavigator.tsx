@@ -62,7 +62,7 @@ export function AppNavigator() {
   useAppUsageTracker();
   useEffect(() => {
     const timer = setTimeout(() => {
-      // A failure here is met again, and retried, by the screen that needs the chunk.
+      // A failure here is met again, and retried, by the one that needs the chunk.
       laterRoutes.load().catch(() => {});
       firebase().catch(() => {});
     }, PRELOAD_DELAY_MS);

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/colors';
+import { shippedCatalogue } from '../data/catalogue';
 import { loadOnce } from '../utils/loadOnce';
 import { useLoaded } from '../utils/useLoaded';
 
@@ -9,6 +10,13 @@ type LaterRoutes = typeof import('./laterRoutes');
 
 /** The chunk of the routes after the first screen; loaded when one of them is drawn, or earlier by `preload`. */
 export const laterRoutes = loadOnce<LaterRoutes>(() => import('./laterRoutes'));
+
+/** Starts loading what the Learn tab draws first, the later routes and the catalogue, side by side. */
+export function preloadLearn(): void {
+  // A failure here is met again, and retried, by the screen that needs the chunk.
+  laterRoutes.load().catch(() => {});
+  shippedCatalogue.load().catch(() => {});
+}
 
 /**
  * A route whose screen comes from the later chunk: drawn at once when the chunk is in, else an empty page in the

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { guestLogin, isSignedIn } from '../../api/account';
+import { preloadLearn } from '../../navigation/laterRoute';
 import { openRoute } from '../../navigation/openRoute';
 import { store, useAppSelector } from '../../store';
 import { loadUserRecord, saveLocalData } from '../../utils/account';
@@ -27,6 +28,8 @@ export function useWelcome() {
   }, []);
 
   const getStarted = async () => {
+    // The tabs and the topics load while the account is made.
+    preloadLearn();
     if (!uid) {
       setBusy(true);
       const result = await guestLogin();
