@@ -94,8 +94,11 @@ async function main() {
 
   const appTimes: number[] = [];
   const blankTimes: number[] = [];
-  const topicsAtOnce: number[] = [];
-  const topicsAfterReading: number[] = [];
+  // Milliseconds on "Welcome" before the tap, and the times measured after each.
+  const topicsTimes = new Map<number, number[]>([
+    [0, []],
+    [READ_MS, []],
+  ]);
   try {
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so that a busy moment of the machine falls on both.
@@ -103,8 +106,7 @@ async function main() {
       blankTimes.push(await startTime(blankUrl, 'blank.screen'));
     }
     for (let i = 0; i < RUNS; i++) {
-      topicsAtOnce.push(await topicsTime(0));
-      topicsAfterReading.push(await topicsTime(READ_MS));
+      for (const [readMs, times] of topicsTimes) times.push(await topicsTime(readMs));
     }
   } finally {
     await browser.close();
@@ -140,18 +142,14 @@ async function main() {
       target: '≤ 2x',
       met: median(appTimes) <= 2 * median(blankTimes),
     }),
-    reportRow({
-      bench: 'web start',
-      figure: `Get Started at once to usable Topics (median of ${RUNS})`,
-      value: median(topicsAtOnce),
-      unit: 'ms',
-    }),
-    reportRow({
-      bench: 'web start',
-      figure: `Get Started after ${READ_MS / 1000} s to usable Topics (median of ${RUNS})`,
-      value: median(topicsAfterReading),
-      unit: 'ms',
-    }),
+    ...[...topicsTimes].map(([readMs, times]) =>
+      reportRow({
+        bench: 'web start',
+        figure: `Get Started ${readMs ? `after ${readMs / 1000} s` : 'at once'} to usable Topics (median of ${RUNS})`,
+        value: median(times),
+        unit: 'ms',
+      }),
+    ),
   ];
   console.log(formatTable(rows));
 }
