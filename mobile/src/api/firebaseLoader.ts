@@ -6,9 +6,9 @@ import { loadOnce } from '../utils/loadOnce';
 
 export type FirebaseServices = typeof import('./firebaseSdk');
 
-export const firebaseServices = loadOnce<FirebaseServices>(() => import('./firebaseSdk'));
+const services = loadOnce<FirebaseServices>(() => import('./firebaseSdk'));
 
 /** The services, the same ones on every call; a failed load is tried again on the next call. */
 export function firebase(): Promise<FirebaseServices> {
-  return firebaseServices.load();
+  return services.load();
 }

@@ -8,7 +8,7 @@ import { useLoaded } from '../utils/useLoaded';
 
 type LaterRoutes = typeof import('./laterRoutes');
 
-/** The chunk of the routes after the first screen; loaded when one of them is drawn, or earlier by `preload`. */
+/** The chunk of the routes after the first screen; loaded when one of them is drawn, if nothing loaded it before. */
 export const laterRoutes = loadOnce<LaterRoutes>(() => import('./laterRoutes'));
 
 /** Starts loading what the Learn tab draws first, the later routes and the catalogue, side by side. */
