@@ -1,6 +1,5 @@
-// In the browser the fonts are fetched and registered while the rest of the app's code is still being evaluated.
-// The start-up task asks for the same faces in its own turn and the font loader hands it this load (or the faces
-// already in); a failure here is met, and reported, there. A browser has no launch screen to hide first.
-import { fonts } from './fonts';
+// In the browser the fonts are fetched and registered while the rest of the app's code is still being evaluated;
+// the start-up task waits for that load in its own turn. A browser has no launch screen to hide first.
+import { startFonts } from './fonts';
 
-fonts().catch(() => {});
+startFonts();
