@@ -1,6 +1,7 @@
 // First: on a wide browser window it makes the app's screen a phone-width column before anything measures it.
 import './src/app/screenFrame';
-import 'react-native-gesture-handler';
+import './src/app/fontPreload';
+import './src/app/GestureRoot';
 
 import { registerRootComponent } from 'expo';
 import * as LaunchScreen from 'expo-splash-screen';

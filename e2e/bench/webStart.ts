@@ -1,5 +1,8 @@
-// Web start benchmark: the app's JavaScript (gzip) and the time from navigation to "Welcome" in headless Chromium,
-// against a blank react-native-web page built the same way (e2e/bench/blank-app), both served on loopback.
+// Web start benchmark: the app's JavaScript (gzip; the first chunk, which the page loads before anything shows,
+// and all chunks) and the time from navigation to "Welcome" in headless Chromium, against a blank react-native-web
+// page built the same way (e2e/bench/blank-app), both served on loopback. Also the time from "Get Started" to a
+// usable Topics screen (a new guest signed in, the later chunks and the catalogue's loaded), which needs the
+// emulators (npm run bench runs it inside them).
 //
 //   npm run bench -w @parlavo/e2e
 import { execFileSync } from 'node:child_process';
@@ -14,6 +17,9 @@ import { serveWeb } from '../../scripts/serve-web.mjs';
 import { launch } from '../lib/browser';
 
 const RUNS = 7;
+const READ_MS = 2000;
+// All of the app's JavaScript came to 0.97 MB gzip in one file before it was split into chunks.
+const TOTAL_BEFORE_SPLIT_MB = 0.97;
 const root = join(import.meta.dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'parlavo-web-start-'));
 
@@ -25,12 +31,19 @@ function exportWeb(projectDir: string, outDir: string) {
   });
 }
 
-/** The gzip size of every script the page loads. */
-function scriptBytes(dist: string): number {
+const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** The gzip size of every chunk of the export, and of the first one, which the page names itself. */
+function scriptBytes(dist: string): { first: number; total: number } {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
+  const total = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
-    .reduce((n, f) => n + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+    .reduce((n, f) => n + gzipBytes(join(dir, f)), 0);
+  const entry = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(
+    readFileSync(join(dist, 'index.html'), 'utf8'),
+  );
+  if (!entry) throw new Error(`no script in ${dist}/index.html`);
+  return { first: gzipBytes(join(dist, entry[1])), total };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -59,13 +72,41 @@ async function main() {
     return ms;
   }
 
+  /**
+   * Milliseconds from the tap on "Get Started" until the first topic card is on the page, in a fresh context. The
+   * tap comes `readMs` after the button shows: at once, the account services, the later routes and the catalogue
+   * all load after it; a learner who reads the screen first finds some of them loaded.
+   */
+  async function topicsTime(readMs: number): Promise<number> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    const button = page.getByTestId('welcome.actions.getStarted');
+    await button.waitFor({ state: 'visible', timeout: 30000 });
+    await page.waitForTimeout(readMs);
+    const tapped = await page.evaluate(() => performance.now());
+    await button.click();
+    await page.locator('[data-testid^="topics.grid.card."]').first().waitFor({ state: 'visible', timeout: 30000 });
+    const ms = (await page.evaluate(() => performance.now())) - tapped;
+    await context.close();
+    return ms;
+  }
+
   const appTimes: number[] = [];
   const blankTimes: number[] = [];
+  // Milliseconds on "Welcome" before the tap, and the times measured after each.
+  const topicsTimes = new Map<number, number[]>([
+    [0, []],
+    [READ_MS, []],
+  ]);
   try {
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so that a busy moment of the machine falls on both.
       appTimes.push(await startTime(appUrl, 'welcome.screen'));
       blankTimes.push(await startTime(blankUrl, 'blank.screen'));
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const [readMs, times] of topicsTimes) times.push(await topicsTime(readMs));
     }
   } finally {
     await browser.close();
@@ -76,12 +117,21 @@ async function main() {
   const rows = [
     reportRow({
       bench: 'web start',
-      figure: 'JS bundle (gzip)',
-      value: appBytes / 1e6,
-      baseline: blankBytes / 1e6,
+      figure: 'first JS chunk (gzip)',
+      value: appBytes.first / 1e6,
+      baseline: blankBytes.first / 1e6,
       unit: 'MB',
-      target: '≤ 1.0 MB',
-      met: appBytes <= 1e6,
+      target: '≤ 0.5 MB',
+      met: appBytes.first <= 0.5e6,
+    }),
+    reportRow({
+      bench: 'web start',
+      figure: 'all JS chunks (gzip)',
+      value: appBytes.total / 1e6,
+      baseline: blankBytes.total / 1e6,
+      unit: 'MB',
+      target: `≤ ${TOTAL_BEFORE_SPLIT_MB} MB`,
+      met: appBytes.total <= TOTAL_BEFORE_SPLIT_MB * 1e6,
     }),
     reportRow({
       bench: 'web start',
@@ -92,6 +142,14 @@ async function main() {
       target: '≤ 2x',
       met: median(appTimes) <= 2 * median(blankTimes),
     }),
+    ...[...topicsTimes].map(([readMs, times]) =>
+      reportRow({
+        bench: 'web start',
+        figure: `Get Started ${readMs ? `after ${readMs / 1000} s` : 'at once'} to usable Topics (median of ${RUNS})`,
+        value: median(times),
+        unit: 'ms',
+      }),
+    ),
   ];
   console.log(formatTable(rows));
 }

@@ -29,7 +29,8 @@ describe('start-up', () => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
     });
-    await page.goto(WEB_URL);
+    // The page's load event waits for the fonts, which the web build fetches while its code is evaluated.
+    await page.goto(WEB_URL, { waitUntil: 'commit' });
     await page.getByTestId('splash').waitFor({ state: 'visible' });
     await screenshot(page, 'splash');
     await page.getByTestId('welcome.screen').waitFor({ state: 'visible', timeout: 30000 });

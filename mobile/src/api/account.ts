@@ -5,26 +5,11 @@
  * Operations return a failure value instead of throwing, except `loginUser`, `signOutUser` and the
  * document calls, whose callers handle the throw. Every failure has the one form of `toAccountFailure`.
  */
-import {
-  createUserWithEmailAndPassword,
-  EmailAuthProvider,
-  getAdditionalUserInfo,
-  linkWithCredential,
-  reauthenticateWithCredential,
-  sendPasswordResetEmail,
-  signInAnonymously,
-  signInWithEmailAndPassword,
-  signOut,
-  updatePassword,
-  type User,
-  type UserCredential,
-} from 'firebase/auth';
-import { doc, getDoc, setDoc } from 'firebase/firestore';
-import { httpsCallable } from 'firebase/functions';
+import type { User, UserCredential } from 'firebase/auth';
 
 import { texts } from '../config/texts';
 import type { UserRecord } from '../store';
-import { auth, db, functions } from './firebase';
+import { firebase } from './firebaseLoader';
 
 export const USERS_COLLECTION = 'users';
 
@@ -157,13 +142,15 @@ export function toUserRecord(user: SignedInUser, additional?: object | null): Us
   return record as UserRecord;
 }
 
-function signInResult(credential: UserCredential | null | undefined): SignInResult {
+async function signInResult(credential: UserCredential | null | undefined): Promise<SignInResult> {
   if (!credential?.user) return {};
+  const { getAdditionalUserInfo } = await firebase();
   return { _user: toUserRecord(credential.user, getAdditionalUserInfo(credential)) };
 }
 
 /** The identity service's account once it has restored any stored sign-in. */
 async function currentUser(): Promise<User | null> {
+  const { auth } = await firebase();
   await auth.authStateReady();
   return auth.currentUser;
 }
@@ -174,7 +161,8 @@ async function currentUser(): Promise<User | null> {
 /** Signs in as a new anonymous guest. */
 export async function guestLogin(): Promise<SignInResult | AccountFailure> {
   try {
-    return signInResult(await signInAnonymously(auth));
+    const { auth, signInAnonymously } = await firebase();
+    return await signInResult(await signInAnonymously(auth));
   } catch (error) {
     return toAccountFailure(error);
   }
@@ -183,7 +171,8 @@ export async function guestLogin(): Promise<SignInResult | AccountFailure> {
 /** Signs in with e-mail and password, both trimmed. Throws the failure. */
 export async function loginUser(email: string, password: string): Promise<SignInResult> {
   try {
-    return signInResult(await signInWithEmailAndPassword(auth, email.trim(), password.trim()));
+    const { auth, signInWithEmailAndPassword } = await firebase();
+    return await signInResult(await signInWithEmailAndPassword(auth, email.trim(), password.trim()));
   } catch (error) {
     throw toAccountFailure(error);
   }
@@ -199,6 +188,7 @@ export async function registerUser(
   linkGuest: boolean,
 ): Promise<SignInResult | AccountFailure | undefined> {
   try {
+    const { auth, createUserWithEmailAndPassword, EmailAuthProvider, linkWithCredential } = await firebase();
     let credential: UserCredential;
     if (linkGuest) {
       const guest = await currentUser();
@@ -207,7 +197,7 @@ export async function registerUser(
     } else {
       credential = await createUserWithEmailAndPassword(auth, email.trim(), password.trim());
     }
-    const result = signInResult(credential);
+    const result = await signInResult(credential);
     return result._user ? result : undefined;
   } catch (error) {
     return toAccountFailure(error);
@@ -217,6 +207,7 @@ export async function registerUser(
 /** Asks for a password-reset mail to the trimmed address. */
 export async function forgotPassword(email: string): Promise<AccountFailure | undefined> {
   try {
+    const { auth, sendPasswordResetEmail } = await firebase();
     await sendPasswordResetEmail(auth, email.trim());
     return undefined;
   } catch (error) {
@@ -226,9 +217,15 @@ export async function forgotPassword(email: string): Promise<AccountFailure | un
 
 /** Re-authenticates with the current password, then sets the new one. Always answers with a text to show. */
 export async function changePassword(currentPassword: string, newPassword: string): Promise<string> {
-  const user = await currentUser();
+  let user: User | null;
+  try {
+    user = await currentUser();
+  } catch {
+    return texts.authenticationError;
+  }
   if (!user?.email) return texts.requestLogin;
   try {
+    const { EmailAuthProvider, reauthenticateWithCredential, updatePassword } = await firebase();
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, currentPassword));
     await updatePassword(user, newPassword);
     return texts.passwordUpdated;
@@ -244,7 +241,10 @@ export async function changePassword(currentPassword: string, newPassword: strin
 
 /** The signed-in account's ID token, or nothing when no account is signed in or no token can be had. */
 export async function getFirebaseIdToken(): Promise<string | undefined> {
-  const user = await currentUser();
+  const user = await currentUser().catch((error: unknown) => {
+    console.warn('ID token unavailable:', toAccountFailure(error).code);
+    return null;
+  });
   if (!user) return undefined;
   try {
     return await user.getIdToken();
@@ -262,6 +262,7 @@ export async function isSignedIn(): Promise<boolean> {
 /** Signs out of the identity service. Throws the failure. */
 export async function signOutUser(): Promise<void> {
   try {
+    const { auth, signOut } = await firebase();
     await signOut(auth);
   } catch (error) {
     throw toAccountFailure(error);
@@ -271,14 +272,16 @@ export async function signOutUser(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // The user's document and "clearData"
 
-function userDocument(uid: string) {
+async function userDocument(uid: string) {
+  const { db, doc } = await firebase();
   return doc(db, USERS_COLLECTION, uid);
 }
 
 /** The fields of the user's document, or nothing when it does not exist. Throws the failure. */
 export async function readUserDocument(uid: string): Promise<Record<string, unknown> | undefined> {
   try {
-    const snapshot = await getDoc(userDocument(uid));
+    const { getDoc } = await firebase();
+    const snapshot = await getDoc(await userDocument(uid));
     return snapshot.exists() ? snapshot.data() : undefined;
   } catch (error) {
     throw toAccountFailure(error);
@@ -288,7 +291,8 @@ export async function readUserDocument(uid: string): Promise<Record<string, unkn
 /** Merges the given fields into the user's document; fields not named keep their values. Throws the failure. */
 export async function mergeUserDocument(uid: string, fields: Record<string, unknown>): Promise<void> {
   try {
-    await setDoc(userDocument(uid), toPlainRecord(fields), { merge: true });
+    const { setDoc } = await firebase();
+    await setDoc(await userDocument(uid), toPlainRecord(fields), { merge: true });
   } catch (error) {
     throw toAccountFailure(error);
   }
@@ -297,6 +301,7 @@ export async function mergeUserDocument(uid: string, fields: Record<string, unkn
 /** Calls "clearData" for the signed-in account's own uid. Throws the failure. */
 export async function callClearData(uid: string): Promise<ClearDataAnswer> {
   try {
+    const { functions, httpsCallable } = await firebase();
     const result = await httpsCallable(functions, 'clearData')({ uid });
     return { data: result.data };
   } catch (error) {

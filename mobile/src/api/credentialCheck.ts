@@ -2,26 +2,20 @@
  * Checks an e-mail and password on an identity instance of its own, kept in memory only, so that the
  * app's signed-in account, its token and its stored sign-in are not touched by the check.
  */
-import { initializeApp } from 'firebase/app';
-import {
-  debugErrorMap,
-  initializeAuth,
-  inMemoryPersistence,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 
 import { toAccountFailure } from './account';
-import { connectAuth, firebaseApp } from './firebaseApp';
+import { firebase } from './firebaseLoader';
 
 let checking: Auth | undefined;
 
-function checkingAuth(): Auth {
-  checking ??= connectAuth(
-    initializeAuth(initializeApp(firebaseApp.options, 'credential-check'), {
-      persistence: inMemoryPersistence,
-      errorMap: debugErrorMap,
+async function checkingAuth(): Promise<Auth> {
+  if (checking) return checking;
+  const sdk = await firebase();
+  checking ??= sdk.connectAuth(
+    sdk.initializeAuth(sdk.initializeApp(sdk.firebaseApp.options, 'credential-check'), {
+      persistence: sdk.inMemoryPersistence,
+      errorMap: sdk.debugErrorMap,
     }),
   );
   return checking;
@@ -29,11 +23,12 @@ function checkingAuth(): Auth {
 
 /** Resolves when the trimmed e-mail and password sign in; throws the failure as `loginUser` does. */
 export async function checkCredentials(email: string, password: string): Promise<void> {
-  const auth = checkingAuth();
+  const sdk = await firebase();
+  const auth = await checkingAuth();
   try {
-    await signInWithEmailAndPassword(auth, email.trim(), password.trim());
+    await sdk.signInWithEmailAndPassword(auth, email.trim(), password.trim());
   } catch (error) {
     throw toAccountFailure(error);
   }
-  await signOut(auth).catch(() => undefined);
+  await sdk.signOut(auth).catch(() => undefined);
 }

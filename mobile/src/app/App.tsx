@@ -2,7 +2,6 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -15,6 +14,7 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { persistor, store } from '../store';
 import { toastConfig } from '../utils/toastConfig';
 import { fonts } from './fonts';
+import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
 import { LoaderProvider } from './LoaderProvider';
 import { SplashScreen } from './SplashScreen';
@@ -44,7 +44,7 @@ export default function App() {
   if (loading) return <SplashScreen />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <Provider store={store}>
           <PersistGate persistor={persistor} loading={null}>
@@ -59,7 +59,7 @@ export default function App() {
           </PersistGate>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -21,7 +21,19 @@ export const fontFiles: Record<(typeof fontFamilies)[keyof typeof fontFamilies],
   'Semi-Bold-Italic': require('../../assets/fonts/Nunito-SemiBoldItalic.ttf'),
 };
 
+let early: Promise<void> | undefined;
+
+/** Starts loading the faces before the start-up task asks for them (the web build does, while its code loads). */
+export function startFonts(): void {
+  if (early) return;
+  early = Font.loadAsync(fontFiles);
+  // Met, and reported, by `fonts`.
+  early.catch(() => {});
+}
+
 /** Registers the sixteen Nunito faces; fails if any face fails to load. */
 export async function fonts(): Promise<void> {
+  // The font loader counts a face whose load has only begun as loaded, so an early load is waited for here.
+  if (early) await early;
   await Font.loadAsync(fontFiles);
 }

@@ -1,4 +1,4 @@
-import shipped from './catalogue.json';
+import { loadOnce } from '../utils/loadOnce';
 import type { CatalogueEntry, TopicRecord } from './types';
 
 /** A topic as the Topics screen lists it. */
@@ -36,10 +36,8 @@ export function loadCatalogue(doc: unknown): LoadedCatalogue {
   return { topics, entries };
 }
 
-let loaded: LoadedCatalogue | undefined;
-
-/** The shipped catalogue, read once for the app's life. */
-export function catalogue(): LoadedCatalogue {
-  loaded ??= loadCatalogue(shipped);
-  return loaded;
-}
+/**
+ * The shipped catalogue, read once for the app's life when first asked for. Its megabyte of data comes in a chunk
+ * of its own.
+ */
+export const shippedCatalogue = loadOnce(async () => loadCatalogue((await import('./catalogue.json')).default));

@@ -3,18 +3,24 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 
+import { firebase } from '../api/firebaseLoader';
 import { colors } from '../config/colors';
-import { Profile } from '../screens/Profile';
 import { Welcome } from '../screens/Welcome';
 import { useAppUsageTracker } from '../utils/useAppUsageTracker';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth, getOrientation, type Orientation } from './drawerLayout';
 import { navigationRef } from './openRoute';
 import type { DrawerParamList } from './routes';
-import { AuthNavigator } from './stacks';
-import { TabNavigator } from './TabNavigator';
+import { laterRoute, laterRoutes } from './laterRoute';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const TabNavigator = laterRoute('TabNavigator');
+const Profile = laterRoute('Profile');
+const AuthNavigator = laterRoute('AuthNavigator');
+
+/** After the first screen, once the learner has had a moment to read it, the rest of the app loads. */
+const PRELOAD_DELAY_MS = 1000;
 
 interface DrawerFrame {
   widthBase: number;
@@ -54,6 +60,14 @@ export function DrawerNavigator() {
 
 export function AppNavigator() {
   useAppUsageTracker();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      // A failure here is met again, and retried, by the one that needs the chunk.
+      laterRoutes.load().catch(() => {});
+      firebase().catch(() => {});
+    }, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <NavigationContainer ref={navigationRef}>
       <DrawerNavigator />

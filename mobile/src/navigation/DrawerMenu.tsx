@@ -9,7 +9,7 @@ import { hs, vs } from '../components/scale';
 import { colors } from '../config/colors';
 import { fontFamilies } from '../config/fonts';
 import { texts } from '../config/texts';
-import { handleLogout } from '../screens/Login';
+import { handleLogout } from '../screens/Login/logout';
 import { useAppDispatch, useAppSelector } from '../store';
 import { getEmailIntent } from '../utils/supportMail';
 import { useAppUsageTracker } from '../utils/useAppUsageTracker';

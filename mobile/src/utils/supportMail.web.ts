@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import { captureScreen } from 'react-native-view-shot';
 
 import { settings } from '../config/settings';
 import { texts } from '../config/texts';
@@ -26,7 +25,12 @@ export function getEmailIntent(props: MailCaller): void {
   const timestamp = Date.now();
   const notSent = (error: unknown) => showAlert(texts.error, mailFailureMessage(settings.supportEmail, error, null));
   props.navigation?.closeDrawer?.();
-  captureMasked(() => captureScreen({ format: 'png', quality: 0.8, result: 'data-uri' }))
+  // The capture library is large and needed only here, so it loads on the first mail.
+  captureMasked(() =>
+    import('react-native-view-shot').then(({ captureScreen }) =>
+      captureScreen({ format: 'png', quality: 0.8, result: 'data-uri' }),
+    ),
+  )
     .then(
       (dataUri) => {
         followLink(dataUri, screenshotName('screen.png', Date.now()));

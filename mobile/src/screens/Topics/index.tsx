@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,28 +10,31 @@ import { vs } from '../../components/scale';
 import { SearchBar } from '../../components/SearchBar';
 import { TOPIC_CARD_HEIGHT, TopicCard } from '../../components/TopicCard';
 import { colors } from '../../config/colors';
-import { catalogue, type TopicItem } from '../../data/catalogue';
+import { shippedCatalogue, type TopicItem } from '../../data/catalogue';
 import type { LearnStackParamList } from '../../navigation/routes';
 import { isPortrait } from '../../utils/orientation';
+import { useLoaded } from '../../utils/useLoaded';
 
 type Props = NativeStackScreenProps<LearnStackParamList, 'Topics'>;
 
 const COLUMNS = 2;
+const NO_TOPICS: readonly TopicItem[] = [];
 const ROW_GAP = vs(12);
 const ROW_HEIGHT = vs(TOPIC_CARD_HEIGHT) + ROW_GAP;
 
 export function Topics({ navigation }: Props) {
-  const [full] = useState<readonly TopicItem[]>(() => catalogue().topics);
-  const [shown, setShown] = useState<readonly TopicItem[]>(full);
+  // Read when the screen first needs it; until then the grid is empty and says nothing.
+  const catalogue = useLoaded(shippedCatalogue);
+  const full = catalogue?.topics ?? NO_TOPICS;
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => filterList(query, full), [query, full]);
   const list = useRef<FlatList<TopicItem>>(null);
   const arrow = useScrollArrow(list, shown.length, COLUMNS);
   const landscape = !isPortrait();
 
-  const search = useCallback((text: string) => setShown(filterList(text, full)), [full]);
-
   const open = (topic: TopicItem) => {
     Keyboard.dismiss();
-    const questions = catalogue().entries.get(topic.id) ?? [];
+    const questions = catalogue?.entries.get(topic.id) ?? [];
     navigation.navigate('ExampleQuestions', { topic: topic.text, questions });
   };
 
@@ -46,7 +49,7 @@ export function Topics({ navigation }: Props) {
       )}
       columnWrapperStyle={styles.row}
       getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-      ListEmptyComponent={<ListEmptyComponent testID="topics.grid.empty" />}
+      ListEmptyComponent={catalogue ? <ListEmptyComponent testID="topics.grid.empty" /> : null}
       initialNumToRender={10}
       maxToRenderPerBatch={15}
       windowSize={10}
@@ -59,7 +62,7 @@ export function Topics({ navigation }: Props) {
   const body = (
     <>
       <Header testID="topics" onBack={() => Keyboard.dismiss()} menu />
-      <SearchBar onChangeText={search} onPressMic={() => {}} testID="topics" />
+      <SearchBar onChangeText={setQuery} onPressMic={() => {}} testID="topics" />
       {grid}
       {shown.length > 0 ? (
         <ScrollArrow up={arrow.endReached} onPress={arrow.onArrowPress} testID="topics.grid.arrow" />

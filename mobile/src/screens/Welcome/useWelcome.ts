@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { isSignedIn } from '../../api/account';
+import { preloadLearn } from '../../navigation/laterRoute';
 import { openRoute } from '../../navigation/openRoute';
 import { store } from '../../store';
 import { ensureAccount, loadUserRecord } from '../../utils/account';
@@ -29,6 +30,8 @@ export function useWelcome() {
   const getStarted = async () => {
     if (running.current) return;
     running.current = true;
+    // The tabs and the topics load while the account is made.
+    preloadLearn();
     setBusy(true);
     const ready = await ensureAccount();
     running.current = false;

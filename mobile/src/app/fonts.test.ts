@@ -1,0 +1,34 @@
+import * as Font from 'expo-font';
+
+import { fonts, startFonts } from './fonts';
+
+describe('fonts after an early start', () => {
+  it('waits for the early load, which the font loader would count as done at once', async () => {
+    let finish: (error?: Error) => void = () => {};
+    const load = (Font.loadAsync as jest.Mock).mockImplementationOnce(
+      () => new Promise<void>((resolve, reject) => (finish = (error) => (error ? reject(error) : resolve()))),
+    );
+    startFonts();
+    startFonts();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    let done = false;
+    const asked = fonts().then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(false);
+    finish();
+    await asked;
+    expect(done).toBe(true);
+  });
+});
+
+describe('fonts after an early start that failed', () => {
+  it('fails with that failure', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const early = await import('./fonts');
+      (Font.loadAsync as jest.Mock).mockRejectedValueOnce(new Error('bad font'));
+      early.startFonts();
+      await expect(early.fonts()).rejects.toThrow('bad font');
+    });
+  });
+});
