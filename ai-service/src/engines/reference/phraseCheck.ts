@@ -53,9 +53,7 @@ export function createPhraseChecker(lb: Speller, en: Speller): PhraseChecker {
         const { correction, findings } = reviewPhrase(phrase, lb, { fragment: true });
         const first = findings.find((f) => f.rule !== 'spelling') ?? findings[0];
         if (!first) continue;
-        const suggestion = first.instead
-          ? phrase.replace(first.instead.word, first.instead.by)
-          : correction;
+        const suggestion = first.instead ? phrase.replace(first.instead.word, first.instead.by) : correction;
         flags.push({ phrase, suggestion, rule: first.rule });
       }
       return { phrases, flags };
