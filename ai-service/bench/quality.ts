@@ -1,9 +1,19 @@
 // `npm run bench:quality`: how well the tutor's checks and retrieval do their work, as figures with targets.
 // - n-rule recall: correct Luxembourgish phrases of the content, one n-rule word flipped at a time between its full
 //   and its short form; the share of flips that the checker flags, and the flags on the phrases as they stand.
+// - relevance: the held-out learner questions (written apart from the catalogue) whose answer takes a right topic,
+//   against the former ranking in the same run.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import { nRuleChecker, onPurposePhrases, quotedPhrases } from '../../content/lib/nRuleCheck.ts';
 import { reportRow } from '../../scripts/lib/bench-report.mjs';
+import { groundingFor } from '../src/engines/reference/answer.ts';
 import { DROPS, keepsN, tokenize } from '../src/engines/reference/nRule.ts';
+import { loadIndex } from '../src/engines/reference/referenceIndex.ts';
+import { ANSWER_PREFIX, conversationOf } from '../src/prompts.ts';
+import { loadSettings } from '../src/settings.ts';
+import { topicBefore } from './relevanceBefore.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
 
 const percent = (part: number, whole: number) => (whole ? (100 * part) / whole : 0);
@@ -69,4 +79,43 @@ async function nRuleRecall() {
   });
 }
 
+function relevance() {
+  const index = loadIndex(loadSettings({}).indexFile);
+  const cases = readFileSync(fileURLToPath(new URL('./held-out-questions.txt', import.meta.url)), 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() && !line.startsWith('#'))
+    .map((line) => {
+      const [topics, question] = line.split('\t');
+      return { ids: topics.split('|'), question };
+    });
+  let before = 0;
+  let after = 0;
+  const wrong: string[] = [];
+  for (const { ids, question } of cases) {
+    const conversation = conversationOf(`${ANSWER_PREFIX}${question}`);
+    const old = topicBefore(index, conversation);
+    const now = groundingFor(index, conversation)?.topic ?? -1;
+    if (old >= 0 && ids.includes(index.topics[old].id)) before += 1;
+    if (now >= 0 && ids.includes(index.topics[now].id)) after += 1;
+    else wrong.push(`"${question}" → ${now >= 0 ? index.topics[now].id : 'nothing'} (want ${ids.join(' or ')})`);
+  }
+  const value = percent(after, cases.length);
+  const baseline = percent(before, cases.length);
+  console.log(
+    `relevance: ${after} of ${cases.length} held-out questions answered from a right topic (${value.toFixed(1)}%), ` +
+      `${before} with the former ranking (${baseline.toFixed(1)}%)`,
+  );
+  for (const line of wrong) console.log(`  ${line}`);
+  reportRow({
+    bench: 'tutor',
+    figure: 'held-out questions answered from a right topic (before: former ranking)',
+    value,
+    baseline,
+    unit: '%',
+    target: '≥ 97%',
+    met: value >= 97,
+  });
+}
+
 await nRuleRecall();
+relevance();

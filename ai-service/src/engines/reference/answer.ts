@@ -79,6 +79,7 @@ function pickSections(ranked: Ranked[], bestScore: number): Ranked[] {
 }
 
 export interface Grounding {
+  topic: number;
   title: string;
   passages: Passage[];
 }
@@ -90,6 +91,7 @@ export function groundingFor(index: ReferenceIndex, conversation: Conversation):
   if (best < 0) return undefined;
   const topic = index.passages[best].topic;
   return {
+    topic,
     title: index.topics[topic].title,
     passages: pickSections(rankedOf(index, topic, scores), scores[best]).map((r) => r.passage),
   };
