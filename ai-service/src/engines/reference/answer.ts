@@ -1,12 +1,15 @@
 // Composes an answer from the best passages of the reference.
 import type { Conversation } from '../../prompts.ts';
 import type { Passage, ReferenceIndex } from './referenceIndex.ts';
-import { passagesOf, scorePassages } from './retrieval.ts';
+import { asksToTranslate, passagesOf, scorePassages } from './retrieval.ts';
 import { terms } from './text.ts';
 
 type Intent = 'examples' | 'simpler' | 'more' | 'explain';
 
 const WORD_BUDGET = 450;
+
+export const TRANSLATION_NOTE =
+  'I explain grammar rather than translate whole sentences: here is the grammar that your sentence needs.';
 
 export function intentOf(message: string): Intent {
   const text = message.toLowerCase();
@@ -121,7 +124,8 @@ export function composeAnswer(index: ReferenceIndex, conversation: Conversation)
 
   const sections = pickSections(ranked, scores[best]).map(({ passage }) => `### ${passage.heading}\n${passage.text}`);
   const related = relatedTopic(index, scores, topic);
-  return `## ${title}\n\n${sections.join('\n\n')}\n${related ? `\n**Related topic:** ${related}\n` : ''}`;
+  const note = asksToTranslate(conversation.last) ? `${TRANSLATION_NOTE}\n\n` : '';
+  return `${note}## ${title}\n\n${sections.join('\n\n')}\n${related ? `\n**Related topic:** ${related}\n` : ''}`;
 }
 
 /** The topic of the best passage outside the answer's own topic. */

@@ -37,12 +37,17 @@ export function scorePassages(index: ReferenceIndex, conversation: Conversation)
 }
 
 /** What the strongest cue adds, as a share of the best passage's score; more cue weight saturates towards it. */
-const CUE_LIFT = 1.5;
+const CUE_LIFT = 2;
 const CUE_HALF = 4;
 /** What the nearest catalogue question adds to its topic, times its similarity. */
 const NEAR_LIFT = 0.8;
 const NEAR_MIN = 0.3;
 const SAY_LIFT = 2.5;
+
+/** A question that asks to translate a whole sentence: "translate ...", or how to say a quoted sentence. */
+export const asksToTranslate = (question: string): boolean =>
+  /\btranslat\w*/i.test(question) ||
+  (asksHowToSay(question) && /["“][^"”]*\S+\s+\S+\s+\S+\s+\S+[^"”]*["”]/.test(question));
 
 /** A question that asks how to say something, or to translate it. */
 export const asksHowToSay = (question: string): boolean =>
@@ -75,6 +80,9 @@ function liftTopics(index: ReferenceIndex, question: string, scores: Float64Arra
   for (const [topic, lift] of lifts) for (const i of passagesOf(index, topic)) scores[i] += unit * lift;
 }
 
+const NAMING = new Set(['for', 'with', 'word', 'say', 'use', 'using', 'mean', 'means']);
+const NAMED = 3;
+
 const cuesByFirstWord = new WeakMap<ReferenceIndex, Map<string, ReferenceIndex['cues']>>();
 
 /**
@@ -101,6 +109,9 @@ export function cueWeights(index: ReferenceIndex, words: string[]): Map<number, 
   const weights = new Map<number, number>();
   const counted = new Set<ReferenceIndex['cues'][number]>();
   for (const match of found) {
+    // "the word for but", "join them with but": the learner names the word asked about.
+    const word = match.cue.words.length === 1 ? match.cue.words[0] : '';
+    const named = word && !NAMING.has(word) && match.from > 0 && NAMING.has(words[match.from - 1]) ? NAMED : 1;
     const inside = found.some(
       (other) =>
         other !== match &&
@@ -111,7 +122,7 @@ export function cueWeights(index: ReferenceIndex, words: string[]): Map<number, 
     if (inside || counted.has(match.cue)) continue;
     counted.add(match.cue);
     for (const topic of match.cue.topics) {
-      weights.set(topic, (weights.get(topic) ?? 0) + match.cue.weight / match.cue.topics.length);
+      weights.set(topic, (weights.get(topic) ?? 0) + (named * match.cue.weight) / match.cue.topics.length);
     }
   }
   return weights;
