@@ -10,8 +10,6 @@ export interface Finding {
   rule: Rule;
   /** The learner's explanation. */
   note: string;
-  /** For spelling, the dictionary's first suggestion (the phrase itself is not changed). */
-  instead?: { word: string; by: string };
 }
 
 export interface Review {
@@ -19,6 +17,9 @@ export interface Review {
   correction: string;
   findings: Finding[];
 }
+
+/** Lower-case words that dictionary-lb has only with a capital, as a noun ("Merci", thanks; "Gaang", corridor). */
+const LOWER_CASE_TOO = new Set(['merci', 'gaang']);
 
 const PLAIN_CASE = /^\p{Lu}?[\p{Ll}\p{M}'’-]*$/u;
 const capitalize = (word: string): string => word.charAt(0).toLocaleUpperCase('lb') + word.slice(1);
@@ -46,7 +47,13 @@ export function reviewPhrase(phrase: string, speller: Speller, options: { fragme
         rule: 'capitals',
         note: `A sentence begins with a capital letter: ${quote(word)} becomes ${quote(words[i])}.`,
       });
-    } else if (!token.sentenceStart && isLower(word) && word.length > 1 && !speller.correct(word)) {
+    } else if (
+      !token.sentenceStart &&
+      isLower(word) &&
+      word.length > 1 &&
+      !LOWER_CASE_TOO.has(word) &&
+      !speller.correct(word)
+    ) {
       const noun = capitalize(word);
       if (speller.correct(noun)) {
         words[i] = noun;
@@ -79,7 +86,6 @@ export function reviewPhrase(phrase: string, speller: Speller, options: { fragme
       findings.push({
         rule: 'spelling',
         note: `Check the spelling of ${quote(word)}: the dictionary does not know it. Did you mean ${suggestions.map(quote).join(' or ')}?`,
-        instead: { word, by: suggestions[0] },
       });
     }
   });

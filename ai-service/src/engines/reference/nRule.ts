@@ -24,7 +24,9 @@ export function tokenize(phrase: string): Token[] {
     const start = match.index ?? 0;
     const gap = phrase.slice(previousEnd, start);
     if (tokens.length) tokens[tokens.length - 1].joined = /^[ \t]+$/.test(gap);
-    tokens.push({ word: match[0], start, joined: false, sentenceStart: !tokens.length || /[.!?]\s*$/.test(gap) });
+    // Not after an ellipsis ("so ... wie") or inside an abbreviation ("w.e.g.").
+    const ends = /(?<!\.)[.!?]\s*$/.test(gap) && (tokens.at(-1)?.word.length ?? 2) > 1;
+    tokens.push({ word: match[0], start, joined: false, sentenceStart: !tokens.length || ends });
     previousEnd = start + match[0].length;
   }
   return tokens;

@@ -1,5 +1,6 @@
 // Checks the Luxembourgish that a text quotes: every phrase in double quotes that is not English is reviewed with
-// the n-rule, the capitals and the spelling, as the correction does for a learner's phrase.
+// the n-rule and the capitals, as the correction does for a learner's phrase. Spelling is left out: the dictionary's
+// gaps make its suggestions guesses (hundreds of them on the reference's own correct Luxembourgish).
 import { reviewPhrase, type Rule } from './correction.ts';
 import { nRuleSlips, tokenize, type NRuleSlip, type Speller } from './nRule.ts';
 import { loadEnglishSpeller, loadSpeller } from './speller.ts';
@@ -7,7 +8,7 @@ import { loadEnglishSpeller, loadSpeller } from './speller.ts';
 export interface Flag {
   phrase: string;
   suggestion: string;
-  rule: Rule;
+  rule: Exclude<Rule, 'spelling'>;
 }
 
 export interface TextCheck {
@@ -51,10 +52,8 @@ export function createPhraseChecker(lb: Speller, en: Speller): PhraseChecker {
         if (seen.has(phrase)) continue;
         seen.add(phrase);
         const { correction, findings } = reviewPhrase(phrase, lb, { fragment: true });
-        const first = findings.find((f) => f.rule !== 'spelling') ?? findings[0];
-        if (!first) continue;
-        const suggestion = first.instead ? phrase.replace(first.instead.word, first.instead.by) : correction;
-        flags.push({ phrase, suggestion, rule: first.rule });
+        const rule = findings.find((f) => f.rule !== 'spelling')?.rule;
+        if (rule && rule !== 'spelling') flags.push({ phrase, suggestion: correction, rule });
       }
       return { phrases, flags };
     },

@@ -16,12 +16,18 @@ function load(dictionary: string): Promise<Speller> {
     speller = (async () => {
       const dir = dirname(createRequire(import.meta.url).resolve(dictionary));
       const [aff, dic] = await Promise.all([readFile(join(dir, 'index.aff')), readFile(join(dir, 'index.dic'))]);
-      return nspell(aff, dic);
+      return nspell(aff, withoutMorphology(dic.toString('utf8')));
     })();
     loading.set(dictionary, speller);
   }
   return speller;
 }
+
+/**
+ * nspell reads "haut po:adverb" as the word "haut po:adverb" (and "hautno/a0 po:adjective" with the field among its
+ * flags), so most of dictionary-lb's plain entries went missing: the fields are cut off first.
+ */
+export const withoutMorphology = (dic: string): string => dic.replace(/[ \t]+[a-z][a-z]:[^\n]*/g, '');
 
 export const loadSpeller = (): Promise<Speller> => load('dictionary-lb');
 export const loadEnglishSpeller = (): Promise<Speller> => load('dictionary-en');
