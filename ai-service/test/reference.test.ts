@@ -217,15 +217,20 @@ describe('reference corrections', () => {
     expect(result.explanation).toMatch(explanation);
   });
 
-  it.each(['Ech si midd.', 'Mir wunnen zu Lëtzebuerg.', 'Hues de Zäit?'])(
-    'finds nothing in "%s" and says it looks correct',
-    (phrase) => {
-      expect(correctPhrase(phrase, speller)).toEqual({
-        correction: phrase,
-        explanation: expect.stringMatching(/looks correct/),
-      });
-    },
-  );
+  it.each([
+    'Ech si midd.',
+    'Mir wunnen zu Lëtzebuerg.',
+    'Hues de Zäit?',
+    // Plain dictionary entries ("haut", "vill") and abbreviations are no nouns or sentence starts.
+    'Ech hunn haut vill geschafft.',
+    'Kënnt Dir w.e.g. méi lues schwätzen?',
+    'Nee, merci.',
+  ])('finds nothing in "%s" and says it looks correct', (phrase) => {
+    expect(correctPhrase(phrase, speller)).toEqual({
+      correction: phrase,
+      explanation: expect.stringMatching(/looks correct/),
+    });
+  });
 
   it('returns the object the app parses, through the engine', async () => {
     expect(await engine.correct('  e Buch  ', signal)).toEqual({

@@ -77,7 +77,7 @@ export function reviewPhrase(phrase: string, speller: Speller, options: { fragme
     const lower = word.toLocaleLowerCase('lb');
     if (fixed.has(i) || word.length < 2 || DROPS[lower] || RESTORES[lower]) return;
     if (!token.sentenceStart && !isLower(word)) return; // a capital inside a sentence may be a name
-    if (speller.correct(word)) return;
+    if (speller.correct(word) || LOWER_CASE_TOO.has(lower)) return;
     const suggestions = speller
       .suggest(word)
       .filter((s) => PLAIN_CASE.test(s))
