@@ -92,6 +92,8 @@ const table = {
   copySuccess: 'Text copied to the clipboard!',
   tryAgain: 'Try again',
   slowSpeech: 'Slow',
+  checkPassed: 'Checked {count}: no slip found.',
+  checkFlagged: 'Check:',
 } as const;
 
 export type TextKey = keyof typeof table;

@@ -26,6 +26,7 @@ import { hearPhrase as speakPhrase, stopPhrase } from '../../utils/phrasePlayer'
 import { loadSound, setPlaybackCategory, type Sound } from '../../utils/soundPlayer';
 import { showErrorToast } from '../../utils/toast';
 import { formatConcatenatedString } from './formatConcatenatedString';
+import { useAnswerCheck } from './useAnswerCheck';
 
 export interface FollowUp {
   id: number;
@@ -79,6 +80,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   const [sessionId] = useState(() => generateSID(26));
   const [question, setQuestion] = useState<Question>({ title: initialTitle, turn: 0 });
   const [answerText, setAnswerText] = useState('');
+  const { check, take: takeCheck, clear: clearCheck } = useAnswerCheck();
   const [followUps, setFollowUps, followUpsRef] = useLiveState<FollowUp[]>([]);
   const [followUpsVisible, setFollowUpsVisible, followUpsVisibleRef] = useLiveState(false);
   const [audio, setAudio, audioRef] = useLiveState<AudioAddresses>(NO_AUDIO);
@@ -190,10 +192,11 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
         return;
       }
       if (typeof data.audio === 'string') setAudio({ ...NO_AUDIO, [voiceKey(female)]: data.audio });
+      takeCheck(data);
       const piece = pieceOf(data);
       if (piece) appendText(piece);
     },
-    [appendText, audioRef, setAudio],
+    [appendText, audioRef, setAudio, takeCheck],
   );
 
   /** Request step. */
@@ -227,6 +230,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
         answerOpen.current = true;
         stopped.current = false;
         setFailed(false);
+        clearCheck();
       }
       const handle = getAnswer(
         url,
@@ -252,6 +256,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
     },
     [
       audioRef,
+      clearCheck,
       isFemaleRef,
       isMuteRef,
       loadAudio,
@@ -477,6 +482,7 @@ export function useAnswerSession({ title: initialTitle, focused, leave }: Answer
   return {
     title: question.title,
     answerText,
+    check,
     streaming,
     failed,
     audioBusy,
