@@ -103,6 +103,7 @@ describe('reference answers', () => {
       ['demonstratives', 'these or those, how?', /^Demonstrative/],
       ['knowing a person', 'which verb for knowing a person, not a fact', /^Present Tense of Regular Verbs/],
       ['a question of the catalogue itself', 'What is the Eifel rule?', /^The Eifel Rule: When/],
+      ['a pleasantry, which stays one', 'thank you', /^Moien!$/],
     ])('%s', async (_case, question, title) => {
       expect(await titleOf(question)).toMatch(title);
     });

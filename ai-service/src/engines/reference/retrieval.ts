@@ -1,7 +1,7 @@
 // BM25 relevance of the reference's passages to a conversation; the newest turn weighs most.
 import type { Conversation } from '../../prompts.ts';
 import { idfOf, type ReferenceIndex } from './referenceIndex.ts';
-import { plainWords, questionKey, termCounts } from './text.ts';
+import { plainWords, questionKey, termCounts, terms } from './text.ts';
 
 const EARLIER_WEIGHT = 0.3;
 /** Older turns beyond this many characters no longer steer the ranking. */
@@ -61,7 +61,8 @@ export const asksHowToSay = (question: string): boolean =>
  */
 function liftTopics(index: ReferenceIndex, question: string, scores: Float64Array): void {
   const words = plainWords(question);
-  if (!words.length) return;
+  // "hi", "thank you": a pleasantry, not a question to answer from the reference.
+  if (words.length <= 2 && !terms(question).length) return;
   const lifts = new Map<number, number>();
   const cues = cueWeights(index, words);
   let strongest = 0;
