@@ -19,8 +19,8 @@ export function idf(index: ReferenceIndex, term: string): number {
   return index.terms[term]?.idf ?? idfOf(index.passages.length, 0);
 }
 
-/** One score per passage, in index order. A question that is one of a topic's own lifts that topic. */
-export function scorePassages(index: ReferenceIndex, conversation: Conversation): Float64Array {
+/** Each passage's BM25 score for the conversation's terms, in index order; a topic's own question lifts it. */
+export function bm25Scores(index: ReferenceIndex, conversation: Conversation): Float64Array {
   const scores = new Float64Array(index.passages.length);
   const query = queryOf(conversation);
   for (const term in query) {
@@ -32,7 +32,13 @@ export function scorePassages(index: ReferenceIndex, conversation: Conversation)
   }
   const ownTopic = topicOfQuestion(index, conversation.last);
   if (ownTopic >= 0) for (const i of passagesOf(index, ownTopic)) scores[i] *= 1.5;
-  else liftTopics(index, conversation.last, scores);
+  return scores;
+}
+
+/** One score per passage, in index order: BM25, and for other than a topic's own question the grammar words' lifts. */
+export function scorePassages(index: ReferenceIndex, conversation: Conversation): Float64Array {
+  const scores = bm25Scores(index, conversation);
+  if (topicOfQuestion(index, conversation.last) < 0) liftTopics(index, conversation.last, scores);
   return scores;
 }
 
