@@ -218,6 +218,20 @@ describe('the service on the openai engine', () => {
     expect(broken.events.at(-1)).toMatchObject({ event: 'error', data: expect.stringMatching(message) });
   });
 
+  it('stops asking the model once the learner goes away', async () => {
+    let modelClosed = false;
+    reply = (res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(chunk('Half'));
+      res.on('close', () => (modelClosed = true));
+    };
+    const response = await post(service.base + answerQuery(), { prompt: 'hello' });
+    const reader = response.body!.getReader();
+    await reader.read();
+    await reader.cancel();
+    await expect.poll(() => modelClosed, { timeout: 5000 }).toBe(true);
+  });
+
   it('ends a stream whose model server is cut off mid-answer with the error event', async () => {
     reply = (res) => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
