@@ -2,6 +2,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 
+// The store's persistence paces its writes with an interval that runs on for a few seconds after a test file's
+// last change; it must not hold the test worker open once the file is done.
+const pacedInterval = globalThis.setInterval;
+globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+  const interval = pacedInterval(...args) as unknown as { unref?: () => void };
+  interval.unref?.();
+  return interval;
+}) as typeof setInterval;
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

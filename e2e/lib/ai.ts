@@ -50,6 +50,8 @@ export interface Faults {
   cutAfter?: number;
   /** Pause before each event of a stream is passed on, as a slow service does. */
   delayMs?: number;
+  /** Pause once more before the first event of a stream, as a service that is slow to start. */
+  firstDelayMs?: number;
   /** Send the last piece of text in the same message as the end mark, as a service may. */
   textWithEnd?: boolean;
 }
@@ -61,6 +63,8 @@ export interface StreamRecord {
   text: string;
   /** The app went away before the service had ended the stream. */
   closedByApp: boolean;
+  /** The audio addresses passed on. */
+  audio: string[];
 }
 
 export interface AiProxy {
@@ -113,19 +117,23 @@ function passStream(
   let queue = Promise.resolve();
   let cut = false;
   let ended = false;
+  let firstDelayMs = faults.firstDelayMs ?? 0;
   res.on('close', () => {
     if (!cut && !ended) record.closedByApp = true;
   });
   const pass = async (event: string) => {
     if (cut) return;
-    if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const pause = delayMs + firstDelayMs;
+    firstDelayMs = 0;
+    if (pause) await new Promise((resolve) => setTimeout(resolve, pause));
     if (cut || res.destroyed) return;
     if (fault === 'noEndMarker' && isEndMarker(event)) return;
     res.write(`${event}\n\n`);
     if (isNamedEvent(event)) return;
     record.messages += 1;
-    const piece = parsedData(event)?.response;
+    const { response: piece, audio } = parsedData(event) ?? {};
     if (typeof piece === 'string') record.text += piece;
+    if (typeof audio === 'string') record.audio.push(audio);
     if (fault === 'notJson') res.write('data: <html>Bad Gateway</html>\n\n');
     if (record.messages >= cutAfter) {
       cut = true;
@@ -214,7 +222,7 @@ export async function startAiProxy(initial: Faults = {}, target = AI_URL): Promi
         if (String(reply.headers['content-type']).startsWith('text/event-stream')) {
           res.writeHead(reply.statusCode ?? 502, reply.headers);
           res.flushHeaders();
-          const record: StreamRecord = { messages: 0, text: '', closedByApp: false };
+          const record: StreamRecord = { messages: 0, text: '', closedByApp: false, audio: [] };
           streams.push(record);
           passStream(now, reply, res, record, () => forward.destroy());
         } else if (now.fault === 'stops' || now.fault === 'notJson') spoilBody(now.fault, reply, res);

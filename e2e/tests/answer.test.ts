@@ -12,7 +12,6 @@ import {
   startAiProxy,
 } from '../lib/ai';
 import { launch, phone, screenshot } from '../lib/browser';
-import { startFaultProxy, throughProxy } from '../lib/faultProxy';
 import { answered, streamText, toAnswer } from '../lib/learn';
 
 let browser: Browser;
@@ -203,11 +202,11 @@ describe('Answer', () => {
   });
 
   it('a stop half-way keeps the text that arrived, frees the controls at once and asks for no audio', async () => {
-    const proxy = await startFaultProxy({ delayMs: 30 });
+    const proxy = await startAiProxy({ delayMs: 30 });
     const { context, page } = await phone(browser);
     try {
       const requests = recordAiRequests(page);
-      await throughProxy(page, proxy);
+      await routeAiThrough(page, proxy);
       await toAnswer(page);
       await expect.poll(async () => (await streamText(page)).length, { timeout: 20000 }).toBeGreaterThan(150);
       await screenshot(page, 'answer-streaming-stop');
@@ -234,12 +233,11 @@ describe('Answer', () => {
   });
 
   it('after the service broke mid-answer, "Try again" sends the same request and shows the whole answer', async () => {
-    const broken = await startFaultProxy({ delayMs: 5, cutAfter: 25 });
-    const whole = await startFaultProxy({});
+    const proxy = await startAiProxy({ delayMs: 5, cutAfter: 25 });
     const { context, page } = await phone(browser);
     try {
       const requests = recordAiRequests(page);
-      const direct = await throughProxy(page, broken);
+      await routeAiThrough(page, proxy);
       await toAnswer(page);
       const tryAgain = page.getByTestId('answer.stream.tryAgain');
       await tryAgain.waitFor({ state: 'visible', timeout: 30000 });
@@ -247,23 +245,25 @@ describe('Answer', () => {
       expect(kept.length).toBeGreaterThan(0);
       await screenshot(page, 'answer-try-again');
 
-      await direct();
-      await throughProxy(page, whole);
+      proxy.set({});
       await tryAgain.click();
       // Done once the controls are free again over more text than before.
       await expect
-        .poll(async () => {
-          const disabled = await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled');
-          return disabled !== 'true' && (await streamText(page)).length > kept.length;
-        })
+        .poll(
+          async () => {
+            const disabled = await page.getByTestId('answer.controls.diveDeeper').getAttribute('aria-disabled');
+            return disabled !== 'true' && (await streamText(page)).length > kept.length;
+          },
+          { timeout: 20000 },
+        )
         .toBe(true);
       await tryAgain.waitFor({ state: 'hidden' });
       const [first, again] = answers(requests);
       expect(answers(requests)).toHaveLength(2);
       expect(again.prompt).toBe(first.prompt);
       expect(again.query.toString()).toBe(first.query.toString());
-      const [stream] = whole.streams();
-      expect(stream.messages).toBeGreaterThan(broken.streams()[0].messages);
+      const [broken, stream] = proxy.streams();
+      expect(stream.messages).toBeGreaterThan(broken.messages);
       expect(stream.closedByApp).toBe(false);
       // The whole answer as streamed, shown once: markup aside, the same words end the page.
       const words = (text: string) => text.match(/[\p{L}\d]+/gu) ?? [];
@@ -272,8 +272,44 @@ describe('Answer', () => {
       expect(shownWords.length).toBeGreaterThan(words(kept).length);
     } finally {
       await context.close();
-      await broken.close();
-      await whole.close();
+      await proxy.close();
+    }
+  });
+
+  it('a follow-up chosen before the audio-only reply has begun closes that request; only the new answer speaks', async () => {
+    const proxy = await startAiProxy();
+    const { context, page } = await phone(browser);
+    try {
+      await recordPlayback(page);
+      await routeAiThrough(page, proxy);
+      await toAnswer(page);
+      await answered(page);
+      const first = await streamText(page);
+
+      proxy.set({ firstDelayMs: 3000 });
+      await page.getByTestId('answer.controls.mute').click();
+      const unmuted = Date.now();
+      await expect.poll(() => proxy.streams().length).toBe(2);
+      proxy.set({ delayMs: 8 });
+      await page.getByTestId('answer.controls.diveDeeper').click();
+      const row = page.getByTestId('answer.diveDeeper.item.0');
+      await row.waitFor({ state: 'visible' });
+      const chosen = await row.textContent();
+      await row.click();
+      await expect.poll(() => page.getByTestId('answer.title').textContent()).toBe(chosen);
+      await expect.poll(() => proxy.streams()[1]).toMatchObject({ closedByApp: true, messages: 0 });
+
+      await page.getByTestId('answer.controls.stop').waitFor({ state: 'visible' });
+      await answered(page, first);
+      const spoken = proxy.streams()[2].audio;
+      expect(spoken).toHaveLength(1);
+      await expect.poll(() => playedSounds(page), { timeout: 30000 }).toEqual(spoken);
+      // Well past the time the closed reply would have begun: still only the new answer's sound.
+      await page.waitForTimeout(Math.max(0, unmuted + 4000 - Date.now()));
+      expect(await playedSounds(page)).toEqual(spoken);
+    } finally {
+      await context.close();
+      await proxy.close();
     }
   });
 

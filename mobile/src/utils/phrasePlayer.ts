@@ -12,23 +12,42 @@ export interface PhraseVoice {
   rate: SpeechRate;
 }
 
+export interface PhraseReports {
+  /** Runs just before the phrase's sound plays. */
+  onStart?: () => void;
+  /** Runs once when the tap is over: played to its end, failed, replaced by a newer tap or stopped. */
+  onDone?: () => void;
+}
+
 let current: Sound | undefined;
 let taps = 0;
+/** Ends the newest tap that is not over yet. */
+let endActive: (() => void) | undefined;
 
 function release(sound: Sound | undefined) {
   if (!sound?.isLoaded()) return;
   void sound.stop().finally(() => sound.release());
 }
 
-/** Fetches and plays the phrase; `onStart` runs just before its sound plays. */
-export async function hearPhrase(phrase: string, voice: PhraseVoice, onStart?: () => void): Promise<void> {
+/** Fetches and plays the phrase. */
+export async function hearPhrase(phrase: string, voice: PhraseVoice, reports: PhraseReports = {}): Promise<void> {
   const tap = ++taps;
+  let over = false;
+  const done = () => {
+    if (over) return;
+    over = true;
+    if (endActive === done) endActive = undefined;
+    reports.onDone?.();
+  };
+  endActive?.();
+  endActive = done;
   const idToken = (await getFirebaseIdToken()) ?? '';
   const reply = await phraseAudio(phrase, { ...voice, idToken });
   if (tap !== taps) return;
   const address = 'data' in reply && reply.success !== false ? reply.data?.audio : undefined;
   if (typeof address !== 'string') {
     showErrorToast(`Error in hearPhrase: ${asJson(reply)}`);
+    done();
     return;
   }
   try {
@@ -39,15 +58,17 @@ export async function hearPhrase(phrase: string, voice: PhraseVoice, onStart?: (
     }
     release(current);
     current = sound;
-    onStart?.();
+    reports.onStart?.();
     sound.setVolume(1);
     sound.play((succeeded) => {
       if (!succeeded) showErrorToast('Error during playback');
       if (current === sound) current = undefined;
       sound.release();
+      done();
     });
   } catch (failure) {
     showErrorToast(`Error loading audio: ${asJson(failure)}`);
+    done();
   }
 }
 
@@ -56,4 +77,5 @@ export function stopPhrase(): void {
   taps += 1;
   release(current);
   current = undefined;
+  endActive?.();
 }

@@ -7,7 +7,7 @@ import { TopicHeader } from '../../components/TopicHeader';
 import { colors } from '../../config/colors';
 import { texts } from '../../config/texts';
 import { checkNetworkConnection } from '../../utils/network';
-import type { FollowUp } from './useAnswerSession';
+import type { FollowUp } from './answerMachine';
 
 export interface DiveDeeperProps {
   visibility?: boolean;

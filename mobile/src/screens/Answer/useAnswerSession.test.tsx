@@ -1,8 +1,12 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import * as aiService from '../../api/aiService';
 import { LoaderProvider, useLoader } from '../../app/LoaderProvider';
+import { texts } from '../../config/texts';
 import { store, updateProps } from '../../store';
 import { useAnswerSession } from './useAnswerSession';
 
@@ -50,6 +54,7 @@ function open(preferences: { isMute: boolean; isFemale: boolean } = { isMute: tr
   return { ...view, leave };
 }
 
+type Session = ReturnType<typeof useAnswerSession>;
 const query = (stream: Stream) => new URL(stream.url).searchParams;
 const last = () => streams[streams.length - 1];
 const plays = () => player.__sounds.reduce((sum, s) => sum + s.plays, 0);
@@ -289,6 +294,27 @@ describe('stop and try again', () => {
   });
 });
 
+describe('the network check', () => {
+  it.each([
+    ['"Try again"', (session: Session) => session.tryAgain()],
+    ['a tapped phrase', (session: Session) => session.hearPhrase('Moien')],
+  ])('%s without a connection shows the network toast and sends nothing', async (_name, tap) => {
+    const { result } = open();
+    await waitFor(() => expect(streams).toHaveLength(1));
+    await act(async () => streams[0].__emit('error', { message: 'no connection' }));
+    await waitFor(() => expect(result.current.session.failed).toBe(true));
+    const show = jest.spyOn(Toast, 'show').mockClear();
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ isConnected: false });
+    const sent = jest.spyOn(aiService, 'phraseAudio');
+    await act(async () => tap(result.current.session));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: texts.networkRequestFailed }));
+    expect(streams).toHaveLength(1);
+    expect(sent).not.toHaveBeenCalled();
+    sent.mockRestore();
+  });
+});
+
 describe('speed', () => {
   it('slow speech asks for the audio again at the slow rate, stores the choice, and normal asks once more', async () => {
     const { result } = open({ isMute: false, isFemale: false });
@@ -310,5 +336,70 @@ describe('speed', () => {
     await waitFor(() => expect(streams).toHaveLength(3));
     expect(query(streams[2]).get('rate')).toBe('normal');
     expect(result.current.session.answerText).toBe('## Verbs\nThe **n-rule** drops it.');
+  });
+});
+
+describe('two streams at once', () => {
+  it('unmuting, then choosing a follow-up before the audio-only reply closes that request for the new question', async () => {
+    const { result } = open();
+    await firstAnswer(result);
+    act(() => result.current.session.toggleMute());
+    await waitFor(() => expect(streams).toHaveLength(2));
+    const audioOnly = streams[1];
+    await act(() => result.current.session.diveDeeperStream());
+    await act(() => result.current.session.diveDeeperStream('- Is it the same before "h"?'));
+    await waitFor(() => expect(streams).toHaveLength(3));
+    expect(audioOnly.closed).toBe(true);
+    expect(result.current.session.title).toBe('Is it the same before "h"?');
+    expect(query(streams[2]).get('audio')).toBe('true');
+
+    await act(async () => streams[2].__emit('message', { response: 'Yes, ' }));
+    expect(result.current.session.streaming).toBe(true);
+    await answer(streams[2], ['mostly.'], MALE);
+    await waitFor(() => expect(playing().map((s) => s.uri)).toEqual([MALE]));
+    expect(result.current.session.answerText).toBe('Yes, mostly.');
+  });
+
+  it('two quick Slow taps, then Stop, close both requests and the toggle shows the speed that is chosen', async () => {
+    const { result } = open({ isMute: false, isFemale: false });
+    await firstAnswer(result, MALE);
+    await waitFor(() => expect(plays()).toBe(1));
+    act(() => result.current.session.toggleSlow());
+    await waitFor(() => expect(streams).toHaveLength(2));
+    act(() => result.current.session.toggleSlow());
+    await waitFor(() => expect(streams).toHaveLength(3));
+    expect([query(streams[1]).get('rate'), query(streams[2]).get('rate')]).toEqual(['slow', 'normal']);
+    expect(streams[1].closed).toBe(true);
+
+    await act(async () => streams[2].__emit('message', { response: 'ignored' }));
+    expect(result.current.session.streaming).toBe(true);
+    act(() => result.current.session.stop());
+    expect(streams[2].closed).toBe(true);
+    expect(result.current.session.streaming).toBe(false);
+    expect(result.current.session.rate).toBe('normal');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(playing()).toEqual([]);
+  });
+
+  it('leaving mid-stream leaves no stream open', async () => {
+    const { result, unmount } = open({ isMute: false, isFemale: false });
+    await waitFor(() => expect(streams).toHaveLength(1));
+    await act(async () => streams[0].__emit('message', { response: 'Half ' }));
+    act(() => result.current.session.selectVoice(true));
+    await waitFor(() => expect(streams).toHaveLength(2));
+    unmount();
+    expect(streams.map((s) => s.closed)).toEqual([true, true]);
+  });
+
+  it('an answer streaming while the screen is not in view leaves the overlay of other screens alone', async () => {
+    const { result, rerender } = open();
+    await waitFor(() => expect(streams).toHaveLength(1));
+    await act(async () => streams[0].__emit('message', { response: 'Half ' }));
+    await waitFor(() => expect(result.current.loader.loading).toBe(false));
+    rerender({ focused: false });
+    act(() => result.current.loader.showLoader());
+    await answer(streams[0], ['and ', 'the rest.']);
+    await waitFor(() => expect(result.current.session.answerText).toBe('Half and the rest.'));
+    expect(result.current.loader.loading).toBe(true);
   });
 });

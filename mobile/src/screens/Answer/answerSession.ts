@@ -1,0 +1,250 @@
+/**
+ * Runs the Answer machine: holds its state, carries out the effects it asks for (streams, sounds, requests, the
+ * store) and turns their outcomes into events tagged with the stream, sound or tap they belong to.
+ */
+import { getFirebaseIdToken } from '../../api/account';
+import { checkOf } from '../../api/answerCheck';
+import {
+  answerRequest,
+  asJson,
+  cancelRequest,
+  getAnswer,
+  getDiveDeeper,
+  pieceOf,
+  type StreamHandle,
+} from '../../api/aiService';
+import { updateProps } from '../../store';
+import type { Mutex } from '../../utils/mutex';
+import { hearPhrase, stopPhrase } from '../../utils/phrasePlayer';
+import { createPieceBuffer, type PieceBuffer } from '../../utils/pieceBuffer';
+import { loadSound, type Sound } from '../../utils/soundPlayer';
+import { showErrorToast } from '../../utils/toast';
+import { transition, type Effect, type Event, type Gate, type State } from './answerMachine';
+
+const FOLLOW_UPS = 10;
+
+export interface SessionEnv {
+  sessionId: string;
+  /** The gate shared by every Answer screen, kept in step with the machine's. */
+  gate: Mutex;
+}
+
+/** What the screen lends the session while it is shown. */
+export interface ScreenLinks {
+  uid: string;
+  leave: () => void;
+}
+
+export interface AnswerSession {
+  getState(): State;
+  subscribe(listener: () => void): () => void;
+  /** An outcome of an effect, or a reaction of the screen. */
+  dispatch(event: Event): void;
+  /** A learner's action: the text that arrived so far is taken first. */
+  act(event: Event): void;
+  connect(links: ScreenLinks): void;
+}
+
+interface StreamEntry {
+  closed: boolean;
+  handle?: StreamHandle;
+  pieces: PieceBuffer;
+}
+
+const GATE_STEP: Record<Gate, 'open' | 'lock' | 'unlock'> = { open: 'open', locked: 'lock', unlocked: 'unlock' };
+
+export function createAnswerSession(initial: State, env: SessionEnv): AnswerSession {
+  let state = initial;
+  let links: ScreenLinks = { uid: '', leave: () => {} };
+  const listeners = new Set<() => void>();
+  const queue: Event[] = [];
+  let running = false;
+  const streams = new Map<number, StreamEntry>();
+  const sounds = new Map<number, Sound>();
+  const released = new Set<number>();
+
+  // Effects may report at once (a stream that fails on opening): such events wait for the running transition.
+  function dispatch(event: Event) {
+    queue.push(event);
+    if (running) return;
+    running = true;
+    const before = state;
+    try {
+      while (queue.length > 0) {
+        const next = transition(state, queue.shift()!);
+        if (next.state.gate !== state.gate) env.gate[GATE_STEP[next.state.gate]]();
+        state = next.state;
+        next.effects.forEach(run);
+      }
+    } finally {
+      running = false;
+    }
+    if (state !== before) listeners.forEach((listener) => listener());
+  }
+
+  const flushText = () => streams.forEach((entry) => entry.pieces.flush());
+
+  function openStream(effect: Extract<Effect, { type: 'openStream' }>) {
+    const { stream, audioOnly } = effect;
+    const entry: StreamEntry = {
+      closed: false,
+      pieces: createPieceBuffer((text) => dispatch({ type: 'text', stream, text })),
+    };
+    streams.set(stream, entry);
+    let delivering = false;
+    let over = false;
+    const finish = (type: 'ended' | 'failed') => {
+      if (over) return;
+      over = true;
+      entry.pieces.flush();
+      dispatch({ type, stream });
+    };
+    void (async () => {
+      const idToken = (await getFirebaseIdToken()) ?? '';
+      if (entry.closed) return;
+      const { url, body } = answerRequest({
+        idToken,
+        uid: links.uid,
+        sessionId: env.sessionId,
+        audio: effect.withAudio,
+        female: effect.female,
+        rate: effect.rate,
+        context: effect.context,
+      });
+      entry.handle = getAnswer(
+        url,
+        body,
+        env.sessionId,
+        (data) => {
+          const piece = pieceOf(data);
+          if (piece && !audioOnly) entry.pieces.push(piece);
+          const check = checkOf(data);
+          if (check && !audioOnly) {
+            entry.pieces.flush();
+            dispatch({ type: 'checked', stream, check });
+          }
+          if (typeof data.audio === 'string') {
+            entry.pieces.flush();
+            dispatch({ type: 'audio', stream, uri: data.audio });
+          }
+          if (data.end === true) finish('ended');
+        },
+        // Audio busy is read from the machine's state.
+        () => {},
+        (on) => {
+          if (!on) {
+            // The client reports the end before the last message and before a failure: both come first.
+            queueMicrotask(() => finish('ended'));
+          } else if (!delivering) {
+            delivering = true;
+            dispatch({ type: 'delivering', stream });
+          }
+        },
+        audioOnly,
+        () => finish('failed'),
+      );
+    })();
+  }
+
+  function closeStream(stream: number) {
+    const entry = streams.get(stream);
+    if (!entry) return;
+    entry.closed = true;
+    entry.pieces.drop();
+    entry.handle?.close();
+    streams.delete(stream);
+  }
+
+  function startLoad(sound: number, uri: string) {
+    loadSound(uri).then(
+      (loaded) => {
+        if (released.has(sound)) loaded.release();
+        else {
+          sounds.set(sound, loaded);
+          dispatch({ type: 'soundLoaded', sound });
+        }
+      },
+      (failure: unknown) => {
+        if (!released.has(sound)) dispatch({ type: 'soundFailed', sound, failure: asJson(failure) });
+      },
+    );
+  }
+
+  function releaseSound(sound: number) {
+    released.add(sound);
+    const loaded = sounds.get(sound);
+    sounds.delete(sound);
+    if (loaded?.isLoaded()) void loaded.stop().finally(() => loaded.release());
+  }
+
+  async function fetchFollowUps(turn: number, prompt: string) {
+    try {
+      const idToken = (await getFirebaseIdToken()) ?? '';
+      const reply = await getDiveDeeper(FOLLOW_UPS, prompt, env.sessionId, idToken);
+      if (reply.success === false || !('data' in reply)) return;
+      const questions = reply.data?.questions;
+      if (Array.isArray(questions)) dispatch({ type: 'followUps', turn, questions: questions.map(String) });
+    } catch (error) {
+      showErrorToast(`Error in catch in fetchDiveDeeper: ${asJson(error)}`);
+    }
+  }
+
+  function run(effect: Effect) {
+    switch (effect.type) {
+      case 'openStream':
+        return openStream(effect);
+      case 'closeStream':
+        return closeStream(effect.stream);
+      case 'loadSound':
+        return startLoad(effect.sound, effect.uri);
+      case 'playSound': {
+        const { sound } = effect;
+        const loaded = sounds.get(sound);
+        loaded?.setVolume(1);
+        return loaded?.play((succeeded) => dispatch({ type: 'soundEnded', sound, succeeded }));
+      }
+      case 'pauseSound':
+        return void sounds.get(effect.sound)?.pause();
+      case 'stopSound':
+        return void sounds.get(effect.sound)?.stop();
+      case 'releaseSound':
+        return releaseSound(effect.sound);
+      case 'storePreferences':
+        return updateProps({ isMute: effect.isMute, isFemale: effect.isFemale, rate: effect.rate });
+      case 'fetchFollowUps':
+        return void fetchFollowUps(effect.turn, effect.prompt);
+      case 'cancelFollowUps':
+        return cancelRequest();
+      case 'leave':
+        return links.leave();
+      case 'speakPhrase': {
+        const { tap } = effect;
+        const voice = { uid: links.uid, sessionId: env.sessionId, female: effect.female, rate: effect.rate };
+        return void hearPhrase(effect.phrase, voice, {
+          onStart: () => dispatch({ type: 'phraseStarted', tap }),
+          onDone: () => dispatch({ type: 'phraseDone', tap }),
+        });
+      }
+      case 'stopPhrase':
+        return stopPhrase();
+      case 'toast':
+        return showErrorToast(effect.message);
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    dispatch,
+    act(event) {
+      flushText();
+      dispatch(event);
+    },
+    connect(next) {
+      links = next;
+    },
+  };
+}
