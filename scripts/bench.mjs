@@ -22,6 +22,7 @@ async function bench(name, command, args) {
 }
 
 await bench('mobile', 'npm', ['run', 'bench', '-w', '@parlavo/mobile']);
+await bench('tutor quality', 'npm', ['run', 'bench:quality', '-w', '@parlavo/ai-service']);
 await bench('AI service and web app, with the emulators', 'node', [
   join(repoRoot, 'scripts', 'with-emulators.mjs'),
   'sh',

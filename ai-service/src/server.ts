@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import type { TokenCheck } from './auth.ts';
 import type { Engine } from './engines/engine.ts';
+import { checkAnswer } from './answerCheck.ts';
 import { correctionPhrase } from './prompts.ts';
 import { parseRequest, type DataRequest, type FollowUpRequest, type Refusal, type ServiceRequest } from './protocol.ts';
 import { BASE_PATH, type Settings } from './settings.ts';
@@ -185,7 +186,7 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     try {
       for (; !next.done; next = await pieces.next()) {
         if (signal.aborted) break;
-        if (req.audio) text += next.value;
+        text += next.value;
         const full = stream.send({ response: next.value });
         if (full) await full;
       }
@@ -197,6 +198,9 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
       await pieces.return?.();
       return;
     }
+    const check = await checkAnswer(text);
+    if (signal.aborted) return;
+    if (check) await stream.send({ check });
     if (req.audio) {
       const made = await synthesize(text, req.gender, audio, req.rate);
       if (signal.aborted) return;

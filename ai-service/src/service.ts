@@ -6,23 +6,29 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 
 import { firebaseTokenChecker } from './auth.ts';
+import { loadPhraseChecker } from './engines/reference/phraseCheck.ts';
 import type { Engine } from './engines/engine.ts';
 import { createOpenAiEngine } from './engines/openai.ts';
 import { createReferenceEngine } from './engines/reference/referenceEngine.ts';
-import { buildIndex, loadIndex } from './engines/reference/referenceIndex.ts';
+import { buildIndex, loadIndex, type ReferenceIndex } from './engines/reference/referenceIndex.ts';
 import { buildServer } from './server.ts';
 import type { Settings } from './settings.ts';
 import { cachedTokenCheck, primaryTokenCheck } from './tokenCache.ts';
 
 const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 
-export function createEngine(settings: Settings, log: (line: string) => void): Engine {
-  if (settings.engine === 'openai') return createOpenAiEngine(settings.openai);
+function referenceIndex(settings: Settings, log: (line: string) => void): ReferenceIndex {
   if (!existsSync(settings.indexFile) && existsSync(contentDir)) {
     log(`${settings.indexFile} is missing; reading ${contentDir} instead (npm run build:index writes the file).`);
-    return createReferenceEngine(buildIndex(contentDir), settings);
+    return buildIndex(contentDir);
   }
-  return createReferenceEngine(loadIndex(settings.indexFile), settings);
+  return loadIndex(settings.indexFile);
+}
+
+export function createEngine(settings: Settings, log: (line: string) => void): Engine {
+  const index = referenceIndex(settings, log);
+  if (settings.engine === 'openai') return createOpenAiEngine(settings.openai, index);
+  return createReferenceEngine(index, settings);
 }
 
 export async function createService(
@@ -30,7 +36,8 @@ export async function createService(
   log: (line: string) => void = console.log,
 ): Promise<FastifyInstance> {
   const engine = createEngine(settings, log);
-  await engine.ready?.();
+  // The answers' check needs the dictionaries; loading them on the first answer would stall every open stream.
+  await Promise.all([engine.ready?.(), loadPhraseChecker()]);
   // A worker of a cluster asks its primary, which verifies for them all.
   const tokens = settings.requireAuth && !cluster.isWorker ? firebaseTokenChecker(settings.firebaseProject) : undefined;
   const verify = tokens?.check ?? (settings.requireAuth ? primaryTokenCheck() : undefined);

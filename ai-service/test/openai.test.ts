@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { createOpenAiEngine, TUTOR_INSTRUCTION } from '../src/engines/openai.ts';
 import { CORRECTION_PREFIX } from '../src/prompts.ts';
-import { answerQuery, post, readStream, startService, type Running } from './helpers.ts';
+import { answerQuery, fixtureIndex, post, readStream, startService, type Running } from './helpers.ts';
 
 /** A small OpenAI-compatible server: each test says how it answers the next request. */
 interface Seen {
@@ -42,7 +42,8 @@ beforeEach(() => {
   seen = [];
 });
 
-const engine = () => createOpenAiEngine({ baseUrl, apiKey: 'test-key', model: 'tiny-tutor', timeoutMs: 5000 });
+const engine = (apiKey = 'test-key') =>
+  createOpenAiEngine({ baseUrl, apiKey, model: 'tiny-tutor', timeoutMs: 5000 }, fixtureIndex());
 
 async function collect(prompt: string): Promise<string[]> {
   const pieces: string[] = [];
@@ -51,28 +52,41 @@ async function collect(prompt: string): Promise<string[]> {
 }
 
 describe('the openai engine against an OpenAI-compatible server', () => {
-  it('streams the deltas of a chat completion with the tutor instruction', async () => {
+  it('streams the deltas of a chat completion, grounded in the reference passages of the question', async () => {
     reply = (res) => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       res.write(chunk('## Nouns') + chunk('\n'));
       res.write(`: keep-alive\n\n${chunk('Nouns take a **capital**.')}`);
       res.end('data: [DONE]\n\n');
     };
-    expect((await collect('In Luxembourgish grammar, What about nouns?')).join('')).toBe(
-      '## Nouns\nNouns take a **capital**.',
-    );
+    const prompt = 'In Luxembourgish grammar, What is word order?\nWhen does the n drop?';
+    expect(await collect(prompt)).toEqual(['## Nouns', '\n', 'Nouns take a **capital**.']);
     expect(seen[0]).toMatchObject({
       url: '/v1/chat/completions',
       authorization: 'Bearer test-key',
-      body: {
-        model: 'tiny-tutor',
-        stream: true,
-        messages: [
-          { role: 'system', content: TUTOR_INSTRUCTION },
-          { role: 'user', content: 'In Luxembourgish grammar, What about nouns?' },
-        ],
-      },
+      body: { model: 'tiny-tutor', stream: true, messages: [{ role: 'system' }, { role: 'user', content: prompt }] },
     });
+    const system = seen[0].body.messages[0].content;
+    expect(system.startsWith(TUTOR_INSTRUCTION)).toBe(true);
+    expect(system).toContain('### The n-rule\nThe final **n** of many words drops');
+    expect(system).toContain('"de Mann" but "den Hond"');
+    expect(system).toMatch(/say so plainly/);
+    expect(system).toContain('End your answer with the line "Topic: The n-rule (Eifeler Regel)"');
+    expect(system).not.toContain('## Negation');
+  });
+
+  it('tells the model when the reference has nothing, and sends no key it was not given', async () => {
+    reply = (res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.end(chunk('Sorry.') + 'data: [DONE]\n\n');
+    };
+    const pieces: string[] = [];
+    for await (const piece of engine('').answer('In Luxembourgish grammar, quantum chromodynamics', signal)) {
+      pieces.push(piece);
+    }
+    expect(pieces).toEqual(['Sorry.']);
+    expect(seen[0].authorization).toBeUndefined();
+    expect(seen[0].body.messages[0].content).toMatch(/reference has nothing on this question\. Say so plainly/);
   });
 
   it('asks for a JSON list of follow-ups and reads it even inside a code fence', async () => {
@@ -88,6 +102,8 @@ describe('the openai engine against an OpenAI-compatible server', () => {
       value: { correction: 'Ech hu keng Zäit.', explanation: 'The n-rule.' },
     });
     expect(seen[0].body.messages[1].content).toBe(`${CORRECTION_PREFIX}Ech hunn keng Zäit.`);
+    // The certain checks go with it, so that the model keeps their fix.
+    expect(seen[0].body.messages[0].content).toContain('"hunn keng" becomes "hu keng"');
     expect(seen[0].body.response_format).toMatchObject({
       type: 'json_schema',
       json_schema: { schema: { required: ['correction', 'explanation'] } },
@@ -139,28 +155,91 @@ describe('the service on the openai engine', () => {
   });
   afterAll(() => service.close());
 
-  it('relays the streamed answer, and turns failures into protocol errors', async () => {
-    reply = (res) => {
+  const streamed =
+    (...pieces: string[]) =>
+    (res: import('node:http').ServerResponse) => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      res.end(chunk('Moien') + chunk('!') + 'data: [DONE]\n\n');
+      res.end(pieces.map(chunk).join('') + 'data: [DONE]\n\n');
     };
-    const stream = await readStream(service.base + answerQuery(), { prompt: 'hello' });
-    expect(stream.messages).toEqual([{ response: 'Moien' }, { response: '!' }, { end: true }]);
 
-    reply = (res) => res.writeHead(503).end('no model loaded');
+  it('relays the stream piece by piece, then the check of its Luxembourgish, then the end', async () => {
+    reply = streamed('Say ', '"Ech sinn a der Schoul"', ' (I am at school) and "Ech hunn den Hond gesinn".');
+    const stream = await readStream(service.base + answerQuery(), { prompt: 'In Luxembourgish grammar, where am I?' });
+    expect(stream.messages).toEqual([
+      { response: 'Say ' },
+      { response: '"Ech sinn a der Schoul"' },
+      { response: ' (I am at school) and "Ech hunn den Hond gesinn".' },
+      {
+        check: {
+          phrases: 2,
+          flags: [{ phrase: 'Ech sinn a der Schoul', suggestion: 'Ech sinn an der Schoul', rule: 'n-rule' }],
+        },
+      },
+      { end: true },
+    ]);
+    reply = streamed('Moien', '!');
+    const plain = await readStream(service.base + answerQuery(), { prompt: 'hello' });
+    expect(plain.messages).toEqual([
+      { response: 'Moien' },
+      { response: '!' },
+      { check: { phrases: 0, flags: [] } },
+      { end: true },
+    ]);
+  });
+
+  it.each([
+    [
+      'a server error before the first piece',
+      (res: import('node:http').ServerResponse) => res.writeHead(503).end('no model loaded'),
+      /HTTP 503: no model loaded/,
+    ],
+    [
+      'a server that does not speak chat completions',
+      (res: import('node:http').ServerResponse) => res.writeHead(404).end('{"error":{"message":"no such route"}}'),
+      /HTTP 404: .*no such route/,
+    ],
+  ])('answers %s with 502 JSON', async (_case, answer, message) => {
+    reply = answer;
     const refused = await post(service.base + answerQuery(), { prompt: 'hello' });
     expect(refused.status).toBe(502);
-    expect(await refused.json()).toEqual({
-      success: false,
-      message: expect.stringMatching(/HTTP 503: no model loaded/),
-    });
+    expect(await refused.json()).toEqual({ success: false, message: expect.stringMatching(message) });
+  });
 
+  it.each([
+    ['a piece that is not JSON', `${chunk('Half')}data: {not json\n\n`, /not JSON/],
+    ['an error from the model', `${chunk('Half')}data: {"error":{"message":"out of memory"}}\n\n`, /out of memory/],
+  ])('ends the stream after %s with the error event', async (_case, body, message) => {
     reply = (res) => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      res.end(`${chunk('Half')}data: {not json\n\n`);
+      res.end(body);
     };
     const broken = await readStream(service.base + answerQuery(), { prompt: 'hello' });
     expect(broken.messages).toEqual([{ response: 'Half' }]);
-    expect(broken.events.at(-1)).toMatchObject({ event: 'error', data: expect.stringMatching(/not JSON/) });
+    expect(broken.events.at(-1)).toMatchObject({ event: 'error', data: expect.stringMatching(message) });
+  });
+
+  it('stops asking the model once the learner goes away', async () => {
+    let modelClosed = false;
+    reply = (res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(chunk('Half'));
+      res.on('close', () => (modelClosed = true));
+    };
+    const response = await post(service.base + answerQuery(), { prompt: 'hello' });
+    const reader = response.body!.getReader();
+    await reader.read();
+    await reader.cancel();
+    await expect.poll(() => modelClosed, { timeout: 5000 }).toBe(true);
+  });
+
+  it('ends a stream whose model server is cut off mid-answer with the error event', async () => {
+    reply = (res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(chunk('Half'));
+      setTimeout(() => res.socket?.destroy(), 50);
+    };
+    const cut = await readStream(service.base + answerQuery(), { prompt: 'hello' });
+    expect(cut.messages).toEqual([{ response: 'Half' }]);
+    expect(cut.events.at(-1)).toMatchObject({ event: 'error', data: expect.stringMatching(/"success":false/) });
   });
 });

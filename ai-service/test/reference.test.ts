@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import type { Engine } from '../src/engines/engine.ts';
+import { TRANSLATION_NOTE } from '../src/engines/reference/answer.ts';
 import { correctPhrase, type Speller } from '../src/engines/reference/correction.ts';
 import { createReferenceEngine } from '../src/engines/reference/referenceEngine.ts';
 import { overlap } from '../src/engines/reference/followUps.ts';
@@ -80,6 +81,40 @@ describe('reference answers', () => {
       /nothing that matches "qwerty zxcv\?"/,
     );
     expect((await answer('  hi')).text).toMatch(/^## Moien!\n[^]*- The n-rule \(Eifeler Regel\)/);
+  });
+
+  it.each([
+    ['a grammar word', 'how do I say I dont have time... I mean "don\'t"?', /^## Negation/],
+    ['a grammar phrase', 'why do some words lose their n', /^## The n-rule/],
+  ])('takes the topic that %s points to, where the content words say nothing', async (_case, question, heading) => {
+    expect((await answer(`In Luxembourgish grammar, ${question}`)).text).toMatch(heading);
+  });
+
+  describe('over the shipped reference', () => {
+    const shipped = createReferenceEngine(loadIndex(loadSettings().indexFile), { streamDelayMs: 0 });
+    const titleOf = async (question: string) =>
+      /^(?:.*\n\n)?## (.+)/.exec((await answer(`In Luxembourgish grammar, ${question}`, shipped)).text)?.[1];
+
+    it.each([
+      ['obligation', 'what verb is "must" like in we must leave', /^Modal Verbs/],
+      ['joining with "but"', 'i want to join two ideas with but', /^Coordinating Conjunctions/],
+      ['the perfect', 'how would I say we have seen the film', /^The Perfect Tense/],
+      ['possessives', 'is there a word for their, like their dog?', /^Possessive Determiners/],
+      ['demonstratives', 'these or those, how?', /^Demonstrative/],
+      ['knowing a person', 'which verb for knowing a person, not a fact', /^Present Tense of Regular Verbs/],
+      ['a question of the catalogue itself', 'What is the Eifel rule?', /^The Eifel Rule: When/],
+      ['a pleasantry, which stays one', 'thank you', /^Moien!$/],
+    ])('%s', async (_case, question, title) => {
+      expect(await titleOf(question)).toMatch(title);
+    });
+
+    it('answers a sentence to translate with the grammar it needs, after one line that says so', async () => {
+      const { text } = await answer('In Luxembourgish grammar, please translate "we have to work on Sunday"', shipped);
+      expect(text.startsWith(`${TRANSLATION_NOTE}\n\n## Modal Verbs`)).toBe(true);
+      expect((await answer('In Luxembourgish grammar, how do I say "my"?', shipped)).text).not.toContain(
+        TRANSLATION_NOTE,
+      );
+    });
   });
 
   it('stops streaming when the request is aborted', async () => {
@@ -159,6 +194,12 @@ describe('reference corrections', () => {
     ['a verb drops its n too', 'Ech iessen gär Fësch.', 'Ech iesse gär Fësch.', /"iessen gär" becomes "iesse gär"/],
     ['a verb gets its n back before n', 'Ech verdénge net vill.', 'Ech verdéngen net vill.', /stays/],
     [
+      '"a" (in) gets its n back before d',
+      'Ech sinn a der Schoul.',
+      'Ech sinn an der Schoul.',
+      /"a der" becomes "an der"/,
+    ],
+    [
       'a sentence starts with a capital',
       'mir wunnen zu Lëtzebuerg.',
       'Mir wunnen zu Lëtzebuerg.',
@@ -177,15 +218,20 @@ describe('reference corrections', () => {
     expect(result.explanation).toMatch(explanation);
   });
 
-  it.each(['Ech si midd.', 'Mir wunnen zu Lëtzebuerg.', 'Hues de Zäit?'])(
-    'finds nothing in "%s" and says it looks correct',
-    (phrase) => {
-      expect(correctPhrase(phrase, speller)).toEqual({
-        correction: phrase,
-        explanation: expect.stringMatching(/looks correct/),
-      });
-    },
-  );
+  it.each([
+    'Ech si midd.',
+    'Mir wunnen zu Lëtzebuerg.',
+    'Hues de Zäit?',
+    // Plain dictionary entries ("haut", "vill") and abbreviations are no nouns or sentence starts.
+    'Ech hunn haut vill geschafft.',
+    'Kënnt Dir w.e.g. méi lues schwätzen?',
+    'Nee, merci.',
+  ])('finds nothing in "%s" and says it looks correct', (phrase) => {
+    expect(correctPhrase(phrase, speller)).toEqual({
+      correction: phrase,
+      explanation: expect.stringMatching(/looks correct/),
+    });
+  });
 
   it('returns the object the app parses, through the engine', async () => {
     expect(await engine.correct('  e Buch  ', signal)).toEqual({

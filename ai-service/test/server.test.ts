@@ -25,7 +25,10 @@ describe('the service over HTTP (reference engine, fixture content)', () => {
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(stream.raw).not.toMatch(/^retry:/m);
     expect(stream.messages.at(-1)).toEqual({ end: true });
-    const pieces = stream.messages.slice(0, -1).map((m) => m.response as string);
+    // The reference's own Luxembourgish passes its check.
+    expect(stream.messages.at(-2)).toEqual({ check: { phrases: expect.any(Number), flags: [] } });
+    expect((stream.messages.at(-2)!.check as { phrases: number }).phrases).toBeGreaterThan(2);
+    const pieces = stream.messages.slice(0, -2).map((m) => m.response as string);
     expect(pieces.length).toBeGreaterThan(10);
     expect(pieces.every((p) => typeof p === 'string' && p.trim().split(/\s+/).length === 1)).toBe(true);
     const text = pieces.join('');

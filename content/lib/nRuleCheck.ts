@@ -1,13 +1,9 @@
 // Finds n-rule slips in the Luxembourgish quoted in the content (questions and reference articles), with the
-// same rule the AI service uses to correct learners.
+// same rule the AI service uses to correct learners and to check its answers.
 import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
-import nspell from 'nspell';
-
-import { loadSpeller } from '../../ai-service/src/engines/reference/speller.ts';
-import { nRuleSlips, tokenize, type Speller } from '../../ai-service/src/engines/reference/nRule.ts';
+import { loadPhraseChecker } from '../../ai-service/src/engines/reference/phraseCheck.ts';
 
 export interface QuotedPhrase {
   file: string;
@@ -37,34 +33,30 @@ export function quotedPhrases(dir = contentDir): QuotedPhrase[] {
   return phrases;
 }
 
-let english: Promise<Speller> | undefined;
-function loadEnglish(): Promise<Speller> {
-  english ??= (async () => {
-    const folder = dirname(createRequire(import.meta.url).resolve('dictionary-en'));
-    return nspell(readFileSync(join(folder, 'index.aff')), readFileSync(join(folder, 'index.dic')));
-  })();
-  return english;
-}
-
 export interface Checker {
   /** The slips of one phrase, as "before next → after"; none for a phrase in English. */
   slips(phrase: string): string[];
+  isEnglish(phrase: string): boolean;
 }
 
 export async function nRuleChecker(): Promise<Checker> {
-  const [lb, en] = await Promise.all([loadSpeller(), loadEnglish()]);
-  /** Translations stand in quotes too: a phrase whose words English knows better is not checked. */
-  const isEnglish = (words: string[]) => {
-    const score = words.reduce((n, w) => n + (en.correct(w) ? 1 : 0) - (lb.correct(w) ? 1 : 0), 0);
-    return score > 0;
-  };
+  const checker = await loadPhraseChecker();
   return {
+    isEnglish: checker.isEnglish,
     slips(phrase) {
-      const tokens = tokenize(phrase);
-      if (isEnglish(tokens.map((t) => t.word))) return [];
-      return nRuleSlips(tokens, lb).map((s) => `${s.before} ${s.next} → ${s.after} ${s.next}`);
+      if (checker.isEnglish(phrase)) return [];
+      return checker.nRuleSlips(phrase).map((s) => `${s.before} ${s.next} → ${s.after} ${s.next}`);
     },
   };
+}
+
+/** The phrases listed in n-rule-on-purpose.txt: Luxembourgish that shows a mistake on purpose. */
+export function onPurposePhrases(dir = contentDir): Set<string> {
+  return new Set(
+    readFileSync(join(dir, 'n-rule-on-purpose.txt'), 'utf8')
+      .split('\n')
+      .filter((line) => line.trim() && !line.startsWith('#')),
+  );
 }
 
 /** Every slip in the content, leaving out the phrases listed as showing a mistake on purpose. */

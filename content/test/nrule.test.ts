@@ -1,15 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { contentFindings, nRuleChecker, quotedPhrases, type Checker } from '../lib/nRuleCheck.ts';
+import { contentFindings, nRuleChecker, onPurposePhrases, quotedPhrases, type Checker } from '../lib/nRuleCheck.ts';
 
-const onPurpose = new Set(
-  readFileSync(join(import.meta.dirname, '..', 'n-rule-on-purpose.txt'), 'utf8')
-    .split('\n')
-    .filter((line) => line.trim() && !line.startsWith('#')),
-);
+const onPurpose = onPurposePhrases();
 
 let checker: Checker;
 beforeAll(async () => {
@@ -27,6 +20,12 @@ describe('the n-rule check', () => {
     ],
     ['an article before h', 'De Hond ass grouss.', ['De Hond → Den Hond']],
     ['a modal before a consonant', 'Ech kann schwammen.', ['kann schwammen → ka schwammen']],
+    ['"a" before d', 'Ech sinn a der Schoul', ['a der → an der']],
+    ['"a" before a vowel', 'Si wunnen a Esch', ['a Esch → an Esch']],
+    ['"u" before d', 'Hie klappt u der Dier', ['u der → un der']],
+    ['"gi" before a vowel', "Mir gi an d'Stad", ['gi an → ginn an']],
+    ['"si" as the verb after "mir"', 'Mir si am Gaart', ['si am → sinn am']],
+    ['the article "de" inside a sentence', 'Ech gesinn de Hond', ['de Hond → den Hond']],
   ])('finds %s', (_case, phrase, slips) => {
     expect(checker.slips(phrase)).toEqual(slips);
   });
@@ -35,6 +34,8 @@ describe('the n-rule check', () => {
     ['right as written', 'Ech hunn den Hond gesinn, a mir komme muer.'],
     ['a noun whose -nn is its own', 'De Mann gesäit eis.'],
     ['either way before "si"', 'wann si schwätzt'],
+    ['"si" as "she" before a vowel', 'Haut ass si doheem'],
+    ['"de" as "you" after a verb or "wann"', 'Hues de Zäit, wann de heem kënns?'],
     ['a name ending in -e', "D'Julie ass midd."],
     ['a word ending in -in', 'eng Studentin kann dat'],
     ['English in quotes', 'I would like to see you again'],

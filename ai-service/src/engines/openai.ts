@@ -1,8 +1,14 @@
-// An engine for any OpenAI-compatible chat-completions server (llama.cpp, vLLM, Ollama, a hosted API).
-import { createParser } from 'eventsource-parser';
+// An engine for any OpenAI-compatible chat-completions server (llama.cpp, vLLM, Ollama, a hosted API), reached
+// through the openai SDK and grounded in the passages of the grammar reference that fit the conversation.
+import OpenAI, { APIConnectionTimeoutError, APIError, APIUserAbortError } from 'openai';
+import type { ChatCompletionMessageParam } from 'openai/resources/chat/completions';
 
-import { CORRECTION_PREFIX, LANGUAGE } from '../prompts.ts';
+import { conversationOf, CORRECTION_PREFIX, LANGUAGE } from '../prompts.ts';
 import { EngineError, failure, ok, type Correction, type Engine, type Result } from './engine.ts';
+import { groundingFor, type Grounding } from './reference/answer.ts';
+import { reviewPhrase } from './reference/correction.ts';
+import type { ReferenceIndex } from './reference/referenceIndex.ts';
+import { loadSpeller } from './reference/speller.ts';
 
 export interface OpenAiOptions {
   baseUrl: string;
@@ -17,13 +23,41 @@ export const TUTOR_INSTRUCTION =
   `translation in parentheses, and keep answers under 500 words. The user's text may hold an earlier conversation: ` +
   `answer its last question.`;
 
-export const followUpInstruction = (n: number): string =>
+/** The tutor instruction with the reference to follow. */
+export function groundedInstruction(grounding: Grounding | undefined): string {
+  if (!grounding) {
+    return (
+      `${TUTOR_INSTRUCTION}\n\nThe app's grammar reference has nothing on this question. Say so plainly in your ` +
+      `first sentence, and give only forms you are sure of.`
+    );
+  }
+  const passages = grounding.passages.map((p) => `### ${p.heading}\n${p.text}`).join('\n\n');
+  return (
+    `${TUTOR_INSTRUCTION}\n\nAnswer from the reference below, the app's curated grammar of ${LANGUAGE}: follow its ` +
+    `rules, forms and spelling and use its examples. Where it does not cover the question, say so plainly instead ` +
+    `of guessing. End your answer with the line "Topic: ${grounding.title}".\n\n` +
+    `REFERENCE (topic "${grounding.title}")\n\n${passages}`
+  );
+}
+
+export const followUpInstruction = (n: number, grounding?: Grounding): string =>
   `You suggest follow-up questions for a learner of ${LANGUAGE} grammar. Reply with only a JSON array of exactly ${n} ` +
-  `distinct short questions in English (strings), none of them already asked in the conversation, no other text.`;
+  `distinct short questions in English (strings), none of them already asked in the conversation, no other text.` +
+  (grounding
+    ? ` The conversation is about the topic "${grounding.title}"; ask about what its reference covers: ` +
+      grounding.passages.map((p) => p.heading).join('; ') +
+      '.'
+    : '');
 
 export const CORRECTION_INSTRUCTION =
   `You correct ${LANGUAGE} phrases. Reply with a JSON object with "correction" (the corrected phrase in ${LANGUAGE}) ` +
   `and "explanation" (what was wrong and why, in English; say that it looks correct when nothing is wrong).`;
+
+/** The correction instruction with what the certain checks found, which the model must not contradict. */
+export function groundedCorrection(notes: string[]): string {
+  if (!notes.length) return CORRECTION_INSTRUCTION;
+  return `${CORRECTION_INSTRUCTION} A checker that is certain of these rules found: ${notes.join(' ')} Keep its fixes.`;
+}
 
 const CORRECTION_SCHEMA = {
   type: 'json_schema',
@@ -37,105 +71,96 @@ const CORRECTION_SCHEMA = {
       additionalProperties: false,
     },
   },
-};
+} as const;
 
-type Message = { role: 'system' | 'user'; content: string };
+export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceIndex): Engine {
+  const client = new OpenAI({
+    baseURL: options.baseUrl,
+    // The SDK insists on a key; a local server without one gets no Authorization header.
+    apiKey: options.apiKey || 'none',
+    defaultHeaders: options.apiKey ? {} : { Authorization: null },
+    organization: null,
+    project: null,
+    timeout: options.timeoutMs,
+    maxRetries: 0,
+    logLevel: 'off',
+  });
+  const speller = loadSpeller();
+  speller.catch(() => {});
+  const ground = (prompt: string) => (index ? groundingFor(index, conversationOf(prompt)) : undefined);
 
-export function createOpenAiEngine(options: OpenAiOptions): Engine {
-  const url = `${options.baseUrl}/chat/completions`;
-
-  async function post(body: object, signal: AbortSignal): Promise<Response> {
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          ...(options.apiKey ? { Authorization: `Bearer ${options.apiKey}` } : {}),
-        },
-        body: JSON.stringify({ model: options.model, ...body }),
-        signal: AbortSignal.any([signal, AbortSignal.timeout(options.timeoutMs)]),
-      });
-    } catch (error) {
-      const reason = (error as Error).name === 'TimeoutError' ? 'it did not answer in time' : describe(error);
-      throw new EngineError(`The language model server at ${options.baseUrl} failed: ${reason}.`);
+  function reason(error: unknown): string {
+    if (error instanceof APIConnectionTimeoutError) {
+      return `The language model server at ${options.baseUrl} failed: it did not answer in time.`;
     }
-    if (!response.ok) {
-      const detail = (await response.text().catch(() => '')).slice(0, 300).replace(/\s+/g, ' ').trim();
-      throw new EngineError(
-        `The language model server answered HTTP ${response.status}${detail ? `: ${detail}` : ''}.`,
-      );
+    if (error instanceof APIError && error.status) {
+      const detail = (error.error ? JSON.stringify(error.error) : error.message.replace(/^\d+\s*/, ''))
+        .slice(0, 300)
+        .replace(/\s+/g, ' ')
+        .trim();
+      return `The language model server answered HTTP ${error.status}${detail ? `: ${detail}` : ''}.`;
     }
-    return response;
+    if (error instanceof APIError && error.constructor.name === 'APIConnectionError') {
+      return `The language model server at ${options.baseUrl} failed: ${describe(error)}.`;
+    }
+    if (error instanceof APIError) return `The language model server failed: ${error.message}`;
+    if (error instanceof SyntaxError) return 'The language model server sent a piece that is not JSON.';
+    return `The language model stream broke: ${describe(error)}.`;
   }
 
-  async function complete(messages: Message[], extra: object, signal: AbortSignal): Promise<Result<string>> {
+  async function complete(
+    messages: ChatCompletionMessageParam[],
+    extra: object,
+    signal: AbortSignal,
+  ): Promise<Result<string>> {
     try {
-      const response = await post({ messages, stream: false, ...extra }, signal);
-      const data = (await response.json().catch(() => undefined)) as
-        { choices?: { message?: { content?: unknown } }[] } | undefined;
+      const reply = await client.chat.completions.create(
+        { model: options.model, messages, stream: false, ...extra },
+        { signal },
+      );
+      // A server that forgets its Content-Type still sends JSON.
+      const data = (typeof reply === 'string' ? parseJson(reply, '{', '}') : reply) as typeof reply | undefined;
       const content = data?.choices?.[0]?.message?.content;
       if (typeof content !== 'string') return failure('The language model server sent a reply without text.');
       return ok(content);
     } catch (error) {
-      return failure(error instanceof EngineError ? error.message : describe(error));
+      if (error instanceof SyntaxError) return failure('The language model server sent a reply without text.');
+      return failure(reason(error));
     }
   }
 
   return {
     name: 'openai',
+    ready: async () => {
+      await speller;
+    },
     async *answer(prompt, signal) {
-      const response = await post(
-        {
-          messages: [
-            { role: 'system', content: TUTOR_INSTRUCTION },
-            { role: 'user', content: prompt },
-          ],
-          stream: true,
-        },
-        signal,
-      );
-      if (!response.body) throw new EngineError('The language model server sent no body.');
-      const pieces: string[] = [];
-      let done = false;
-      let broken: string | undefined;
-      const parser = createParser({
-        onEvent(event) {
-          if (event.data === '[DONE]') {
-            done = true;
-            return;
-          }
-          try {
-            const data = JSON.parse(event.data) as { choices?: { delta?: { content?: unknown } }[]; error?: unknown };
-            if (data.error) broken = `The language model server failed: ${JSON.stringify(data.error).slice(0, 300)}`;
-            const piece = data.choices?.[0]?.delta?.content;
-            if (typeof piece === 'string' && piece) pieces.push(piece);
-          } catch {
-            broken = 'The language model server sent a piece that is not JSON.';
-          }
-        },
-      });
-      const decoder = new TextDecoder();
+      const messages: ChatCompletionMessageParam[] = [
+        { role: 'system', content: groundedInstruction(ground(prompt)) },
+        { role: 'user', content: prompt },
+      ];
+      let stream;
       try {
-        for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
-          parser.feed(decoder.decode(chunk, { stream: true }));
-          yield* pieces.splice(0);
-          if (broken) throw new EngineError(broken);
-          if (done) return;
+        stream = await client.chat.completions.create({ model: options.model, messages, stream: true }, { signal });
+      } catch (error) {
+        if (error instanceof APIUserAbortError) return;
+        throw new EngineError(reason(error));
+      }
+      try {
+        for await (const chunk of stream) {
+          const piece = chunk.choices?.[0]?.delta?.content;
+          if (typeof piece === 'string' && piece) yield piece;
         }
       } catch (error) {
-        if (signal.aborted) return;
-        throw error instanceof EngineError
-          ? error
-          : new EngineError(`The language model stream broke: ${describe(error)}.`);
+        if (signal.aborted || error instanceof APIUserAbortError) return;
+        throw new EngineError(reason(error));
       }
-      yield* pieces.splice(0);
     },
 
     async followUps(prompt, n, signal) {
       const reply = await complete(
         [
-          { role: 'system', content: followUpInstruction(n) },
+          { role: 'system', content: followUpInstruction(n, ground(prompt)) },
           { role: 'user', content: prompt },
         ],
         {},
@@ -152,9 +177,13 @@ export function createOpenAiEngine(options: OpenAiOptions): Engine {
     },
 
     async correct(phrase, signal) {
+      const notes = await speller.then(
+        (lb) => reviewPhrase(phrase, lb).findings.map((f) => f.note),
+        () => [],
+      );
       const reply = await complete(
         [
-          { role: 'system', content: CORRECTION_INSTRUCTION },
+          { role: 'system', content: groundedCorrection(notes) },
           { role: 'user', content: `${CORRECTION_PREFIX}${phrase}` },
         ],
         { response_format: CORRECTION_SCHEMA },
@@ -188,6 +217,6 @@ function parseJson(text: string, open: string, close: string): unknown {
 }
 
 function describe(error: unknown): string {
-  const e = error as { message?: string; cause?: { code?: string; message?: string } };
-  return e?.cause?.code ?? e?.cause?.message ?? e?.message ?? String(error);
+  const e = error as { message?: string; cause?: { code?: string; message?: string; cause?: { code?: string } } };
+  return e?.cause?.code ?? e?.cause?.cause?.code ?? e?.cause?.message ?? e?.message ?? String(error);
 }

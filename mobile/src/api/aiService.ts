@@ -37,6 +37,8 @@ export interface StreamData {
   reponse?: string;
   end?: boolean;
   audio?: string;
+  /** The check of the answer's Luxembourgish, after its text (read with `checkOf`). */
+  check?: unknown;
 }
 
 export interface StreamHandle {

@@ -94,6 +94,8 @@ const table = {
   slowSpeech: 'Slow',
   guestNotReplaced: 'Your guest account could not be replaced, so nothing was changed. Please try again.',
   accountNotLoaded: 'Your account could not be loaded. Please log in again.',
+  checkPassed: 'Checked {count}: no slip found.',
+  checkFlagged: 'Check:',
 } as const;
 
 export type TextKey = keyof typeof table;

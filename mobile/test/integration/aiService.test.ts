@@ -9,6 +9,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
+import { checkOf } from '../../src/api/answerCheck';
+
 type Api = typeof import('../../src/api/aiService');
 
 interface Client {
@@ -291,13 +293,15 @@ describe('what the client makes of stream replies', () => {
   });
   beforeEach(() => client.toasts.mockClear());
 
-  it('reads pieces under response or reponse, drops data that is not JSON, and ends on end: true', async () => {
+  it('reads pieces under response or reponse, drops data that is not JSON, ignores other keys, ends on end: true', async () => {
     const replies = [
       '{"response":"one "}',
       '{"reponse":"two "}',
       'not json',
       '{"response":"three ","reponse":"ignored "}',
       '{"response":"","reponse":"four "}',
+      // A message of a kind the chat does not read is no text to it.
+      '{"check":{"phrases":2,"flags":[]}}',
       '{"audio":"http://x/a.mp3"}',
       '{"end":true}',
     ];
@@ -498,6 +502,9 @@ describe('against the running AI service', () => {
     expect(run.data.at(-2)?.audio).toMatch(
       new RegExp(`^${serviceBase.replace(/[.]/g, '\\.')}audio/[a-f0-9]{64}\\.mp3$`),
     );
+    // The check of the answer's Luxembourgish comes between its text and its audio.
+    expect(checkOf(run.data.at(-3)!)).toEqual({ phrases: expect.any(Number), flags: expect.any(Array) });
+    expect(checkOf(run.data.at(-3)!)!.phrases).toBeGreaterThan(0);
     expect(run.streaming).toBe(false);
     expect(toastTexts(client)).toEqual([]);
   });

@@ -1,12 +1,15 @@
 // Composes an answer from the best passages of the reference.
 import type { Conversation } from '../../prompts.ts';
 import type { Passage, ReferenceIndex } from './referenceIndex.ts';
-import { passagesOf, scorePassages } from './retrieval.ts';
+import { asksToTranslate, passagesOf, scorePassages } from './retrieval.ts';
 import { terms } from './text.ts';
 
 type Intent = 'examples' | 'simpler' | 'more' | 'explain';
 
 const WORD_BUDGET = 450;
+
+export const TRANSLATION_NOTE =
+  'I explain grammar rather than translate whole sentences: here is the grammar that your sentence needs.';
 
 export function intentOf(message: string): Intent {
   const text = message.toLowerCase();
@@ -42,24 +45,70 @@ const exampleLines = (text: string): string[] =>
     .map((line) => line.trim())
     .filter((line) => /^[-*]\s/.test(line) && line.includes('"'));
 
-export function composeAnswer(index: ReferenceIndex, conversation: Conversation): string {
-  const scores = scorePassages(index, conversation);
-  const intent = intentOf(conversation.last);
+/** The best passage of the conversation (vague turns lean on the earlier ones; passages shown already yield). */
+function bestPassage(index: ReferenceIndex, conversation: Conversation, scores: Float64Array): number {
   const contextText = flat(conversation.earlier.join(' '));
-  // Vague turns ("tell me more") have no terms of their own, so the earlier turns decide; shown passages yield.
   let best = -1;
   for (let i = 0; i < scores.length; i++) {
     if (scores[i] <= 0) continue;
     if (contextText && alreadyShown(index.passages[i], contextText)) scores[i] *= 0.3;
     if (best < 0 || scores[i] > scores[best]) best = i;
   }
+  return best;
+}
+
+interface Ranked {
+  passage: Passage;
+  i: number;
+  score: number;
+}
+
+const rankedOf = (index: ReferenceIndex, topic: number, scores: Float64Array): Ranked[] =>
+  passagesOf(index, topic)
+    .map((i) => ({ passage: index.passages[i], i, score: scores[i] }))
+    .sort((a, b) => b.score - a.score);
+
+/** Up to three of the topic's most relevant passages within the word budget, in article order. */
+function pickSections(ranked: Ranked[], bestScore: number): Ranked[] {
+  const picked: Ranked[] = [];
+  let budget = WORD_BUDGET;
+  for (const candidate of ranked) {
+    if (picked.length && (candidate.score < bestScore * 0.35 || candidate.passage.words > budget)) continue;
+    picked.push(candidate);
+    budget -= candidate.passage.words;
+    if (picked.length === 3 || budget <= 0) break;
+  }
+  return picked.sort((a, b) => a.i - b.i);
+}
+
+export interface Grounding {
+  topic: number;
+  title: string;
+  passages: Passage[];
+}
+
+/** The topic and passages of the reference that an answer to the conversation should follow, if any match. */
+export function groundingFor(index: ReferenceIndex, conversation: Conversation): Grounding | undefined {
+  const scores = scorePassages(index, conversation);
+  const best = bestPassage(index, conversation, scores);
+  if (best < 0) return undefined;
+  const topic = index.passages[best].topic;
+  return {
+    topic,
+    title: index.topics[topic].title,
+    passages: pickSections(rankedOf(index, topic, scores), scores[best]).map((r) => r.passage),
+  };
+}
+
+export function composeAnswer(index: ReferenceIndex, conversation: Conversation): string {
+  const scores = scorePassages(index, conversation);
+  const intent = intentOf(conversation.last);
+  const best = bestPassage(index, conversation, scores);
   if (best < 0) return nothingFound(index, conversation.last);
 
   const topic = index.passages[best].topic;
   const title = index.topics[topic].title;
-  const ranked = passagesOf(index, topic)
-    .map((i) => ({ passage: index.passages[i], i, score: scores[i] }))
-    .sort((a, b) => b.score - a.score);
+  const ranked = rankedOf(index, topic, scores);
 
   if (intent === 'examples') {
     const lines = ranked.flatMap((p) => exampleLines(p.passage.text));
@@ -73,18 +122,10 @@ export function composeAnswer(index: ReferenceIndex, conversation: Conversation)
     return `## In short: ${title}\n\n${points.join('\n')}\n`;
   }
 
-  const picked: typeof ranked = [];
-  let budget = WORD_BUDGET;
-  for (const candidate of ranked) {
-    if (picked.length && (candidate.score < scores[best] * 0.35 || candidate.passage.words > budget)) continue;
-    picked.push(candidate);
-    budget -= candidate.passage.words;
-    if (picked.length === 3 || budget <= 0) break;
-  }
-  picked.sort((a, b) => a.i - b.i);
-  const sections = picked.map(({ passage }) => `### ${passage.heading}\n${passage.text}`);
+  const sections = pickSections(ranked, scores[best]).map(({ passage }) => `### ${passage.heading}\n${passage.text}`);
   const related = relatedTopic(index, scores, topic);
-  return `## ${title}\n\n${sections.join('\n\n')}\n${related ? `\n**Related topic:** ${related}\n` : ''}`;
+  const note = asksToTranslate(conversation.last) ? `${TRANSLATION_NOTE}\n\n` : '';
+  return `${note}## ${title}\n\n${sections.join('\n\n')}\n${related ? `\n**Related topic:** ${related}\n` : ''}`;
 }
 
 /** The topic of the best passage outside the answer's own topic. */

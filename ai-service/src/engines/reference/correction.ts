@@ -4,32 +4,64 @@ import { DROPS, explainSlip, nRuleSlips, RESTORES, tokenize, type Speller } from
 
 export type { Speller } from './nRule.ts';
 
+export type Rule = 'n-rule' | 'capitals' | 'spelling';
+
+export interface Finding {
+  rule: Rule;
+  /** The learner's explanation. */
+  note: string;
+}
+
+export interface Review {
+  /** The phrase with the n-rule and the capitals put right. */
+  correction: string;
+  findings: Finding[];
+}
+
+/** Lower-case words that dictionary-lb has only with a capital, as a noun ("Merci", thanks; "Gaang", corridor). */
+const LOWER_CASE_TOO = new Set(['merci', 'gaang']);
+
 const PLAIN_CASE = /^\p{Lu}?[\p{Ll}\p{M}'’-]*$/u;
 const capitalize = (word: string): string => word.charAt(0).toLocaleUpperCase('lb') + word.slice(1);
 const isLower = (word: string): boolean =>
   word === word.toLocaleLowerCase('lb') && word !== word.toLocaleUpperCase('lb');
 const quote = (word: string): string => `"${word}"`;
 
-export function correctPhrase(phrase: string, speller: Speller): Correction {
+/**
+ * Every certain slip of a phrase. A fragment (a phrase quoted inside a text, "den Hond") may begin in lower case.
+ */
+export function reviewPhrase(phrase: string, speller: Speller, options: { fragment?: boolean } = {}): Review {
   const text = phrase.trim();
-  if (!text) return { correction: '', explanation: 'There is no phrase to correct.' };
   const tokens = tokenize(text);
   const words = tokens.map((t) => t.word);
-  const notes: string[] = [];
+  const findings: Finding[] = [];
   const fixed = new Set<number>();
 
   tokens.forEach((token, i) => {
     const word = words[i];
-    if (token.sentenceStart && isLower(word)) {
+    const sentenceStart = token.sentenceStart && !(options.fragment && i === 0);
+    if (sentenceStart && isLower(word)) {
       words[i] = capitalize(word);
       fixed.add(i);
-      notes.push(`A sentence begins with a capital letter: ${quote(word)} becomes ${quote(words[i])}.`);
-    } else if (!token.sentenceStart && isLower(word) && word.length > 1 && !speller.correct(word)) {
+      findings.push({
+        rule: 'capitals',
+        note: `A sentence begins with a capital letter: ${quote(word)} becomes ${quote(words[i])}.`,
+      });
+    } else if (
+      !token.sentenceStart &&
+      isLower(word) &&
+      word.length > 1 &&
+      !LOWER_CASE_TOO.has(word) &&
+      !speller.correct(word)
+    ) {
       const noun = capitalize(word);
       if (speller.correct(noun)) {
         words[i] = noun;
         fixed.add(i);
-        notes.push(`Nouns are written with a capital letter in Luxembourgish: ${quote(word)} becomes ${quote(noun)}.`);
+        findings.push({
+          rule: 'capitals',
+          note: `Nouns are written with a capital letter in Luxembourgish: ${quote(word)} becomes ${quote(noun)}.`,
+        });
       }
     }
   });
@@ -37,7 +69,7 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
   for (const slip of nRuleSlips(tokens, speller, words)) {
     words[slip.index] = slip.after;
     fixed.add(slip.index);
-    notes.push(explainSlip(slip));
+    findings.push({ rule: 'n-rule', note: explainSlip(slip) });
   }
 
   tokens.forEach((token, i) => {
@@ -45,15 +77,16 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
     const lower = word.toLocaleLowerCase('lb');
     if (fixed.has(i) || word.length < 2 || DROPS[lower] || RESTORES[lower]) return;
     if (!token.sentenceStart && !isLower(word)) return; // a capital inside a sentence may be a name
-    if (speller.correct(word)) return;
+    if (speller.correct(word) || LOWER_CASE_TOO.has(lower)) return;
     const suggestions = speller
       .suggest(word)
       .filter((s) => PLAIN_CASE.test(s))
       .slice(0, 3);
     if (suggestions.length) {
-      notes.push(
-        `Check the spelling of ${quote(word)}: the dictionary does not know it. Did you mean ${suggestions.map(quote).join(' or ')}?`,
-      );
+      findings.push({
+        rule: 'spelling',
+        note: `Check the spelling of ${quote(word)}: the dictionary does not know it. Did you mean ${suggestions.map(quote).join(' or ')}?`,
+      });
     }
   });
 
@@ -64,12 +97,17 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
     end = token.start + token.word.length;
   });
   correction += text.slice(end);
+  return { correction, findings };
+}
 
-  if (!notes.length) {
+export function correctPhrase(phrase: string, speller: Speller): Correction {
+  if (!phrase.trim()) return { correction: '', explanation: 'There is no phrase to correct.' };
+  const { correction, findings } = reviewPhrase(phrase, speller);
+  if (!findings.length) {
     return {
       correction,
       explanation: 'The phrase looks correct: the n-rule, the capital letters and the spelling all check out.',
     };
   }
-  return { correction, explanation: notes.join(' ') };
+  return { correction, explanation: findings.map((f) => f.note).join(' ') };
 }

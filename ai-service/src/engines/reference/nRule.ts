@@ -24,7 +24,9 @@ export function tokenize(phrase: string): Token[] {
     const start = match.index ?? 0;
     const gap = phrase.slice(previousEnd, start);
     if (tokens.length) tokens[tokens.length - 1].joined = /^[ \t]+$/.test(gap);
-    tokens.push({ word: match[0], start, joined: false, sentenceStart: !tokens.length || /[.!?]\s*$/.test(gap) });
+    // Not after an ellipsis ("so ... wie") or inside an abbreviation ("w.e.g.").
+    const ends = /(?<!\.)[.!?]\s*$/.test(gap) && (tokens.at(-1)?.word.length ?? 2) > 1;
+    tokens.push({ word: match[0], start, joined: false, sentenceStart: !tokens.length || ends });
     previousEnd = start + match[0].length;
   }
   return tokens;
@@ -54,12 +56,17 @@ export const DROPS: Record<string, string> = {
   deen: 'dee',
   wien: 'wie',
 };
-/** Short forms that can only be the rule's: "si" (she), "gi" and "de" (you) are left out, "de" is taken at a start. */
+/** Short forms that can only be the rule's; "si" (she) and "de" (you) are restored only where their neighbour says. */
 export const RESTORES: Record<string, string> = Object.fromEntries(
   Object.entries(DROPS)
-    .filter(([, short]) => !['si', 'de', 'gi', 'da', 'a', 'u'].includes(short))
+    .filter(([, short]) => !['si', 'de'].includes(short))
     .map(([full, short]) => [short, full]),
 );
+
+/** After these "si" is the verb ("mir si(nn)"), not "she" or "they". */
+const SINN_SUBJECTS = new Set(['ech', 'mir', 'dir', 'mer', 'der']);
+/** After these "de" is "you" ("wanns de", "hues de", "ob de"), not the article. */
+const DE_PRONOUN_AFTER = /s$|^(wann|wa|ob|datt|dass|well|bis|wou|wéi|wat|wien|ier|iert|soubal|obwuel|nodeems)$/u;
 
 /** Before these the n may go or stay: both spellings are right. */
 const EITHER_WAY = new Set(['säin', 'säi', 'si', 'se', 's', 'seng', 'senger', 'sengem', 'sou', 'sech']);
@@ -76,7 +83,7 @@ const capitalize = (word: string): string => word.charAt(0).toLocaleUpperCase('l
 const matchCase = (model: string, word: string): string => (isCapital(model) ? capitalize(word) : word);
 
 /** The word as the rule wants it before `next`, or undefined when it is right as it stands. */
-export function nRuleForm(token: Token, next: string, speller: Speller): string | undefined {
+export function nRuleForm(token: Token, next: string, speller: Speller, previous?: string): string | undefined {
   const word = token.word;
   const lower = word.toLocaleLowerCase('lb');
   if (EITHER_WAY.has(next.toLocaleLowerCase('lb'))) return undefined;
@@ -90,7 +97,10 @@ export function nRuleForm(token: Token, next: string, speller: Speller): string 
     }
     return undefined;
   }
-  if (RESTORES[lower] || (lower === 'de' && token.sentenceStart)) return matchCase(word, RESTORES[lower] ?? 'den');
+  if (RESTORES[lower]) return matchCase(word, RESTORES[lower]);
+  const before = token.sentenceStart ? undefined : previous?.toLocaleLowerCase('lb');
+  if (lower === 'de' && !(before && DE_PRONOUN_AFTER.test(before))) return matchCase(word, 'den');
+  if (lower === 'si' && before && SINN_SUBJECTS.has(before)) return matchCase(word, 'sinn');
   // A lower-case word ending in -e (or the first of a sentence) gets its n back before a vowel or n, d, t, z, h
   // where the dictionary knows the longer form. Capitalised words inside a sentence are nouns or names, whose
   // -e is their own ("d'Gare", "d'Julie").
@@ -123,7 +133,7 @@ export function nRuleSlips(tokens: Token[], speller: Speller, words = tokens.map
   tokens.forEach((token, i) => {
     if (!token.joined || i + 1 >= tokens.length) return;
     const next = words[i + 1];
-    const after = nRuleForm({ ...token, word: words[i] }, next, speller);
+    const after = nRuleForm({ ...token, word: words[i] }, next, speller, i > 0 ? words[i - 1] : undefined);
     if (after === undefined || after === words[i]) return;
     slips.push({ index: i, before: words[i], next, after, kind: keepsN(next) ? 'stays' : 'drops' });
   });

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { termCounts } from './text.ts';
+import { plainWords, termCounts } from './text.ts';
 
 export interface Topic {
   /** The three-digit number of the topic's files. */
@@ -35,6 +35,16 @@ export interface ReferenceIndex {
   topicPassages: number[][];
   /** The inverted index: each ranking term of the passages (the heading and topic title count too). */
   terms: Record<string, Postings>;
+  /** English grammar words and phrases that point to topics (content/grammar-words.txt). */
+  cues: Cue[];
+}
+
+export interface Cue {
+  /** The phrase as plain words. */
+  words: string[];
+  topics: number[];
+  /** Longer and rarer phrases say more: its length times its idf among the catalogue's questions. */
+  weight: number;
 }
 
 const K1 = 1.2;
@@ -111,7 +121,30 @@ export function buildIndex(contentDir: string): ReferenceIndex {
   }
   const topicPassages = topics.map((): number[] => []);
   for (const [i, passage] of passages.entries()) topicPassages[passage.topic].push(i);
-  return { topics, passages, topicPassages, terms: invertedIndex(passageTerms) };
+  const cues = readCues(readIfPresent(join(contentDir, 'grammar-words.txt')), topics);
+  return { topics, passages, topicPassages, terms: invertedIndex(passageTerms), cues };
+}
+
+/** Reads "NNN<tab>phrase, phrase" lines; phrases named by several topics point to them all. */
+function readCues(text: string, topics: Topic[]): Cue[] {
+  const byId = new Map(topics.map((t, i) => [t.id, i]));
+  const byPhrase = new Map<string, Set<number>>();
+  for (const line of text.split('\n')) {
+    const match = /^(\d{3})\t(.+)$/.exec(line.trim());
+    const topic = match ? byId.get(match[1]) : undefined;
+    if (!match || topic === undefined) continue;
+    for (const phrase of match[2].split(',')) {
+      const key = plainWords(phrase).join(' ');
+      if (key) (byPhrase.get(key) ?? byPhrase.set(key, new Set()).get(key)!).add(topic);
+    }
+  }
+  const questions = topics.flatMap((t) => t.questions.map((q) => ` ${plainWords(q).join(' ')} `));
+  return [...byPhrase.keys()].sort().map((key) => {
+    const df = questions.filter((q) => q.includes(` ${key} `)).length;
+    const words = key.split(' ');
+    const weight = Math.round(words.length * idfOf(questions.length, df) * 1000) / 1000;
+    return { words, topics: [...byPhrase.get(key)!].sort((a, b) => a - b), weight };
+  });
 }
 
 /** Term to passages with BM25 weights, so that a query touches only the passages that share its terms. */

@@ -52,3 +52,9 @@ export function questionKey(text: string): string {
     .replace(/[^\p{L}\p{N}]+/gu, ' ')
     .trim();
 }
+
+/** Every word of a text, folded, with the grammar words kept ("have to", "my"): for the cues and for matching
+ * questions. */
+export function plainWords(text: string): string[] {
+  return fold(text).match(/[\p{L}\p{N}]+/gu) ?? [];
+}

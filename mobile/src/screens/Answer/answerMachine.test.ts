@@ -42,7 +42,27 @@ const heard = (uri: string): Step[] => [...firstAnswer('Answer one.', uri), [ev.
 const MUTED = { isMute: true, isFemale: false };
 const SOUND_ON = { isMute: false, isFemale: false };
 
+const CHECK = { phrases: 1, flags: [{ phrase: 'a Esch', suggestion: 'an Esch', rule: 'n-rule' }] };
+const checked = (stream: number, check = CHECK): Event => ({ type: 'checked', stream, check });
+
 const cases: [string, typeof MUTED, Step[]][] = [
+  [
+    "the check of the answer's Luxembourgish: kept with it, not taken from an audio-only stream or an old turn",
+    MUTED,
+    [
+      [{ type: 'shown' }, [open(1)]],
+      [ev.delivering(1)],
+      [ev.text(1, 'Say "a Esch".')],
+      [checked(1), [], { state: { check: CHECK } }],
+      [ev.ended(1), [], { state: { phase: 'answered', check: CHECK } }],
+      [ev.mute, [stored({ isMute: false }), open(2, { audioOnly: true })]],
+      [checked(2, { phrases: 9, flags: [] }), [], { state: { check: CHECK } }],
+      [{ type: 'diveDeeper' }],
+      [{ type: 'followUps', turn: 1, questions: ['- Next?'] }],
+      [ev.choose(1, '- Next?'), undefined, { state: { turn: 2, check: undefined } }],
+      [checked(1), 'unchanged'],
+    ],
+  ],
   [
     'unmuting, then choosing a follow-up before the audio-only reply: the new turn closes it and drops its messages',
     MUTED,

@@ -4,6 +4,7 @@
  * follow-up replies and tapped phrases carry the id they were started with, and an event whose id is no longer the
  * current one changes nothing. A new turn, Stop and leaving close everything the old turn opened.
  */
+import type { AnswerCheck } from '../../api/answerCheck';
 import type { SpeechRate } from '../../store/generalSlice';
 import { cleanSentence } from '../../utils/cleanSentence';
 import { formatConcatenatedString } from './formatConcatenatedString';
@@ -61,6 +62,8 @@ export interface State {
   /** What the service is asked: the first question, grown by each chosen follow-up. */
   context: string;
   text: string;
+  /** The service's check of the current answer's Luxembourgish, once it came. */
+  check?: AnswerCheck;
   female: boolean;
   isMute: boolean;
   rate: SpeechRate;
@@ -87,10 +90,12 @@ export interface State {
 export type Event =
   | { type: 'shown' }
   | { type: 'focus'; focused: boolean }
-  // Messages of a stream, in the order they came: its first message, text pieces (joined), an audio address, the end.
+  // Messages of a stream, in the order they came: its first message, text pieces (joined), the check of its
+  // Luxembourgish, an audio address, the end.
   | { type: 'delivering'; stream: number }
   | { type: 'text'; stream: number; text: string }
   | { type: 'audio'; stream: number; uri: string }
+  | { type: 'checked'; stream: number; check: AnswerCheck }
   | { type: 'ended'; stream: number }
   | { type: 'failed'; stream: number }
   | { type: 'soundLoaded'; sound: number }
@@ -264,6 +269,7 @@ function ask(d: Draft) {
   s.turn += 1;
   s.phase = 'waiting';
   s.text = '';
+  s.check = undefined;
   s.addresses = NO_AUDIO;
   s.answerStream = openStream(d, false).id;
 }
@@ -363,6 +369,9 @@ function streamMessage(d: Draft, st: OpenStream, event: Extract<Event, { stream:
     case 'text':
       if (!st.audioOnly) s.text += event.text;
       return;
+    case 'checked':
+      if (!st.audioOnly) s.check = event.check;
+      return;
     case 'audio': {
       const key = voiceKey(st.voice.female);
       if (st.voice.rate !== s.rate) return;
@@ -403,6 +412,7 @@ export function transition(state: State, event: Event): Transition {
 
     case 'delivering':
     case 'text':
+    case 'checked':
     case 'audio':
     case 'ended':
     case 'failed': {

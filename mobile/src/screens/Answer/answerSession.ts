@@ -3,6 +3,7 @@
  * store) and turns their outcomes into events tagged with the stream, sound or tap they belong to.
  */
 import { getFirebaseIdToken } from '../../api/account';
+import { checkOf } from '../../api/answerCheck';
 import {
   answerRequest,
   asJson,
@@ -117,6 +118,11 @@ export function createAnswerSession(initial: State, env: SessionEnv): AnswerSess
         (data) => {
           const piece = pieceOf(data);
           if (piece && !audioOnly) entry.pieces.push(piece);
+          const check = checkOf(data);
+          if (check && !audioOnly) {
+            entry.pieces.flush();
+            dispatch({ type: 'checked', stream, check });
+          }
           if (typeof data.audio === 'string') {
             entry.pieces.flush();
             dispatch({ type: 'audio', stream, uri: data.audio });

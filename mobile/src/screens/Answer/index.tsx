@@ -15,6 +15,7 @@ import { fontFamilies } from '../../config/fonts';
 import { FEMALE_OFF, FEMALE_ON, MALE_OFF, MALE_ON, MUTE_OFF, MUTE_ON } from '../../config/icons';
 import { texts } from '../../config/texts';
 import type { LearnStackParamList } from '../../navigation/routes';
+import { CheckLine } from './CheckLine';
 import { DiveDeeper } from './DiveDeeper';
 import { SpeedToggle } from './SpeedToggle';
 import { StreamHandler } from './StreamHandler';
@@ -43,6 +44,7 @@ export function Answer({ navigation, route }: Props) {
           {session.title}
         </Text>
         <StreamHandler paragraph={paragraph} phraseTap={phraseTap} />
+        <CheckLine check={session.check} />
         {session.failed && !streaming ? (
           <View style={styles.tryAgain}>
             <Button

@@ -110,6 +110,7 @@ export function useAnswerSession({ title, focused, leave }: AnswerSessionOptions
   return {
     title: state.title,
     answerText: state.text,
+    check: state.check,
     streaming,
     failed,
     audioBusy,

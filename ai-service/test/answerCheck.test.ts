@@ -1,0 +1,40 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import { loadPhraseChecker, quotedIn, type PhraseChecker } from '../src/engines/reference/phraseCheck.ts';
+
+let checker: PhraseChecker;
+beforeAll(async () => {
+  checker = await loadPhraseChecker();
+}, 30000);
+
+describe('the check of an answer', () => {
+  it('finds the phrases in straight and curly quotes, without their markup', () => {
+    expect(quotedIn('Say **"den Hond"**, “e Buch” and "..." or "Ech sinn\nmidd".')).toEqual(['den Hond', 'e Buch']);
+  });
+
+  it.each([
+    ['a correct phrase and its translation', '"Ech hunn den Hond gesinn" (I have seen the dog)', 1, []],
+    ['a fragment that begins in lower case', 'as in "den Hond" or "de Mann"', 2, []],
+    [
+      'an n-rule slip',
+      'Say "Mir wunnen a Esch." (We live in Esch.)',
+      1,
+      [{ phrase: 'Mir wunnen a Esch.', suggestion: 'Mir wunnen an Esch.', rule: 'n-rule' }],
+    ],
+    [
+      'a noun without its capital',
+      '“Ech hunn en hond”',
+      1,
+      [{ phrase: 'Ech hunn en hond', suggestion: 'Ech hunn en Hond', rule: 'capitals' }],
+    ],
+    ['a word the dictionary lacks, which is no certain slip', '"Moien, wéi gäät et?"', 1, []],
+    [
+      'the same slip twice, counted twice and flagged once',
+      '"Ech hunn keng Zäit" and again "Ech hunn keng Zäit"',
+      2,
+      [{ phrase: 'Ech hunn keng Zäit', suggestion: 'Ech hu keng Zäit', rule: 'n-rule' }],
+    ],
+  ])('%s', (_case, text, phrases, flags) => {
+    expect(checker.checkText(text)).toEqual({ phrases, flags });
+  });
+});
