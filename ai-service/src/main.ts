@@ -1,6 +1,7 @@
 // `npm start`: the AI service with its settings from the environment, as AI_WORKERS processes on one port.
 import cluster, { type Worker } from 'node:cluster';
 
+import { memoryCounts, serveCounts } from './limits.ts';
 import { BASE_PATH, loadSettings, type Settings } from './settings.ts';
 import { missingTools } from './speech/synthesize.ts';
 import { cachedTokenCheck, serveTokenChecks, type TokenCheck } from './tokenCache.ts';
@@ -41,10 +42,13 @@ function primary(settings: Settings, checkToken: TokenCheck | undefined) {
   let exitCode = 0;
   let announced = false;
   const listening = new Set<Worker>();
+  // The limits' counts for all workers; while a shared Redis answers, it keeps them instead.
+  const counts = memoryCounts();
 
   const fork = () => {
     const child = cluster.fork();
     if (checkToken) serveTokenChecks(child, checkToken);
+    serveCounts(child, counts);
     child.once('listening', ({ port }) => {
       listening.add(child);
       if (!announced && listening.size === settings.workers) {
