@@ -260,11 +260,14 @@ export interface OwnAiService {
   stop(): Promise<void>;
 }
 
-/** An AI service of the test's own on a free port of 127.0.0.1, its output kept (the reference engine, tokens checked). */
-export async function startOwnAiService(): Promise<OwnAiService> {
+/**
+ * An AI service of the test's own on a free port of 127.0.0.1, its output kept (the reference engine, tokens
+ * checked), with `env` added to its settings.
+ */
+export async function startOwnAiService(env: Record<string, string> = {}): Promise<OwnAiService> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(import.meta.dirname, '..', '..', 'ai-service'),
-    env: { ...process.env, AI_PORT: '0', AI_WORKERS: '1', AI_ENGINE: 'reference', AI_REQUIRE_AUTH: 'true' },
+    env: { ...process.env, AI_PORT: '0', AI_WORKERS: '1', AI_ENGINE: 'reference', AI_REQUIRE_AUTH: 'true', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
