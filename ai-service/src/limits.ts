@@ -3,6 +3,7 @@
 import type { Worker } from 'node:cluster';
 import { randomUUID } from 'node:crypto';
 
+import { answerWorker, askPrimary } from './primaryChannel.ts';
 import type { SharedRedis } from './sharedRedis.ts';
 
 export interface Counts {
@@ -93,55 +94,38 @@ export function redisOrLocal(shared: SharedRedis, local: Counts): Counts {
   };
 }
 
-type CountRequest =
-  | { kind: 'parlavo-count'; id: number; op: 'hit'; key: string; windowMs: number }
-  | { kind: 'parlavo-count'; id: number; op: 'take'; key: string; max: number }
-  | { kind: 'parlavo-count'; id: number; op: 'release' };
+type CountQuestion =
+  | { op: 'hit'; key: string; windowMs: number }
+  | { op: 'take'; key: string; max: number; place: string }
+  | { op: 'release'; place: string };
 
-interface CountReply {
-  kind: 'parlavo-counted';
-  id: number;
+interface CountAnswer {
   hit?: { current: number; ttl: number };
   taken?: boolean;
 }
+
+const COUNT = 'parlavo-count';
 
 /**
  * In a worker of a cluster: the primary keeps the counts for all workers. When the primary cannot be asked, the
  * request is counted as allowed rather than failing every learner.
  */
 export function primaryCounts(): Counts {
-  const waiting = new Map<number, (reply: CountReply | undefined) => void>();
+  const ask = askPrimary<CountQuestion, CountAnswer>(COUNT);
   let next = 0;
-  process.on('message', (message: Partial<CountReply>) => {
-    if (message?.kind !== 'parlavo-counted' || typeof message.id !== 'number') return;
-    waiting.get(message.id)?.(message as CountReply);
-    waiting.delete(message.id);
-  });
-  process.on('disconnect', () => {
-    for (const resolve of waiting.values()) resolve(undefined);
-    waiting.clear();
-  });
-  const ask = (request: CountRequest) =>
-    new Promise<CountReply | undefined>((resolve) => {
-      const sent = process.connected && process.send?.(request);
-      if (!sent) return resolve(undefined);
-      if (request.op !== 'release') waiting.set(request.id, resolve);
-      else resolve(undefined);
-    });
   return {
     async hit(key, windowMs) {
-      const reply = await ask({ kind: 'parlavo-count', id: next++, op: 'hit', key, windowMs });
-      return reply?.hit ?? { current: 0, ttl: windowMs };
+      return (await ask({ op: 'hit', key, windowMs }))?.hit ?? { current: 0, ttl: windowMs };
     },
     async take(key, max) {
-      const id = next++;
-      const reply = await ask({ kind: 'parlavo-count', id, op: 'take', key, max });
-      if (reply && !reply.taken) return undefined;
+      const place = `${process.pid}:${next++}`;
+      const answer = await ask({ op: 'take', key, max, place });
+      if (answer && !answer.taken) return undefined;
       let released = false;
       return () => {
-        if (released || !reply) return;
+        if (released || !answer) return;
         released = true;
-        void ask({ kind: 'parlavo-count', id, op: 'release' });
+        void ask({ op: 'release', place });
       };
     },
   };
@@ -149,24 +133,20 @@ export function primaryCounts(): Counts {
 
 /** In the primary: answers a worker's counts from the one shared set; a worker that exits gives its places back. */
 export function serveCounts(worker: Worker, counts: Counts) {
-  const held = new Map<number, () => void>();
-  worker.on('message', (message: Partial<CountRequest>) => {
-    if (message?.kind !== 'parlavo-count' || typeof message.id !== 'number') return;
-    const { id } = message;
-    const answer = (reply: Omit<CountReply, 'kind' | 'id'>) => {
-      if (worker.isConnected()) worker.send({ kind: 'parlavo-counted', id, ...reply } satisfies CountReply);
-    };
-    if (message.op === 'release') {
-      held.get(id)?.();
-      held.delete(id);
-    } else if (message.op === 'hit' && typeof message.key === 'string' && typeof message.windowMs === 'number') {
-      void counts.hit(message.key, message.windowMs).then((hit) => answer({ hit }));
-    } else if (message.op === 'take' && typeof message.key === 'string' && typeof message.max === 'number') {
-      void counts.take(message.key, message.max).then((release) => {
-        if (release) held.set(id, release);
-        answer({ taken: Boolean(release) });
-      });
+  const held = new Map<string, () => void>();
+  answerWorker<Partial<CountQuestion>, CountAnswer>(worker, COUNT, async (question) => {
+    if (question.op === 'hit' && typeof question.key === 'string' && typeof question.windowMs === 'number')
+      return { hit: await counts.hit(question.key, question.windowMs) };
+    if (question.op === 'take' && typeof question.key === 'string' && typeof question.max === 'number') {
+      const release = await counts.take(question.key, question.max);
+      if (release && typeof question.place === 'string') held.set(question.place, release);
+      return { taken: Boolean(release) };
     }
+    if (question.op === 'release' && typeof question.place === 'string') {
+      held.get(question.place)?.();
+      held.delete(question.place);
+    }
+    return {};
   });
   worker.on('exit', () => {
     for (const release of held.values()) release();
