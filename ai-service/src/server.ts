@@ -2,12 +2,11 @@
 import cluster from 'node:cluster';
 
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { TokenCheck } from './auth.ts';
 import type { Engine } from './engines/engine.ts';
-import { memoryCounts, primaryCounts, redisOrLocal, type Counts } from './limits.ts';
+import { memoryCounts, primaryCounts, redisOrLocal, type Counts, type Window } from './limits.ts';
 import { correctionPhrase } from './prompts.ts';
 import { parseRequest, type DataRequest, type FollowUpRequest, type Refusal, type ServiceRequest } from './protocol.ts';
 import { BASE_PATH, type Settings } from './settings.ts';
@@ -25,10 +24,6 @@ declare module 'fastify' {
      * still open with the error event, then closes the server.
      */
     drain(graceMs: number): Promise<void>;
-  }
-  interface FastifyRequest {
-    /** Whom the limits count this request for: the token's uid (without token checks the fuid, if any). */
-    learner: string;
   }
 }
 
@@ -91,44 +86,8 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
   });
 
   const { limits } = settings;
-  app.decorateRequest('learner', '');
-  await app.register(rateLimit, {
-    global: false,
-    skipOnError: true,
-    store: class {
-      incr(
-        key: string,
-        done: (error: Error | null, result?: { current: number; ttl: number }) => void,
-        windowMs = MINUTE,
-      ) {
-        counts.hit(key, windowMs).then((result) => done(null, result), done);
-      }
-      child() {
-        return this;
-      }
-    },
-  });
-  /** A limiter of `max` requests a window (0: none); resolves with the seconds to wait when over it. */
-  const limiter = (
-    max: number,
-    key: (request: FastifyRequest) => string,
-    timeWindow: number | (() => number) = MINUTE,
-  ) => {
-    if (!max) return async () => undefined;
-    const count = app.createRateLimit({ max, timeWindow, keyGenerator: key });
-    return async (request: FastifyRequest) => {
-      const result = await count(request);
-      return !result.isAllowed && result.isExceeded ? result.ttlInSeconds : undefined;
-    };
-  };
   const utcDay = () => Math.floor(Date.now() / DAY);
-  const perAddress = limiter(limits.addressPerMinute, (request) => `address:${request.ip}`);
-  const perLearner = limiter(limits.perMinute, (request) => `minute:${request.learner}`);
-  const perDay = limiter(
-    limits.dailyAnswers,
-    (request) => `day:${utcDay()}:${request.learner}`,
-    () => (utcDay() + 1) * DAY - Date.now(),
-  );
+  const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
   // Every body arrives as text and is checked by parseRequest, so a bad body gets a readable reason.
   app.removeAllContentTypeParsers();
@@ -185,43 +144,51 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     serveAudio(request as FastifyRequest<{ Params: { name: string } }>, reply, audio),
   );
 
-  /** The learner's limits; without a learner (token checks off and no fuid) only the address bound holds. */
-  async function learnerLimits(request: FastifyRequest, reply: FastifyReply, req: ServiceRequest) {
-    const none = { release: () => {} };
-    if (!request.learner) return none;
-    const minuteWait = await perLearner(request);
-    if (minuteWait !== undefined) {
-      tooMany(
-        reply,
-        minuteWait,
-        `Too many requests: at most ${limits.perMinute} a minute for each learner. Try again in ${minuteWait} s.`,
-      );
-      return undefined;
-    }
-    const dayWait = req.action === 'speakPhrase' ? undefined : await perDay(request);
-    if (dayWait !== undefined) {
-      tooMany(
-        reply,
-        dayWait,
-        `Today's ${limits.dailyAnswers} answers are used up: ask again tomorrow (the day ends at midnight UTC).`,
-      );
-      return undefined;
-    }
-    if (req.action !== 'getData' || !req.stream || !limits.streams) return none;
-    const release = await counts.take(`streams:${request.learner}`, limits.streams);
-    if (release) return { release };
+  /**
+   * The limits of the learner (the token's uid; without token checks the fuid, if any) as one admission; without
+   * a learner only the address bound holds. Undefined once refused; otherwise the release of a stream's place.
+   */
+  async function learnerLimits(learner: string, reply: FastifyReply, req: ServiceRequest) {
+    const checks: { window: Window; reason: (wait: number) => string }[] = [];
+    if (learner && limits.perMinute)
+      checks.push({
+        window: { key: `minute:${learner}`, max: limits.perMinute, windowMs: MINUTE },
+        reason: (wait) =>
+          `Too many requests: at most ${limits.perMinute} a minute for each learner. Try again in ${wait} s.`,
+      });
+    if (learner && limits.dailyAnswers && req.action !== 'speakPhrase')
+      checks.push({
+        window: {
+          key: `day:${utcDay()}:${learner}`,
+          max: limits.dailyAnswers,
+          windowMs: (utcDay() + 1) * DAY - Date.now(),
+        },
+        reason: () =>
+          `Today's ${limits.dailyAnswers} answers are used up: ask again tomorrow (the day ends at midnight UTC).`,
+      });
+    const streams = learner && limits.streams && req.action === 'getData' && req.stream;
+    const place = streams ? { key: `streams:${learner}`, max: limits.streams } : undefined;
+    if (!checks.length && !place) return () => {};
+    const admitted = await counts.admit({ windows: checks.map((c) => c.window), place });
+    if (admitted.ok) return admitted.release;
+    const wait = admitted.refused < checks.length ? seconds(admitted.ttl) : STREAM_RETRY_S;
     tooMany(
       reply,
-      STREAM_RETRY_S,
-      `At most ${limits.streams} answers can stream at once for each learner: wait until one has ended.`,
+      wait,
+      checks[admitted.refused]?.reason(wait) ??
+        `At most ${limits.streams} answers can stream at once for each learner: wait until one has ended.`,
     );
     return undefined;
   }
 
   // Before the body is read and any token is checked.
   const addressBound = async (request: FastifyRequest, reply: FastifyReply) => {
-    const wait = await perAddress(request);
-    if (wait !== undefined) return tooMany(reply, wait, `Too many requests from this address: try again in ${wait} s.`);
+    if (!limits.addressPerMinute) return;
+    const window = { key: `address:${request.ip}`, max: limits.addressPerMinute, windowMs: MINUTE };
+    const admitted = await counts.admit({ windows: [window] });
+    if (admitted.ok) return;
+    const wait = seconds(admitted.ttl);
+    return tooMany(reply, wait, `Too many requests from this address: try again in ${wait} s.`);
   };
 
   app.post(BASE_PATH, { onRequest: addressBound }, async (request, reply) => {
@@ -231,10 +198,8 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     if (!parsed.ok) return refuse(reply, parsed.refusal);
     const who = await authorize(parsed.value, checkToken);
     if ('status' in who) return refuse(reply, who);
-    request.learner = who.learner;
-    const limited = await learnerLimits(request, reply, parsed.value);
-    if (!limited) return reply;
-    const { release } = limited;
+    const release = await learnerLimits(who.learner, reply, parsed.value);
+    if (!release) return reply;
 
     const controller = new AbortController();
     reply.raw.on('close', () => {
