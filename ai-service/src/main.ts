@@ -88,6 +88,9 @@ function primary(settings: Settings, checkToken: TokenCheck | undefined) {
   };
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(0));
+  // The workers accept from the shared socket themselves: handing every connection over made the primary, which
+  // also answers their token checks and counts, the bottleneck of a burst of connections.
+  if (!process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

@@ -183,12 +183,14 @@ describe('limits shared by every process that serves', () => {
 
   it('holds across two workers of one instance', async () => {
     const main = await startMain({
+      // Round robin: the connections reach both workers in turn.
+      NODE_CLUSTER_SCHED_POLICY: 'rr',
       AI_WORKERS: '2',
       AI_STREAM_DELAY_MS: '50',
       AI_LIMIT_STREAMS: '2',
       AI_LIMIT_PER_MINUTE: '5',
     });
-    // Six connections reach both workers in turn: counted per worker, four would stream.
+    // Counted per worker, four of the six would stream.
     const url = `${main.base}?_a=getData&params_id=1&token=&fuid=ann&sID=S&stream=true`;
     const streams = await Promise.all(Array.from({ length: 6 }, () => open(url)));
     expect(streams.map((s) => s.status).sort()).toEqual([200, 200, 429, 429, 429, 429]);
