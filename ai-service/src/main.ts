@@ -14,6 +14,9 @@ try {
   process.exit(1);
 }
 
+/** Capped by the kernel's net.core.somaxconn (4096 by default). */
+const LISTEN_BACKLOG = 4096;
+
 const hostText = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 const announce = (port: number) =>
   console.log(`ai-service (engine ${settings.engine}) listening on http://${hostText}:${port}${BASE_PATH}`);
@@ -122,7 +125,8 @@ async function worker(settings: Settings) {
   if (cluster.isPrimary) await warnings(settings);
 
   try {
-    await app.listen({ port: settings.port, host: settings.host });
+    // A burst of new connections beyond the backlog is dropped by the kernel and retried a second or more later.
+    await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   } catch (error) {
     console.error(`ai-service: could not listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
     process.exit(1);
