@@ -32,6 +32,19 @@ export interface Counts {
 
 const NOTHING_HELD = () => {};
 
+/** A release that gives the place back once, however often it is called. */
+function once(giveBack: () => void): Admitted {
+  let released = false;
+  return {
+    ok: true,
+    release: () => {
+      if (released) return;
+      released = true;
+      giveBack();
+    },
+  };
+}
+
 /** In one process; windows that have ended are swept out as new ones come. */
 export function memoryCounts(now: () => number = Date.now): Counts {
   const windows = new Map<string, { current: number; endsAt: number }>();
@@ -61,17 +74,11 @@ export function memoryCounts(now: () => number = Date.now): Counts {
       const taken = places.get(place.key) ?? 0;
       if (taken >= place.max) return { ok: false, refused: asked.length, ttl: 0 };
       places.set(place.key, taken + 1);
-      let released = false;
-      return {
-        ok: true,
-        release: () => {
-          if (released) return;
-          released = true;
-          const left = (places.get(place.key) ?? 1) - 1;
-          if (left > 0) places.set(place.key, left);
-          else places.delete(place.key);
-        },
-      };
+      return once(() => {
+        const left = (places.get(place.key) ?? 1) - 1;
+        if (left > 0) places.set(place.key, left);
+        else places.delete(place.key);
+      });
     },
   };
 }
@@ -113,15 +120,7 @@ export function redisCounts({ redis, tracked }: SharedRedis, leaseMs = 10 * 60_0
       )) as [number, number];
       if (refused >= 0) return { ok: false, refused, ttl: ttl > 0 ? ttl : (windows[refused]?.windowMs ?? 0) };
       if (!place) return { ok: true, release: NOTHING_HELD };
-      let released = false;
-      return {
-        ok: true,
-        release: () => {
-          if (released) return;
-          released = true;
-          void tracked(redis.zrem(key(place.key), member)).catch(() => {});
-        },
-      };
+      return once(() => void tracked(redis.zrem(key(place.key), member)).catch(() => {}));
     },
   };
 }
@@ -152,15 +151,7 @@ export function primaryCounts(): Counts {
       const answer = await ask({ op: 'admit', admission, place });
       if (answer?.refused !== undefined) return { ok: false, refused: answer.refused, ttl: answer.ttl ?? 0 };
       if (!answer || !admission.place) return { ok: true, release: NOTHING_HELD };
-      let released = false;
-      return {
-        ok: true,
-        release: () => {
-          if (released) return;
-          released = true;
-          void ask({ op: 'release', place });
-        },
-      };
+      return once(() => void ask({ op: 'release', place }));
     },
   };
 }
