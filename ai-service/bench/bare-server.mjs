@@ -20,5 +20,6 @@ const server = createServer((req, res) => {
     next();
   });
 });
-server.listen(0, '127.0.0.1', () => console.log(`listening on http://127.0.0.1:${server.address().port}/`));
+// The same listen backlog as the service's.
+server.listen(0, '127.0.0.1', 4096, () => console.log(`listening on http://127.0.0.1:${server.address().port}/`));
 process.on('SIGTERM', () => server.close(() => process.exit(0)));

@@ -1,7 +1,9 @@
-// `npm run bench`: time to first byte of 500 and 2,000 concurrent answer streams (token checks on when the auth
-// emulator runs, each learner's token used for 5 requests) against a bare node:http event stream in the same run;
-// memory and CPU per open stream; passage ranking per answer before and after the precomputed postings; speech
-// synthesis time against the length of the audio.
+// `npm run bench`: time to first byte of 500 and 2,000 concurrent answer streams against a bare node:http event
+// stream in the same run, with token checks on: emulator ID tokens (when the auth emulator runs) and ID tokens signed
+// as a real project's are, verified offline by firebase-admin as in production; each learner's token is used for 5
+// requests, new learners every round. The limits are on (high enough that none refuses) and once off, for their
+// cost. Memory and CPU per open stream; passage ranking per answer before and after the precomputed postings;
+// speech synthesis time against the length of the audio.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -17,6 +19,7 @@ import { loadSettings, MAX_WORKERS } from '../src/settings.ts';
 import { localAudioStore } from '../src/speech/audioStore.ts';
 import { synthesize } from '../src/speech/synthesize.ts';
 import { reportRow } from '../../scripts/lib/bench-report.mjs';
+import { productionTokens } from './productionTokens.ts';
 import { scorePassagesBefore } from './retrievalBefore.ts';
 
 const LEVELS = (process.env.BENCH_STREAMS ?? '500,2000').split(',').map(Number);
@@ -27,16 +30,28 @@ const WORKERS = process.env.AI_WORKERS ?? String(Math.min(availableParallelism()
 const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const packageDir = fileURLToPath(new URL('..', import.meta.url));
 
+type Tokens = 'none' | 'emulator' | 'production';
+
 interface Server {
   name: string;
   child: ChildProcess;
   url: string;
-  /** Whether its requests carry learners' tokens. */
-  tokens: boolean;
+  /** Which ID tokens its requests carry. */
+  tokens: Tokens;
+  limits: boolean;
 }
 
-function start(name: string, args: string[], env: Record<string, string>, tokens = false): Promise<Server> {
-  const child = spawn(process.execPath, args, {
+function start(
+  name: string,
+  args: string[],
+  env: Record<string, string | undefined>,
+  tokens: Tokens = 'none',
+  limits = false,
+): Promise<Server> {
+  // BENCH_PROFILE=<dir>: each service process writes a CPU profile there when it stops.
+  const profile =
+    process.env.BENCH_PROFILE && tokens !== 'none' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, ...args], {
     cwd: packageDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -46,7 +61,7 @@ function start(name: string, args: string[], env: Record<string, string>, tokens
     child.stdout!.on('data', (chunk) => {
       out += chunk;
       const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ name, child, url: match[1], tokens });
+      if (match) resolve({ name, child, url: match[1], tokens, limits });
     });
     child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
   });
@@ -97,10 +112,26 @@ interface Round {
   cpuMs: number;
 }
 
+let roundNumber = 0;
+/** New learners with tokens a real project would issue, signed by the bench's key pair. */
+const signedLearners = (count: number): Learner[] => {
+  const round = roundNumber++;
+  return Array.from({ length: count }, (_, i) => {
+    const localId = `bench-${round}-${i}`;
+    return { localId, idToken: issuer.idToken(localId) };
+  });
+};
+
 /** Opens `count` streams at once; resolves when all have ended. Memory is read while all are open. */
 async function round(server: Server, count: number): Promise<Round> {
   const pid = server.child.pid!;
-  const people = server.tokens && emulator ? await learners(Math.ceil(count / USES_PER_TOKEN)) : [];
+  const needed = Math.ceil(count / USES_PER_TOKEN);
+  const people =
+    server.tokens === 'emulator'
+      ? await learners(needed)
+      : server.tokens === 'production'
+        ? signedLearners(needed)
+        : [];
   const url = (i: number) => {
     const who = people[Math.floor(i / USES_PER_TOKEN)];
     const query = `?_a=getData&params_id=1&token=${who?.idToken ?? ''}&fuid=${who?.localId ?? ''}&sID=BENCHBENCHBENCHBENCHBENCH1&stream=true&gender=male&lang_id=1030`;
@@ -196,27 +227,46 @@ const pieceCounts = prompts
   .slice(0, 2000)
   .map((p) => composeAnswer(index, conversationOf(p)).match(/\s*\S+\s*/g)?.length ?? 0);
 const barePieces = String(median(pieceCounts));
-const service = (name: string, workers: string) =>
-  start(
+const project = 'demo-parlavo';
+const issuer = await productionTokens(project);
+// The limits count every request; the bench's learners and its one address stay under them.
+const LIMITS_ON = {
+  AI_LIMIT_STREAMS: String(USES_PER_TOKEN),
+  AI_LIMIT_PER_MINUTE: '1000',
+  AI_LIMIT_ADDRESS_PER_MINUTE: '1000000000',
+};
+const LIMITS_OFF = { AI_LIMIT_STREAMS: '0', AI_LIMIT_PER_MINUTE: '0', AI_LIMIT_ADDRESS_PER_MINUTE: '0' };
+const service = (workers: string, tokens: Exclude<Tokens, 'none'>, limits = true) => {
+  const processes = workers === '1' ? '1 process' : `${workers} workers`;
+  const name = `ai-service, ${processes}, ${tokens} tokens${limits ? '' : ', limits off'}`;
+  const common = {
+    AI_PORT: '0',
+    AI_WORKERS: workers,
+    AI_REQUIRE_AUTH: 'true',
+    AI_ENGINE: 'reference',
+    AI_STREAM_DELAY_MS: DELAY,
+    FIREBASE_PROJECT: project,
+    ...(limits ? LIMITS_ON : LIMITS_OFF),
+  };
+  if (tokens === 'emulator') return start(name, ['--import', 'tsx', 'src/main.ts'], common, tokens, limits);
+  // Without the emulator's variable firebase-admin checks signatures against the (bench's) published keys.
+  return start(
     name,
-    ['--import', 'tsx', 'src/main.ts'],
-    {
-      AI_PORT: '0',
-      AI_WORKERS: workers,
-      AI_REQUIRE_AUTH: emulator ? 'true' : 'false',
-      AI_ENGINE: 'reference',
-      AI_STREAM_DELAY_MS: DELAY,
-    },
-    Boolean(emulator),
+    ['--import', 'tsx', ...issuer.serviceArgs, 'src/main.ts'],
+    { ...common, ...issuer.serviceEnv, FIREBASE_AUTH_EMULATOR_HOST: undefined },
+    tokens,
+    limits,
   );
-const checks = emulator ? 'tokens on' : 'tokens OFF';
+};
 const servers = [
   await start('bare node:http (1 process)', ['bench/bare-server.mjs'], {
     AI_STREAM_DELAY_MS: DELAY,
     BARE_PIECES: barePieces,
   }),
-  await service(`ai-service, ${WORKERS} workers, ${checks}`, WORKERS),
-  ...(WORKERS !== '1' ? [await service(`ai-service, 1 process, ${checks}`, '1')] : []),
+  ...(emulator ? [await service(WORKERS, 'emulator'), await service('1', 'emulator')] : []),
+  await service(WORKERS, 'production'),
+  ...(WORKERS !== '1' ? [await service('1', 'production')] : []),
+  await service(WORKERS, 'production', false),
 ];
 
 interface Row {
@@ -254,26 +304,27 @@ try {
   }
 } finally {
   for (const server of servers) server.child.kill('SIGTERM');
+  await issuer.close();
 }
 
 console.log(
   `\nConcurrent answer streams on loopback, pace ${DELAY} ms a piece, ${barePieces} pieces a stream (median), ` +
-    `median of ${ROUNDS} rounds each; ${emulator ? `each learner's emulator ID token used for ${USES_PER_TOKEN} requests, new learners every round` : 'token checks OFF (no FIREBASE_AUTH_EMULATOR_HOST: run it under node scripts/with-emulators.mjs)'}`,
+    `median of ${ROUNDS} rounds each; each learner's ID token used for ${USES_PER_TOKEN} requests, new learners ` +
+    `every round; "production tokens": signed by the bench's key pair and verified by firebase-admin as a real ` +
+    `project's${emulator ? '' : '; no emulator tokens (no FIREBASE_AUTH_EMULATOR_HOST: run it under node scripts/with-emulators.mjs)'}`,
 );
 const header = ['streams', 'server', 'p50 TTFB', 'p99 TTFB', 'p99 / bare', 'errors', 'memory/stream', 'CPU/stream'];
-const table = rows.map((r) => {
-  const bare = rows.find((b) => b.streams === r.streams && b.server.startsWith('bare'))!;
-  return [
-    String(r.streams),
-    r.server,
-    ms(r.p50),
-    ms(r.p99),
-    (r.p99 / bare.p99).toFixed(2),
-    String(r.errors),
-    `${r.perStreamKiB.toFixed(1)} KiB`,
-    ms(r.cpuPerStream, 2),
-  ];
-});
+const bareOf = (r: Row) => rows.find((b) => b.streams === r.streams && b.server.startsWith('bare'))!;
+const table = rows.map((r) => [
+  String(r.streams),
+  r.server,
+  ms(r.p50),
+  ms(r.p99),
+  (r.p99 / bareOf(r).p99).toFixed(2),
+  String(r.errors),
+  `${r.perStreamKiB.toFixed(1)} KiB`,
+  ms(r.cpuPerStream, 2),
+]);
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
 for (const line of [header, ...table])
   console.log(line.map((cell, i) => (i === 1 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
@@ -283,31 +334,44 @@ console.log(
     `(first answer ${ms(firstBefore)}), after ${ms(rankAfter, 4)} (first answer ${ms(firstAfter, 2)}); ` +
     `whole answer composed after: ${ms(composeAfter, 4)}`,
 );
-const many = rows.find((r) => r.streams === 500 && r.server.includes(' workers'));
-const manyBare = rows.find((r) => r.streams === 500 && r.server.startsWith('bare'));
-if (many && manyBare) {
-  const ratio = many.p99 / manyBare.p99;
+// The targets hold for the service with its workers and its limits on, for either kind of token.
+const TARGETS: Record<number, number> = { 500: 1.5, 2000: 2 };
+for (const r of rows.filter((row) => row.server.includes(' workers') && !row.server.includes('limits off'))) {
+  const limit = TARGETS[r.streams];
+  if (limit === undefined) continue;
+  const ratio = r.p99 / bareOf(r).p99;
+  const met = ratio <= limit && r.errors === 0;
   console.log(
-    `500 streams p99 TTFB, service/bare: ${ratio.toFixed(2)} (target at most 1.50) ${ratio <= 1.5 ? 'ok' : 'MISSED'}`,
+    `${r.streams} streams p99 TTFB, ${r.server} / bare: ${ratio.toFixed(2)} (target at most ${limit.toFixed(2)}), ` +
+      `errors ${r.errors} (target 0) ${met ? 'ok' : 'MISSED'}`,
   );
   reportRow({
     bench: 'ai-service',
-    figure: `500 streams p99 TTFB (${many.server})`,
-    value: many.p99,
-    baseline: manyBare.p99,
+    figure: `${r.streams} streams p99 TTFB, errors ${r.errors} (${r.server})`,
+    value: r.p99,
+    baseline: bareOf(r).p99,
     unit: 'ms',
-    target: '≤ 1.5x',
-    met: ratio <= 1.5,
+    target: `≤ ${limit}x, 0 errors`,
+    met,
   });
 }
-for (const r of rows.filter((row) => row.streams === 2000 && !row.server.startsWith('bare'))) {
-  console.log(`2000 streams errors, ${r.server}: ${r.errors} (target 0) ${r.errors === 0 ? 'ok' : 'MISSED'}`);
+// What the limits cost a request: the same service with them on and off.
+for (const streams of LEVELS) {
+  const on = rows.find(
+    (r) => r.streams === streams && r.server === `ai-service, ${WORKERS} workers, production tokens`,
+  );
+  const off = rows.find((r) => r.streams === streams && r.server.endsWith('production tokens, limits off'));
+  if (!on || !off) continue;
+  const cpu = on.cpuPerStream - off.cpuPerStream;
+  console.log(
+    `limits' cost per request at ${streams} streams: CPU ${ms(cpu, 3)}, p50 ${ms(on.p50 - off.p50)}, p99 ${ms(on.p99 - off.p99)}`,
+  );
   reportRow({
     bench: 'ai-service',
-    figure: `2000 streams errors (${r.server})`,
-    value: r.errors,
-    target: '0',
-    met: r.errors === 0,
+    figure: `limits' CPU per request at ${streams} streams (baseline: CPU per request with them off)`,
+    value: on.cpuPerStream,
+    baseline: off.cpuPerStream,
+    unit: 'ms',
   });
 }
 console.log(

@@ -1,6 +1,7 @@
 // `npm start`: the AI service with its settings from the environment, as AI_WORKERS processes on one port.
 import cluster, { type Worker } from 'node:cluster';
 
+import { memoryCounts, serveCounts } from './limits.ts';
 import { BASE_PATH, loadSettings, type Settings } from './settings.ts';
 import { missingTools } from './speech/synthesize.ts';
 import { cachedTokenCheck, serveTokenChecks, type TokenCheck } from './tokenCache.ts';
@@ -12,6 +13,9 @@ try {
   console.error(`ai-service: ${(error as Error).message}`);
   process.exit(1);
 }
+
+/** Capped by the kernel's net.core.somaxconn (4096 by default). */
+const LISTEN_BACKLOG = 4096;
 
 const hostText = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 const announce = (port: number) =>
@@ -41,10 +45,13 @@ function primary(settings: Settings, checkToken: TokenCheck | undefined) {
   let exitCode = 0;
   let announced = false;
   const listening = new Set<Worker>();
+  // The limits' counts for all workers; while a shared Redis answers, it keeps them instead.
+  const counts = memoryCounts();
 
   const fork = () => {
     const child = cluster.fork();
     if (checkToken) serveTokenChecks(child, checkToken);
+    serveCounts(child, counts);
     child.once('listening', ({ port }) => {
       listening.add(child);
       if (!announced && listening.size === settings.workers) {
@@ -84,6 +91,9 @@ function primary(settings: Settings, checkToken: TokenCheck | undefined) {
   };
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(0));
+  // The workers accept from the shared socket themselves: handing every connection over made the primary, which
+  // also answers their token checks and counts, the bottleneck of a burst of connections.
+  if (!process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (let i = 0; i < settings.workers; i++) fork();
 }
 
@@ -115,7 +125,8 @@ async function worker(settings: Settings) {
   if (cluster.isPrimary) await warnings(settings);
 
   try {
-    await app.listen({ port: settings.port, host: settings.host });
+    // A burst of new connections beyond the backlog is dropped by the kernel and retried a second or more later.
+    await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   } catch (error) {
     console.error(`ai-service: could not listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
     process.exit(1);

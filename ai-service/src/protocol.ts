@@ -78,7 +78,11 @@ function bool(query: Map<string, string>, key: string): boolean | Refusal {
 /** Checks the query string (with or without its leading "?") and the raw body text. */
 export function parseRequest(search: string, body: unknown, langId: string): Parsed<ServiceRequest> {
   const query = new Map<string, string>();
-  for (const [key, value] of new URLSearchParams(search.startsWith('?') ? search.slice(1) : search)) {
+  // Values travel without percent-encoding, so they are read as they are: "%41" is not "A".
+  for (const pair of (search.startsWith('?') ? search.slice(1) : search).split('&')) {
+    if (!pair) continue;
+    const at = pair.indexOf('=');
+    const [key, value] = at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)];
     if (!KNOWN_KEYS.has(key)) return refuse(`Unknown query key "${key}".`);
     if (query.has(key)) return refuse(`Query key "${key}" is given twice.`);
     if (!SAFE_VALUE.test(value))

@@ -1,16 +1,20 @@
 // The HTTP side: one POST address for every request, server-sent events for streamed answers, the audio files.
+import cluster from 'node:cluster';
+
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { TokenCheck } from './auth.ts';
 import type { Engine } from './engines/engine.ts';
 import { checkAnswer } from './answerCheck.ts';
+import { memoryCounts, primaryCounts, redisOrLocal, type Counts, type Window } from './limits.ts';
 import { correctionPhrase } from './prompts.ts';
 import { parseRequest, type DataRequest, type FollowUpRequest, type Refusal, type ServiceRequest } from './protocol.ts';
 import { BASE_PATH, type Settings } from './settings.ts';
 import { serveAudio } from './speech/audioFiles.ts';
 import { audioStoreFor, type AudioStore } from './speech/audioStore.ts';
 import { synthesize } from './speech/synthesize.ts';
+import { sharedRedis } from './sharedRedis.ts';
 import { speakPhrase } from './speakPhrase.ts';
 import { openEventStream, type EventStream } from './sse.ts';
 
@@ -40,10 +44,20 @@ export interface ServiceParts {
   log?: (line: string) => void;
   /** By default the one the settings name; closed with the server. */
   audio?: AudioStore;
+  /** Where the limits count when Redis does not; by default the cluster's primary, or this process. */
+  counts?: Counts;
 }
 
 const refuse = (reply: FastifyReply, { status, message }: Refusal) =>
   reply.code(status).header('Cache-Control', 'no-store').send({ success: false, message });
+
+const tooMany = (reply: FastifyReply, seconds: number, message: string) =>
+  refuse(reply.header('Retry-After', String(Math.max(1, seconds))), { status: 429, message });
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+/** A refused stream's client may ask again after this; a place frees when one of its streams ends. */
+const STREAM_RETRY_S = 5;
 
 export async function buildServer(parts: ServiceParts): Promise<FastifyInstance> {
   const { settings, engine, checkToken } = parts;
@@ -55,16 +69,26 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     // Only a trusted front end's X-Forwarded-Proto and X-Forwarded-Host reach request.protocol and request.host.
     trustProxy: settings.trustProxy,
   });
-  const audio = parts.audio ?? audioStoreFor(settings, log);
-  app.addHook('onClose', () => audio.close());
+  const redis = settings.redisUrl ? sharedRedis(settings.redisUrl, settings.redisTimeoutMs, log) : undefined;
+  const audio = parts.audio ?? audioStoreFor(settings, redis);
+  app.addHook('onClose', async () => {
+    await audio.close();
+    redis?.close();
+  });
+  const local = parts.counts ?? (cluster.isWorker ? primaryCounts() : memoryCounts());
+  const counts = redis ? redisOrLocal(redis, local) : local;
 
   await app.register(cors, {
     origin: '*',
     credentials: false,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'Retry-After'],
     maxAge: 600,
   });
+
+  const { limits } = settings;
+  const utcDay = () => Math.floor(Date.now() / DAY);
+  const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
   // Every body arrives as text and is checked by parseRequest, so a bad body gets a readable reason.
   app.removeAllContentTypeParsers();
@@ -113,19 +137,70 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
   });
 
   app.get(`${BASE_PATH}health`, async (_request, reply) =>
-    draining ? reply.code(503).header('Connection', 'close').send({ ok: false }) : { ok: true },
+    draining
+      ? reply.code(503).header('Connection', 'close').send({ ok: false, audio: audio.state() })
+      : { ok: true, audio: audio.state() },
   );
   app.get(`${BASE_PATH}audio/:name`, (request, reply) =>
     serveAudio(request as FastifyRequest<{ Params: { name: string } }>, reply, audio),
   );
 
-  app.post(BASE_PATH, async (request, reply) => {
+  /**
+   * The limits of the learner (the token's uid; without token checks the fuid, if any) as one admission; without
+   * a learner only the address bound holds. Undefined once refused; otherwise the release of a stream's place.
+   */
+  async function learnerLimits(learner: string, reply: FastifyReply, req: ServiceRequest) {
+    const checks: { window: Window; reason: (wait: number) => string }[] = [];
+    if (learner && limits.perMinute)
+      checks.push({
+        window: { key: `minute:${learner}`, max: limits.perMinute, windowMs: MINUTE },
+        reason: (wait) =>
+          `Too many requests: at most ${limits.perMinute} a minute for each learner. Try again in ${wait} s.`,
+      });
+    if (learner && limits.dailyAnswers && req.action !== 'speakPhrase')
+      checks.push({
+        window: {
+          key: `day:${utcDay()}:${learner}`,
+          max: limits.dailyAnswers,
+          windowMs: (utcDay() + 1) * DAY - Date.now(),
+        },
+        reason: () =>
+          `Today's ${limits.dailyAnswers} answers are used up: ask again tomorrow (the day ends at midnight UTC).`,
+      });
+    const streams = learner && limits.streams && req.action === 'getData' && req.stream;
+    const place = streams ? { key: `streams:${learner}`, max: limits.streams } : undefined;
+    if (!checks.length && !place) return () => {};
+    const admitted = await counts.admit({ windows: checks.map((c) => c.window), place });
+    if (admitted.ok) return admitted.release;
+    const wait = admitted.refused < checks.length ? seconds(admitted.ttl) : STREAM_RETRY_S;
+    tooMany(
+      reply,
+      wait,
+      checks[admitted.refused]?.reason(wait) ??
+        `At most ${limits.streams} answers can stream at once for each learner: wait until one has ended.`,
+    );
+    return undefined;
+  }
+
+  // Before the body is read and any token is checked.
+  const addressBound = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!limits.addressPerMinute) return;
+    const window = { key: `address:${request.ip}`, max: limits.addressPerMinute, windowMs: MINUTE };
+    const admitted = await counts.admit({ windows: [window] });
+    if (admitted.ok) return;
+    const wait = seconds(admitted.ttl);
+    return tooMany(reply, wait, `Too many requests from this address: try again in ${wait} s.`);
+  };
+
+  app.post(BASE_PATH, { onRequest: addressBound }, async (request, reply) => {
     if (draining) return refuse(reply.header('Connection', 'close'), { status: 503, message: STOPPING });
     const search = request.raw.url?.split('?')[1] ?? '';
     const parsed = parseRequest(search, request.body, settings.langId);
     if (!parsed.ok) return refuse(reply, parsed.refusal);
-    const refusal = await authorize(parsed.value, checkToken);
-    if (refusal) return refuse(reply, refusal);
+    const who = await authorize(parsed.value, checkToken);
+    if ('status' in who) return refuse(reply, who);
+    const release = await learnerLimits(who.learner, reply, parsed.value);
+    if (!release) return reply;
 
     const controller = new AbortController();
     reply.raw.on('close', () => {
@@ -140,6 +215,7 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
       if (req.stream) return await streamAnswer(req, request, reply, work);
       return await wholeAnswer(req, reply, controller.signal);
     } finally {
+      release();
       working.delete(work);
       if (!working.size) settled?.();
     }
@@ -218,8 +294,12 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
   return app;
 }
 
-async function authorize(req: ServiceRequest, checkToken: TokenCheck | undefined): Promise<Refusal | undefined> {
-  if (!checkToken) return undefined;
+/** The learner's uid (without token checks: the fuid, if any), or the refusal. */
+async function authorize(
+  req: ServiceRequest,
+  checkToken: TokenCheck | undefined,
+): Promise<Refusal | { learner: string }> {
+  if (!checkToken) return { learner: req.action === 'getUpQuestions' ? '' : req.fuid };
   const key = req.action === 'getUpQuestions' ? 'fuid' : 'token';
   if (!req.token) return { status: 401, message: `Sign in first: the request has no ID token (query key "${key}").` };
   const checked = await checkToken(req.token);
@@ -227,7 +307,7 @@ async function authorize(req: ServiceRequest, checkToken: TokenCheck | undefined
   if (req.action !== 'getUpQuestions' && req.fuid !== checked.uid) {
     return { status: 403, message: 'The user id (query key "fuid") is not the one of the ID token.' };
   }
-  return undefined;
+  return { learner: checked.uid };
 }
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

@@ -25,6 +25,21 @@ export interface Settings {
   redisUrl: string | undefined;
   /** Cap of the local audio folder (without Redis). */
   audioCacheBytes: number;
+  /** Longest wait for one Redis call. */
+  redisTimeoutMs: number;
+  /** 0 turns a limit off. */
+  limits: Limits;
+}
+
+export interface Limits {
+  /** Event streams one learner may have open at once. */
+  streams: number;
+  /** Requests of one learner a minute. */
+  perMinute: number;
+  /** Requests from one address a minute, counted before the token is checked. */
+  addressPerMinute: number;
+  /** Answers, corrections and follow-up lists of one learner a day (UTC). */
+  dailyAnswers: number;
 }
 
 export const MAX_WORKERS = 8;
@@ -100,5 +115,13 @@ export function loadSettings(env: Env = process.env): Settings {
     drainMs: integer(env, 'AI_DRAIN_MS', 10000, 0),
     redisUrl: redisUrl || undefined,
     audioCacheBytes: integer(env, 'AI_AUDIO_CACHE_MB', 512, 1) * 1024 * 1024,
+    redisTimeoutMs: integer(env, 'AI_REDIS_TIMEOUT_MS', 1000, 1),
+    limits: {
+      streams: integer(env, 'AI_LIMIT_STREAMS', 4, 0),
+      perMinute: integer(env, 'AI_LIMIT_PER_MINUTE', 30, 0),
+      addressPerMinute: integer(env, 'AI_LIMIT_ADDRESS_PER_MINUTE', 300, 0),
+      // A paid model costs for every answer; the reference engine costs nothing.
+      dailyAnswers: integer(env, 'AI_DAILY_ANSWERS', engine === 'openai' ? 200 : 0, 0),
+    },
   };
 }

@@ -2,6 +2,8 @@
 import type { Worker } from 'node:cluster';
 import { createHash } from 'node:crypto';
 
+import { answerWorker, askPrimary } from './primaryChannel.ts';
+
 export type TokenResult =
   | { ok: true; uid: string; /** When the token expires, in ms since the epoch. */ expiresAt: number }
   | { ok: false; status: number; message: string };
@@ -59,60 +61,26 @@ export function cachedTokenCheck(check: TokenCheck, { max = 50000, now = Date.no
   return { check: cached };
 }
 
-interface VerifyMessage {
-  kind: 'parlavo-verify';
-  id: number;
-  token: string;
-}
-
-interface VerifiedMessage {
-  kind: 'parlavo-verified';
-  id: number;
-  result: TokenResult;
-}
-
 const UNCHECKED: TokenResult = {
   ok: false,
   status: 503,
   message: 'The ID token could not be checked now (the service is restarting).',
 };
 
+const VERIFY = 'parlavo-verify';
+
 /**
  * In a worker of a cluster: the primary verifies, so that a token is verified once for all workers, also when a
  * learner's requests reach several of them at the same time. The token travels only over the process's own channel.
  */
 export function primaryTokenCheck(): TokenCheck {
-  const waiting = new Map<number, (result: TokenResult) => void>();
-  let next = 0;
-  process.on('message', (message: Partial<VerifiedMessage>) => {
-    if (message?.kind !== 'parlavo-verified' || typeof message.id !== 'number' || !message.result) return;
-    waiting.get(message.id)?.(message.result);
-    waiting.delete(message.id);
-  });
-  process.on('disconnect', () => {
-    for (const resolve of waiting.values()) resolve(UNCHECKED);
-    waiting.clear();
-  });
-  return (token) =>
-    new Promise((resolve) => {
-      const id = next++;
-      waiting.set(id, resolve);
-      const sent = process.connected && process.send?.({ kind: 'parlavo-verify', id, token } satisfies VerifyMessage);
-      if (!sent) {
-        waiting.delete(id);
-        resolve(UNCHECKED);
-      }
-    });
+  const ask = askPrimary<string, TokenResult>(VERIFY);
+  return async (token) => (await ask(token)) ?? UNCHECKED;
 }
 
 /** In the primary: answers a worker's verification requests through the one shared cache. */
 export function serveTokenChecks(worker: Worker, check: TokenCheck) {
-  worker.on('message', (message: Partial<VerifyMessage>) => {
-    if (message?.kind !== 'parlavo-verify' || typeof message.token !== 'string' || typeof message.id !== 'number')
-      return;
-    const id = message.id;
-    void check(message.token).then((result) => {
-      if (worker.isConnected()) worker.send({ kind: 'parlavo-verified', id, result } satisfies VerifiedMessage);
-    });
-  });
+  answerWorker<unknown, TokenResult>(worker, VERIFY, async (token) =>
+    typeof token === 'string' ? check(token) : { ok: false, status: 401, message: 'The ID token is not valid.' },
+  );
 }

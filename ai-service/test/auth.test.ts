@@ -125,7 +125,12 @@ describe.skipIf(!emulator)(`token checks against the auth emulator${reason}`, ()
     afterEach(killMains);
 
     it('checks tokens in every worker: valid ones stream, a bad one is 401, another user is 403', async () => {
-      const main = await startMain({ AI_WORKERS: '2', AI_REQUIRE_AUTH: 'true', AI_STREAM_DELAY_MS: '0' });
+      const main = await startMain({
+        AI_WORKERS: '2',
+        AI_REQUIRE_AUTH: 'true',
+        AI_STREAM_DELAY_MS: '0',
+        AI_LIMIT_STREAMS: '6',
+      });
       const prompt = { prompt: 'What is the n-rule?' };
       const streams = await Promise.all(
         Array.from({ length: 6 }, () => readStream(main.base + answer(user.idToken, user.localId), prompt)),

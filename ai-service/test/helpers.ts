@@ -12,6 +12,7 @@ import type { TokenCheck } from '../src/auth.ts';
 import type { Engine } from '../src/engines/engine.ts';
 import { createReferenceEngine } from '../src/engines/reference/referenceEngine.ts';
 import { buildIndex } from '../src/engines/reference/referenceIndex.ts';
+import type { Counts } from '../src/limits.ts';
 import { buildServer } from '../src/server.ts';
 import { BASE_PATH, loadSettings, type Settings } from '../src/settings.ts';
 
@@ -37,11 +38,12 @@ export interface Running {
 
 /** The service on a free loopback port, with the reference engine over the fixture unless told otherwise. */
 export async function startService(
-  options: { settings?: Partial<Settings>; engine?: Engine; checkToken?: TokenCheck } = {},
+  options: { settings?: Partial<Settings>; engine?: Engine; checkToken?: TokenCheck; counts?: Counts } = {},
 ): Promise<Running> {
   const settings = testSettings(options.settings);
   const engine = options.engine ?? createReferenceEngine(fixtureIndex(), settings);
-  const app = await buildServer({ settings, engine, checkToken: options.checkToken, log: () => {} });
+  const { checkToken, counts } = options;
+  const app = await buildServer({ settings, engine, checkToken, counts, log: () => {} });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

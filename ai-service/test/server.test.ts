@@ -16,7 +16,7 @@ describe('the service over HTTP (reference engine, fixture content)', () => {
   it('answers health checks', async () => {
     const response = await fetch(`${service.base}health`);
     expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ ok: true });
+    expect(await response.json()).toEqual({ ok: true, audio: 'ok' });
   });
 
   it('streams an answer as message events that end with end: true, and never sends retry', async () => {

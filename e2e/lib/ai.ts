@@ -275,20 +275,13 @@ export interface OwnAiService {
 }
 
 /**
- * An AI service of the test's own on a free port of 127.0.0.1, its output kept (the reference engine unless
- * `settings` say otherwise, tokens checked).
+ * An AI service of the test's own on a free port of 127.0.0.1, its output kept (the reference engine, tokens
+ * checked), with `env` added to its settings.
  */
-export async function startOwnAiService(settings: Record<string, string> = {}): Promise<OwnAiService> {
+export async function startOwnAiService(env: Record<string, string> = {}): Promise<OwnAiService> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(import.meta.dirname, '..', '..', 'ai-service'),
-    env: {
-      ...process.env,
-      AI_PORT: '0',
-      AI_WORKERS: '1',
-      AI_ENGINE: 'reference',
-      AI_REQUIRE_AUTH: 'true',
-      ...settings,
-    },
+    env: { ...process.env, AI_PORT: '0', AI_WORKERS: '1', AI_ENGINE: 'reference', AI_REQUIRE_AUTH: 'true', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -3,9 +3,8 @@
 import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { Redis } from 'ioredis';
-
 import type { Gender, Rate } from '../protocol.ts';
+import type { SharedRedis } from '../sharedRedis.ts';
 
 export interface AudioRecord {
   ssml: string;
@@ -21,6 +20,8 @@ export interface AudioStore {
   keep(name: string, bytes: Buffer): Promise<void>;
   record(name: string): Promise<AudioRecord | undefined>;
   remember(name: string, record: AudioRecord): Promise<void>;
+  /** Degraded while the store does not answer in time; health reports it. */
+  state(): 'ok' | 'degraded';
   close(): Promise<void>;
 }
 
@@ -96,6 +97,7 @@ export function localAudioStore(dir: string, capBytes: number): AudioStore {
     },
     record: async (name) => parseRecord(await readFile(join(dir, recordName(name)), 'utf8').catch(() => undefined)),
     remember: (name, record) => writeAtomically(recordName(name), JSON.stringify(record)),
+    state: () => 'ok',
     close: async () => {},
   };
 }
@@ -103,37 +105,26 @@ export function localAudioStore(dir: string, capBytes: number): AudioStore {
 export const soundKey = (name: string) => `parlavo:audio:${name}`;
 const recordKey = (name: string) => `parlavo:audio-record:${name}`;
 
-/** Sounds and records in Redis; its own memory cap and eviction policy bound them. */
-export function redisAudioStore(url: string, log: (line: string) => void): AudioStore {
-  // Fail a command fast while Redis is away rather than queue it for ever; the URL may hold a password: not logged.
-  const redis = new Redis(url, { maxRetriesPerRequest: 2, connectTimeout: 5000, lazyConnect: true });
-  let reported = false;
-  redis.on('error', (error: Error) => {
-    if (!reported) log(`audio store (Redis) unavailable: ${error.message}`);
-    reported = true;
-  });
-  redis.on('ready', () => (reported = false));
+/** Sounds and records in Redis; its own memory cap and eviction policy bound them. Every call has a bounded wait. */
+export function redisAudioStore({ redis, tracked, healthy }: SharedRedis): AudioStore {
   return {
-    read: async (name) => (await redis.getBuffer(soundKey(name))) ?? undefined,
-    has: async (name) => (await redis.exists(soundKey(name))) === 1,
+    read: async (name) => (await tracked(redis.getBuffer(soundKey(name)))) ?? undefined,
+    has: async (name) => (await tracked(redis.exists(soundKey(name)))) === 1,
     keep: async (name, bytes) => {
-      await redis.set(soundKey(name), bytes);
+      await tracked(redis.set(soundKey(name), bytes));
     },
-    record: async (name) => parseRecord(await redis.get(recordKey(name))),
+    record: async (name) => parseRecord(await tracked(redis.get(recordKey(name)))),
     remember: async (name, record) => {
-      await redis.set(recordKey(name), JSON.stringify(record));
+      await tracked(redis.set(recordKey(name), JSON.stringify(record)));
     },
-    close: async () => {
-      redis.disconnect();
-    },
+    state: () => (healthy() ? 'ok' : 'degraded'),
+    close: async () => {},
   };
 }
 
 export function audioStoreFor(
-  settings: { redisUrl?: string; audioCacheDir: string; audioCacheBytes: number },
-  log: (line: string) => void,
+  settings: { audioCacheDir: string; audioCacheBytes: number },
+  redis: SharedRedis | undefined,
 ): AudioStore {
-  return settings.redisUrl
-    ? redisAudioStore(settings.redisUrl, log)
-    : localAudioStore(settings.audioCacheDir, settings.audioCacheBytes);
+  return redis ? redisAudioStore(redis) : localAudioStore(settings.audioCacheDir, settings.audioCacheBytes);
 }
