@@ -21,11 +21,13 @@ export const colors = {
   parisGreen: '#44B1C7',
   darkGray: '#4A4A49',
   red: '#D54842',
-  // For what the app draws beyond the palette above (tappable phrases, stop, the Slow toggle, struck words):
+  // For what the app draws beyond the palette above (tappable phrases, stop, the Slow toggle, struck words, the
+  // answer's check line):
   // darker tones of the same hues that read at 4.5:1 or more on the light grounds.
   deepParisGreen: '#1E6F80',
   deepOrange: '#A04F16',
   struckGray: '#636366',
+  deepRed: '#B3261E',
 } as const;
 
 export type ColorName = keyof typeof colors;

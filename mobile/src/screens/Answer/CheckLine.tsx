@@ -21,9 +21,9 @@ const styles = StyleSheet.create({
   line: {
     fontFamily: fontFamilies.regular,
     fontSize: hs(11),
-    color: colors.mediumGray,
+    color: colors.struckGray,
     marginHorizontal: hs(10),
     marginTop: vs(2),
   },
-  flagged: { color: colors.red },
+  flagged: { color: colors.deepRed },
 });
