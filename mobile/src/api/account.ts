@@ -302,6 +302,8 @@ export async function mergeUserDocument(uid: string, fields: Record<string, unkn
 export async function callClearData(uid: string): Promise<ClearDataAnswer> {
   try {
     const { functions, httpsCallable } = await firebase();
+    // The callable sends a restored sign-in's token only once the SDK has finished restoring it.
+    await currentUser();
     const result = await httpsCallable(functions, 'clearData')({ uid });
     return { data: result.data };
   } catch (error) {
