@@ -2,7 +2,7 @@
  * @jest-environment ./test/integration/accountEnvironment.js
  */
 import {
-  ownerAccountExists,
+  accountExists,
   ownerDocument,
   PASSWORD,
   storedUser,
@@ -140,7 +140,7 @@ describe('clearData', () => {
     expect(await deleteUser(user.uid)).toEqual({ data: { authStatus: 'SUCCESS' } });
 
     expect(await ownerDocument(user.uid)).toBeUndefined();
-    expect(await ownerAccountExists(user.uid)).toBe(false);
+    expect(await accountExists(user.uid)).toBe(false);
   });
 
   it('deletes a guest the same way', async () => {
@@ -148,7 +148,7 @@ describe('clearData', () => {
     await mergeUserDocument(guest.uid, { appUsage: 8 });
     expect(await deleteUser(guest.uid)).toEqual({ data: { authStatus: 'SUCCESS' } });
     expect(await ownerDocument(guest.uid)).toBeUndefined();
-    expect(await ownerAccountExists(guest.uid)).toBe(false);
+    expect(await accountExists(guest.uid)).toBe(false);
   });
 
   it.each([
@@ -164,7 +164,7 @@ describe('clearData', () => {
     expect(await deleteUser(target.uid)).toBeUndefined();
 
     expect(await ownerDocument(target.uid)).toBeDefined();
-    expect(await ownerAccountExists(target.uid)).toBe(true);
+    expect(await accountExists(target.uid)).toBe(true);
     expect(userOf(await loginUser(target.email ?? '', PASSWORD)).uid).toBe(target.uid);
   });
 

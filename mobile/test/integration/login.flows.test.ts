@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/integration/accountEnvironment.js
  */
-import { ownerAccountExists, PASSWORD, setUpEmulatorAccounts, storedUser, uniqueEmail, userOf } from './accountHelpers';
+import { accountExists, PASSWORD, setUpEmulatorAccounts, storedUser, uniqueEmail, userOf } from './accountHelpers';
 
 import { guestLogin, isSignedIn, registerUser, signOutUser } from '../../src/api/account';
 import { logIn } from '../../src/screens/Login/logIn';
@@ -35,7 +35,7 @@ describe('logIn in place of a stored account', () => {
     saveLocalData(guest);
 
     expect(await logIn(` ${email} `, PASSWORD, guest)).toEqual({ signedIn: true });
-    expect(await ownerAccountExists(guest.uid)).toBe(false);
+    expect(await accountExists(guest.uid)).toBe(false);
     expect(storedUser()).toMatchObject({ uid: user.uid, email });
   });
 
@@ -45,7 +45,7 @@ describe('logIn in place of a stored account', () => {
 
     expect(await logIn(second.email, PASSWORD, storedUser())).toEqual({ signedIn: true });
     expect(storedUser()).toMatchObject({ uid: second.user.uid, email: second.email });
-    expect(await ownerAccountExists(first.user.uid)).toBe(true);
+    expect(await accountExists(first.user.uid)).toBe(true);
   });
 
   it('an e-mail account and a refused password: signed out and forgotten, the refusal passed on', async () => {
