@@ -1,5 +1,6 @@
 import type { UserRecord } from '../store';
 import { createUsageTracker, formatAppUsage, type UsageClock, type UsageTrackerDeps } from './appUsage';
+import type { UsageDays } from './usageDays';
 
 describe('formatAppUsage', () => {
   it.each([
@@ -27,6 +28,7 @@ function trackerWorld(user?: UserRecord) {
     stored: user,
     documents: new Map<string, number>(),
     writes: [] as number[],
+    dayMaps: [] as UsageDays[],
     refreshed: [] as string[],
     failWrites: false,
     pending: [] as (() => void)[],
@@ -40,11 +42,12 @@ function trackerWorld(user?: UserRecord) {
     clock,
     now: () => time,
     readUser: () => world.stored,
-    writeUsage: (uid, total) =>
+    writeUsage: (uid, total, usageDays) =>
       new Promise<void>((resolve, reject) => {
         const finish = () => {
           if (world.failWrites) return reject(new Error('[unavailable] The service is unavailable.'));
           world.writes.push(total);
+          world.dayMaps.push(usageDays);
           world.documents.set(uid, total);
           resolve();
         };
@@ -82,6 +85,21 @@ describe('the usage tracker', () => {
     world.advance(2_000);
     await saveAppUsage();
     expect(world.stored?.appUsage).toBe(67_000);
+  });
+
+  it('adds each saved stretch to the local days it was spent in, in the record and the document', async () => {
+    // The world starts at 01:16:40 on 1 January 1970 in Luxembourg; its midnight comes 81,800 s later.
+    const { world, tracker } = trackerWorld({ ...guest, usageDays: { '1970-01-01': 5_000 } });
+    const { saveAppUsage } = tracker();
+    world.advance(82_000_000);
+    await saveAppUsage();
+    const days = { '1970-01-01': 81_805_000, '1970-01-02': 200_000 };
+    expect(world.dayMaps).toEqual([days]);
+    expect(world.stored?.usageDays).toEqual(days);
+
+    world.advance(1_000);
+    await saveAppUsage();
+    expect(world.stored?.usageDays).toEqual({ ...days, '1970-01-02': 201_000 });
   });
 
   it.each([

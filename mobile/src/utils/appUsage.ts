@@ -3,6 +3,7 @@
  * arithmetic, kept free of React and of the services so that it can be run on a fake clock.
  */
 import type { UserRecord } from '../store';
+import { addStretch, type UsageDays } from './usageDays';
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -54,8 +55,8 @@ export interface UsageTrackerDeps {
   clock: UsageClock;
   now: () => number;
   readUser: () => UserRecord | undefined;
-  /** Merges `appUsage` into the user's document; rejects when the write fails. */
-  writeUsage: (uid: string, total: number) => Promise<void>;
+  /** Writes `appUsage` and the day map `usageDays` into the user's document; rejects when the write fails. */
+  writeUsage: (uid: string, total: number, usageDays: UsageDays) => Promise<void>;
   storeUser: (record: UserRecord) => void;
   /** Refreshes the stored record from the user's document. */
   refreshUser: (uid: string) => Promise<unknown>;
@@ -78,10 +79,12 @@ export function createUsageTracker(deps: UsageTrackerDeps, initialState: AppStat
   // Everything up to the write is read at once, so trackers saving together write the same total.
   const saveAppUsage = async () => {
     const record = deps.readUser();
-    const total = now() - clock.startTime + storedUsage(record);
+    const end = now();
+    const total = end - clock.startTime + storedUsage(record);
+    const usageDays = addStretch(record?.usageDays, clock.startTime, end);
     if (record?.uid) {
-      await deps.writeUsage(record.uid, total);
-      deps.storeUser({ ...record, appUsage: total });
+      await deps.writeUsage(record.uid, total, usageDays);
+      deps.storeUser({ ...record, appUsage: total, usageDays });
     }
     clock.startTime = now();
   };

@@ -15,7 +15,8 @@ function newTracker(): UsageTracker {
       clock,
       now: Date.now,
       readUser: () => store.getState().user.user,
-      writeUsage: (uid, total) => mergeUserDocument(uid, { appUsage: total }),
+      // Whole, so that the days that dropped out of the map leave the document too.
+      writeUsage: (uid, total, usageDays) => mergeUserDocument(uid, { appUsage: total, usageDays }, { whole: true }),
       storeUser: saveLocalData,
       refreshUser: loadUserRecord,
     },

@@ -40,6 +40,22 @@ const failureOf = (promise: Promise<unknown>) =>
     (error: AccountFailure) => error,
   );
 
+describe('mergeUserDocument', () => {
+  it('merges a map key by key, and with `whole` writes it as given, dropping the keys it no longer holds', async () => {
+    const user = await emailAccount('whole');
+    await mergeUserDocument(user.uid, { appUsage: 1, usageDays: { '2026-01-01': 5, '2026-01-02': 6 } });
+    await mergeUserDocument(user.uid, { usageDays: { '2026-01-03': 7 } });
+    expect((await readUserDocument(user.uid))?.usageDays).toEqual({
+      '2026-01-01': 5,
+      '2026-01-02': 6,
+      '2026-01-03': 7,
+    });
+
+    await mergeUserDocument(user.uid, { appUsage: 2, usageDays: { '2026-01-03': 8 } }, { whole: true });
+    expect(await readUserDocument(user.uid)).toEqual({ appUsage: 2, usageDays: { '2026-01-03': 8 } });
+  });
+});
+
 describe('saveDataToFirestore and loadUserRecord', () => {
   it('stores the record at once and merges it into the document, keeping fields it does not name', async () => {
     const user = await emailAccount('save');
@@ -122,6 +138,26 @@ describe('security rules', () => {
     expect(await failureOf(readUserDocument(owner.uid))).toMatchObject({ code: 'permission-denied' });
 
     expect(await ownerDocument(owner.uid)).toMatchObject({ appUsage: { integerValue: '42' } });
+  });
+
+  it('keep the day map of the usage to its owner: another account neither reads nor writes it', async () => {
+    const owner = await emailAccount('days');
+    const days = { '2026-03-28': 60_000, '2026-03-29': 120_000 };
+    await mergeUserDocument(owner.uid, { appUsage: 180_000, usageDays: days }, { whole: true });
+    expect(await readUserDocument(owner.uid)).toMatchObject({ usageDays: days });
+    await signOutUser();
+
+    await guestLogin();
+    expect(await failureOf(readUserDocument(owner.uid))).toMatchObject({ code: 'permission-denied' });
+    expect(
+      await failureOf(mergeUserDocument(owner.uid, { usageDays: { '2026-03-29': 1 } }, { whole: true })),
+    ).toMatchObject({ code: 'permission-denied' });
+    expect(await failureOf(mergeUserDocument(owner.uid, { usageDays: {} }))).toMatchObject({
+      code: 'permission-denied',
+    });
+
+    const stored = (await ownerDocument(owner.uid)) as { usageDays?: { mapValue: { fields: object } } };
+    expect(Object.keys(stored.usageDays?.mapValue.fields ?? {})).toEqual(Object.keys(days));
   });
 
   it('deny every other collection, even to a signed-in account', async () => {
