@@ -3,6 +3,7 @@
 import * as v from 'valibot';
 
 import { SPEECH_RATES } from './generalSlice';
+import { progressInitial, RECENT_KEPT, TOPICS_KEPT } from './progressSlice';
 import type { RootState } from './rootReducer';
 
 const chatMessage = v.object({ sender: v.boolean(), message: v.string() });
@@ -34,6 +35,35 @@ const generalSchema = (initial: RootState['general']) =>
     rate: v.fallback(v.picklist(SPEECH_RATES), initial.rate),
   });
 
+const asked = v.object({ topicId: v.string(), question: v.string(), at: v.number() });
+
+const progressSchema = v.object({
+  // Entries that cannot be read are left out; the bounds hold for a record written by any build.
+  topics: v.fallback(
+    v.pipe(
+      v.record(v.string(), v.unknown()),
+      v.transform((topics) =>
+        Object.fromEntries(
+          Object.entries(topics)
+            .filter((entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]))
+            .sort(([, a], [, b]) => b - a)
+            .slice(0, TOPICS_KEPT),
+        ),
+      ),
+    ),
+    {},
+  ),
+  recent: v.fallback(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform(
+        (list) => list.filter((item) => v.is(asked, item)).slice(0, RECENT_KEPT) as v.InferOutput<typeof asked>[],
+      ),
+    ),
+    [],
+  ),
+});
+
 /** Each slice of a restored record as the app can use it, or undefined where the slice cannot be read. */
 export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, initial: RootState): Partial<RootState> {
   const read = <T>(schema: v.GenericSchema<unknown, T>, value: unknown): T | undefined => {
@@ -45,11 +75,12 @@ export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, i
     user: user && (user.user ? { user: user.user as RootState['user']['user'] } : {}),
     chats: read(chatsSchema, inbound.chats),
     general: read(generalSchema(initial.general), inbound.general),
+    progress: read(progressSchema, inbound.progress),
   };
 }
 
 /** The version of the record this build writes; `migrations` brings older records up to it. */
-export const RECORD_VERSION = 1;
+export const RECORD_VERSION = 2;
 
 /**
  * Each step takes a record of the version before it. Records written before versions existed (-1) have the shape of
@@ -57,4 +88,7 @@ export const RECORD_VERSION = 1;
  */
 export const migrations = {
   1: (state: unknown) => state,
+  // Version 2 adds what the learner explored on the device; older records start with nothing explored.
+  2: (state: unknown) =>
+    state && typeof state === 'object' && !('progress' in state) ? { ...state, progress: progressInitial } : state,
 } as const;
