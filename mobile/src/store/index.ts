@@ -27,4 +27,5 @@ export const saveChats = (chat: ChatMessage[]) => store.dispatch(chatActions.sav
 /** Merges the given audio preferences into the stored ones. */
 export const updateProps = (props: Partial<GeneralState>) => store.dispatch(generalActions.setProps(props));
 /** Remembers a question asked from a topic, for the learner's progress on this device. */
-export const recordQuestion = (asked: AskedQuestion) => store.dispatch(progressActions.asked(asked));
+export const recordQuestion = (asked: Omit<AskedQuestion, 'at'>, at = Date.now()) =>
+  store.dispatch(progressActions.asked({ ...asked, at }));

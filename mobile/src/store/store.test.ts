@@ -210,7 +210,7 @@ describe('restoring a damaged or partial record', () => {
       progress: { topics: {}, recent: [] },
     });
 
-    mod.recordQuestion({ topicId: 't1', question: 'Wéi?', at: 7 });
+    mod.recordQuestion({ topicId: 't1', question: 'Wéi?' }, 7);
     await mod.persistor.flush();
     const stored = JSON.parse((await AsyncStorage.getItem('persist:root'))!);
     expect(JSON.parse(stored._persist).version).toBe(RECORD_VERSION);
@@ -264,7 +264,7 @@ describe('the progress on the device', () => {
     await restored(mod);
     mod.updateUser({ uid: 'g1', isAnonymous: true });
     mod.saveChats([{ sender: true, message: 'Moien' }]);
-    mod.recordQuestion(ask('t1', 'q1', 1));
+    mod.recordQuestion({ topicId: 't1', question: 'q1' });
     expect(mod.store.getState().progress.recent).toHaveLength(1);
 
     mod.updateUser({ uid: 'g1', email: 'a@b.lu', isAnonymous: false });

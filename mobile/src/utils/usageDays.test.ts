@@ -1,4 +1,4 @@
-import { addStretch, recentDays, splitByDay, USAGE_DAYS_KEPT } from './usageDays';
+import { addStretch, recentDays, splitByDay, USAGE_DAYS_KEPT, withUsageOf } from './usageDays';
 
 const at = (month: number, day: number, hour = 0, minute = 0) => new Date(2026, month - 1, day, hour, minute).getTime();
 const H = 3_600_000;
@@ -102,5 +102,32 @@ describe('recentDays', () => {
       { key: '2026-03-30', ms: 4 * M, weekday: 1, isToday: true },
     ]);
     expect(bars.filter((bar) => bar.ms > 0)).toHaveLength(2);
+  });
+});
+
+describe('withUsageOf', () => {
+  const days = { '2026-03-10': M };
+  it.each([
+    {
+      case: 'the same account keeps the stored usage',
+      stored: { uid: 'g', appUsage: 5, usageDays: days },
+      next: { uid: 'g', email: 'a@b.lu' },
+      expected: { uid: 'g', email: 'a@b.lu', appUsage: 5, usageDays: days },
+    },
+    {
+      case: 'usage the sign-in reports wins',
+      stored: { uid: 'g', appUsage: 5, usageDays: days },
+      next: { uid: 'g', appUsage: 9 },
+      expected: { uid: 'g', appUsage: 9, usageDays: days },
+    },
+    {
+      case: 'another account takes nothing',
+      stored: { uid: 'g', appUsage: 5, usageDays: days },
+      next: { uid: 'other' },
+      expected: { uid: 'other' },
+    },
+    { case: 'no stored account changes nothing', stored: undefined, next: { uid: 'g' }, expected: { uid: 'g' } },
+  ])('$case', ({ stored, next, expected }) => {
+    expect(withUsageOf(stored, next)).toEqual(expected);
   });
 });

@@ -77,3 +77,17 @@ export function recentDays(stored: unknown, now: number, count: number): DayBar[
     return { key, ms: days[key] ?? 0, weekday: new Date(start).getDay(), isToday: i === count - 1 };
   });
 }
+
+type Usage = { uid: string; appUsage?: unknown; usageDays?: unknown };
+
+/**
+ * The record of a sign-in that keeps the account (a guest's registration keeps its uid) with the usage that the
+ * stored record holds: the sign-in reports none, and the next save would count from nothing.
+ */
+export function withUsageOf<T extends Usage>(stored: Usage | undefined, next: T): T {
+  if (!stored || stored.uid !== next.uid) return next;
+  const kept = { ...next };
+  if (next.appUsage === undefined && stored.appUsage !== undefined) kept.appUsage = stored.appUsage;
+  if (next.usageDays === undefined && stored.usageDays !== undefined) kept.usageDays = stored.usageDays;
+  return kept;
+}
