@@ -52,7 +52,7 @@ export function UsageChart({ bars, weekMs }: { bars: DayBar[]; weekMs: number })
           );
         })}
       </View>
-      <Text style={styles.caption}>{`min · ${texts.today}: ${minutes(bars.at(-1)?.ms ?? 0)}`}</Text>
+      <Text style={styles.caption}>{`${texts.today}: ${minutes(bars.at(-1)?.ms ?? 0)} min`}</Text>
     </View>
   );
 }
