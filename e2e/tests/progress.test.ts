@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { openDrawer, storedRecord, waitForStored } from '../lib/accountFlows';
-import { getStarted, PASSWORD, uniqueEmail, userDocument } from '../lib/accounts';
+import { openDrawer, registerThroughForm, storedRecord } from '../lib/accountFlows';
+import { getStarted, userDocument } from '../lib/accounts';
 import { launch, phone, screenshot } from '../lib/browser';
 import { answered, askQuestion, toTopics } from '../lib/learn';
 
@@ -80,13 +80,7 @@ describe("a learner's progress on the profile", () => {
     await openDrawer(page, 'answer');
     await page.getByTestId('drawer.menu.login').click();
     await page.getByTestId('login.screen').waitFor({ state: 'visible' });
-    await page.getByTestId('login.footer.register').click();
-    const email = uniqueEmail('progress');
-    await page.getByTestId('register.form.email').fill(email);
-    await page.getByTestId('register.form.password').fill(PASSWORD);
-    await page.getByTestId('register.form.submit').click();
-    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
-    await waitForStored(page, (r) => r.user?.email === email);
+    await registerThroughForm(page, 'progress');
     await getStarted(page);
 
     await profileFrom(page, 'topics');
