@@ -95,12 +95,14 @@ describe('Profile of an e-mail account', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await expect
-      .poll(async () => (await userDocument(account.uid))?.appUsage, { timeout: 10000 })
-      .toBeGreaterThan(FORTY_FIVE_MINUTES);
-    const saved = Number((await userDocument(account.uid))!.appUsage);
+    // Both trackers save; their clocks may be a millisecond apart, so wait until the later save has landed in both.
+    const agreed = async () => {
+      const [saved, stored] = [(await userDocument(account.uid))?.appUsage, (await storedUser(page))?.appUsage];
+      return saved === stored && Number(saved) > FORTY_FIVE_MINUTES ? Number(saved) : undefined;
+    };
+    await expect.poll(agreed, { timeout: 10000 }).toBeDefined();
+    const saved = Number(await agreed());
     expect(saved - FORTY_FIVE_MINUTES).toBeLessThan(Date.now() - shownFor + 60_000);
-    await expect.poll(async () => (await storedUser(page))?.appUsage).toBe(saved);
     await context.close();
   });
 
