@@ -95,14 +95,14 @@ describe('Profile of an e-mail account', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    // Both trackers save; their clocks may be a millisecond apart, so wait until the later save has landed in both.
+    // Both trackers save, their clocks maybe a millisecond apart: wait until the document and the store agree.
     const agreed = async () => {
       const [saved, stored] = [(await userDocument(account.uid))?.appUsage, (await storedUser(page))?.appUsage];
       return saved === stored && Number(saved) > FORTY_FIVE_MINUTES ? Number(saved) : undefined;
     };
-    await expect.poll(agreed, { timeout: 10000 }).toBeDefined();
-    const saved = Number(await agreed());
-    expect(saved - FORTY_FIVE_MINUTES).toBeLessThan(Date.now() - shownFor + 60_000);
+    let saved: number | undefined;
+    await expect.poll(async () => (saved = await agreed()), { timeout: 10000 }).toBeDefined();
+    expect(saved! - FORTY_FIVE_MINUTES).toBeLessThan(Date.now() - shownFor + 60_000);
     await context.close();
   });
 
