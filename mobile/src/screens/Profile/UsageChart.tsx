@@ -70,7 +70,8 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', flexWrap: 'wrap' },
   title: { fontFamily: fontFamilies.semiBold, fontSize: hs(14), color: colors.reddishGray },
   week: { fontFamily: fontFamilies.bold, fontSize: hs(13), color: colors.orange },
-  bars: { flexDirection: 'row', alignItems: 'flex-end', marginTop: vs(10), gap: hs(3) },
+  // As tall on an empty fortnight as on a full one: room for the tallest bar, its figure and the weekday.
+  bars: { flexDirection: 'row', alignItems: 'flex-end', height: BARS_HEIGHT + vs(34), marginTop: vs(10), gap: hs(3) },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   value: { fontFamily: fontFamilies.medium, fontSize: hs(9), color: colors.Gray, marginBottom: vs(2) },
   bar: { width: '70%', maxWidth: 28, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
