@@ -3,7 +3,7 @@
 import * as v from 'valibot';
 
 import { SPEECH_RATES } from './generalSlice';
-import { progressInitial, RECENT_KEPT, TOPICS_KEPT } from './progressSlice';
+import { newestTopics, progressInitial, RECENT_KEPT } from './progressSlice';
 import type { RootState } from './rootReducer';
 
 const chatMessage = v.object({ sender: v.boolean(), message: v.string() });
@@ -43,11 +43,12 @@ const progressSchema = v.object({
     v.pipe(
       v.record(v.string(), v.unknown()),
       v.transform((topics) =>
-        Object.fromEntries(
-          Object.entries(topics)
-            .filter((entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]))
-            .sort(([, a], [, b]) => b - a)
-            .slice(0, TOPICS_KEPT),
+        newestTopics(
+          Object.fromEntries(
+            Object.entries(topics).filter(
+              (entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]),
+            ),
+          ),
         ),
       ),
     ),

@@ -24,14 +24,19 @@ export const TOPICS_KEPT = 500;
 
 export const progressInitial: ProgressState = { topics: {}, recent: [] };
 
+/** The topics most lately asked, at most `TOPICS_KEPT` of them. */
+export function newestTopics(topics: Record<string, number>): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(topics)
+      .sort(([, a], [, b]) => b - a)
+      .slice(0, TOPICS_KEPT),
+  );
+}
+
 /** The progress with one more question asked, within its bounds. */
 export function withAsked(progress: ProgressState, asked: AskedQuestion): ProgressState {
-  const topics = { ...progress.topics, [asked.topicId]: asked.at };
-  const kept = Object.entries(topics)
-    .sort(([, a], [, b]) => b - a)
-    .slice(0, TOPICS_KEPT);
   const recent = [asked, ...progress.recent.filter((item) => item.question !== asked.question)].slice(0, RECENT_KEPT);
-  return { topics: Object.fromEntries(kept), recent };
+  return { topics: newestTopics({ ...progress.topics, [asked.topicId]: asked.at }), recent };
 }
 
 const progressSlice = createSlice({
