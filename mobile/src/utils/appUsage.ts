@@ -68,6 +68,11 @@ export function unsavedFor(unsaved: UnsavedUsage, uid: string | undefined): numb
   return uid ? Object.values(unsaved[uid] ?? {}).reduce((sum, ms) => sum + ms, 0) : 0;
 }
 
+/** The day maps of the account's chunks not yet acknowledged. */
+export function unsavedDays(unsaved: UnsavedUsage, uid: string | undefined, now: number): UsageDays[] {
+  return uid ? Object.entries(unsaved[uid] ?? {}).map(([id, ms]) => chunkDays(id, ms, now)) : [];
+}
+
 /**
  * Adds the elapsed time to the stored account's unsaved chunks and gives the write of its whole
  * total and day map: the stored ones plus every chunk not yet acknowledged, so that a save made while
@@ -85,13 +90,12 @@ export function countUsage(
   const own = { ...unsaved[record.uid] };
   if (elapsed > 0) own[id] = elapsed;
   const next = Object.keys(own).length > 0 ? { ...unsaved, [record.uid]: own } : unsaved;
-  const chunkMaps = Object.entries(own).map(([chunk, ms]) => chunkDays(chunk, ms, now));
   return {
     unsaved: next,
     write: {
       uid: record.uid,
       total: storedUsage(record) + unsavedFor(next, record.uid),
-      usageDays: addDays(record.usageDays, chunkMaps, now),
+      usageDays: addDays(record.usageDays, unsavedDays(next, record.uid, now), now),
       chunks: Object.keys(own),
     },
   };
