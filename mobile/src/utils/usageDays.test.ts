@@ -1,4 +1,7 @@
-import { addStretch, recentDays, splitByDay, USAGE_DAYS_KEPT } from './usageDays';
+import { addDays, recentDays, splitByDay, stretchDays, USAGE_DAYS_KEPT } from './usageDays';
+
+/** A stretch saved at its end: the usage tracker's step. */
+const addStretch = (stored: unknown, start: number, end: number) => addDays(stored, [stretchDays(start, end)], end);
 
 const at = (month: number, day: number, hour = 0, minute = 0) => new Date(2026, month - 1, day, hour, minute).getTime();
 const H = 3_600_000;

@@ -63,11 +63,6 @@ export function addDays(stored: unknown, added: UsageDays[], now: number): Usage
   return days;
 }
 
-/** The map with the stretch from `start` to `end` added to the days it was spent in, within the kept days. */
-export function addStretch(stored: unknown, start: number, end: number): UsageDays {
-  return addDays(stored, [stretchDays(start, end)], end);
-}
-
 export interface DayBar {
   key: string;
   ms: number;
