@@ -1,6 +1,9 @@
 /** Unit and component tests. Platform modules are stubbed in jest.setup.ts. */
 const expoPreset = require('jest-expo/jest-preset');
 
+// A zone with clock changes, so that calendar arithmetic meets days of 23 and 25 hours; workers inherit it.
+process.env.TZ = 'Europe/Luxembourg';
+
 const babelJest = expoPreset.transform['\\.[jt]sx?$'];
 
 module.exports = {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { AUTH_HOST, getStarted, PROJECT } from './accounts';
+import { AUTH_HOST, getStarted, PASSWORD, PROJECT, uniqueEmail } from './accounts';
 
 export interface OobCode {
   email: string;
@@ -92,4 +92,16 @@ export async function logInThroughForm(page: Page, email: string, password: stri
   await page.getByTestId('login.form.email').fill(email);
   await page.getByTestId('login.form.password').fill(password);
   await page.getByTestId('login.form.submit').click();
+}
+
+/** From the Login screen, registers a fresh address (a stored guest is linked); returns it once it is stored. */
+export async function registerThroughForm(page: Page, label: string): Promise<string> {
+  await page.getByTestId('login.footer.register').click();
+  const email = uniqueEmail(label);
+  await page.getByTestId('register.form.email').fill(email);
+  await page.getByTestId('register.form.password').fill(PASSWORD);
+  await page.getByTestId('register.form.submit').click();
+  await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+  await waitForStored(page, (r) => r.user?.email === email);
+  return email;
 }

@@ -77,12 +77,7 @@ export async function identityEmail(uid: string): Promise<string | undefined> {
   return ((json.users as { email?: string }[] | undefined) ?? [])[0]?.email;
 }
 
-/** Whether the identity account exists. */
-export async function accountExists(uid: string): Promise<boolean> {
-  const { status, json } = await post(identity('lookup'), { localId: [uid] }, OWNER);
-  if (status !== 200) throw new Error(`lookup of ${uid}: HTTP ${status}`);
-  return ((json.users as unknown[] | undefined) ?? []).length > 0;
-}
+export { accountExists } from '../../scripts/lib/emulator-owner.mjs';
 
 type FirestoreValue =
   | { stringValue: string }

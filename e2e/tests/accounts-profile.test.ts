@@ -96,12 +96,14 @@ describe('Profile of an e-mail account', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await expect
-      .poll(async () => (await userDocument(account.uid))?.appUsage, { timeout: 10000 })
-      .toBeGreaterThan(FORTY_FIVE_MINUTES);
-    const saved = Number((await userDocument(account.uid))!.appUsage);
-    expect(saved - FORTY_FIVE_MINUTES).toBeLessThan(Date.now() - shownFor + 60_000);
-    await expect.poll(async () => (await storedUser(page))?.appUsage).toBe(saved);
+    // Both trackers save, their clocks maybe a millisecond apart: wait until the document and the store agree.
+    const agreed = async () => {
+      const [saved, stored] = [(await userDocument(account.uid))?.appUsage, (await storedUser(page))?.appUsage];
+      return saved === stored && Number(saved) > FORTY_FIVE_MINUTES ? Number(saved) : undefined;
+    };
+    let saved: number | undefined;
+    await expect.poll(async () => (saved = await agreed()), { timeout: 10000 }).toBeDefined();
+    expect(saved! - FORTY_FIVE_MINUTES).toBeLessThan(Date.now() - shownFor + 60_000);
     await context.close();
   });
 

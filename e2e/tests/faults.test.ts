@@ -294,11 +294,14 @@ describe('the account services down', () => {
     expect(saved - USAGE_SEEDED).toBeLessThan(Date.now() - shownSince);
     await expect.poll(async () => (await storedUser(page))?.appUsage).toBe(saved);
     const after = await persistedRoot(page);
+    // The stretch also went to the day (or days) it was spent in.
+    const { usageDays } = (after!.user as { user: { usageDays: Record<string, number> } }).user;
+    expect(Object.values(usageDays).reduce((sum, ms) => sum + ms, 0)).toBe(saved - USAGE_SEEDED);
     expect(after).toEqual({
       ...before,
       user: {
         ...(before!.user as object),
-        user: { ...(before!.user as { user: object }).user, appUsage: saved },
+        user: { ...(before!.user as { user: object }).user, appUsage: saved, usageDays },
         unsavedUsage: {},
       },
     });
@@ -398,6 +401,8 @@ describe('the account services down', () => {
   it('a password change: the warning toast, the texts kept, the old password still in force; the retry works', async () => {
     const { context, page, account } = await signedInProfile(browser, 'password-offline');
     await recordToasts(page);
+    // The drawer's usage save has reached the device's record (its writes are throttled).
+    await expect.poll(async () => (await storedUser(page))?.usageDays).toBeDefined();
     const record = await persistedRoot(page);
     const document = await userDocument(account.uid);
     const signedIn = (await sdkUser(page))?.uid;

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { logInThroughForm, openDrawer, tapDrawerEntry, waitForStored } from '../lib/accountFlows';
-import { emulatorOutputFromNow, getStarted, PASSWORD, sdkUser, uniqueEmail } from '../lib/accounts';
+import { logInThroughForm, openDrawer, registerThroughForm, tapDrawerEntry, waitForStored } from '../lib/accountFlows';
+import { emulatorOutputFromNow, getStarted, PASSWORD, sdkUser } from '../lib/accounts';
 import { routeAiThrough, startOwnAiService, type OwnAiService } from '../lib/ai';
 import { launch, phone } from '../lib/browser';
 import { answered, askQuestion, toTopics } from '../lib/learn';
@@ -61,13 +61,7 @@ describe('the logs of a whole walk', () => {
     // Register (the guest is linked), log out, log in.
     await openDrawer(page, 'phrase');
     await tapDrawerEntry(page, 'login');
-    await page.getByTestId('login.footer.register').click();
-    const email = uniqueEmail('walk');
-    await page.getByTestId('register.form.email').fill(email);
-    await page.getByTestId('register.form.password').fill(PASSWORD);
-    await page.getByTestId('register.form.submit').click();
-    await page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
-    await waitForStored(page, (r) => r.user?.email === email);
+    const email = await registerThroughForm(page, 'walk');
     await note('the registered account’s');
 
     await getStarted(page);

@@ -288,11 +288,22 @@ export async function readUserDocument(uid: string): Promise<Record<string, unkn
   }
 }
 
-/** Merges the given fields into the user's document; fields not named keep their values. Throws the failure. */
-export async function mergeUserDocument(uid: string, fields: Record<string, unknown>): Promise<void> {
+/**
+ * Merges the given fields into the user's document; fields not named keep their values. With `whole`, a map
+ * field is written as given, keys it no longer holds removed, instead of merged key by key. Throws the failure.
+ */
+export async function mergeUserDocument(
+  uid: string,
+  fields: Record<string, unknown>,
+  { whole = false } = {},
+): Promise<void> {
   try {
     const { setDoc } = await firebase();
-    await setDoc(await userDocument(uid), toPlainRecord(fields), { merge: true });
+    await setDoc(
+      await userDocument(uid),
+      toPlainRecord(fields),
+      whole ? { mergeFields: Object.keys(fields) } : { merge: true },
+    );
   } catch (error) {
     throw toAccountFailure(error);
   }

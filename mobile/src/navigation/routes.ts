@@ -5,7 +5,7 @@ import type { CatalogueEntry } from '../data/types';
 export type LearnStackParamList = {
   Topics: undefined;
   Answer: { title: string };
-  ExampleQuestions: { topic: string; questions: CatalogueEntry[] };
+  ExampleQuestions: { topic: string; questions: CatalogueEntry[]; topicId?: string };
 };
 
 export type TabParamList = {

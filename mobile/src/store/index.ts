@@ -2,6 +2,7 @@ import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux
 
 import { chatActions, type ChatMessage } from './chatsSlice';
 import { generalActions, type GeneralState } from './generalSlice';
+import { progressActions, type AskedQuestion } from './progressSlice';
 import { createAppStore } from './appStore';
 import type { RootState } from './rootReducer';
 import { UserActions, type UnsavedUsage, type UserRecord } from './userSlice';
@@ -11,8 +12,8 @@ export const { store, persistor } = createAppStore();
 
 export type AppStore = typeof store;
 export type AppDispatch = AppStore['dispatch'];
-export type { RootState, UserRecord, UnsavedUsage, ChatMessage, GeneralState };
-export { UserActions, generalActions, chatActions };
+export type { RootState, UserRecord, UnsavedUsage, ChatMessage, GeneralState, AskedQuestion };
+export { UserActions, generalActions, chatActions, progressActions };
 
 export const useAppDispatch: () => AppDispatch = useDispatch;
 export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
@@ -25,3 +26,6 @@ export const logoutUser = () => store.dispatch(UserActions.resetUser());
 export const saveChats = (chat: ChatMessage[]) => store.dispatch(chatActions.saveChats(chat));
 /** Merges the given audio preferences into the stored ones. */
 export const updateProps = (props: Partial<GeneralState>) => store.dispatch(generalActions.setProps(props));
+/** Remembers a question asked from a topic, for the learner's progress on this device. */
+export const recordQuestion = (asked: Omit<AskedQuestion, 'at'>, at = Date.now()) =>
+  store.dispatch(progressActions.asked({ ...asked, at }));

@@ -4,6 +4,7 @@ import * as v from 'valibot';
 
 import { boundConversation, type ChatMessage } from './chatsSlice';
 import { SPEECH_RATES } from './generalSlice';
+import { newestTopics, progressInitial, RECENT_KEPT } from './progressSlice';
 import type { RootState } from './rootReducer';
 
 const chatMessage = v.object({ sender: v.boolean(), message: v.string() });
@@ -35,6 +36,36 @@ const generalSchema = (initial: RootState['general']) =>
     rate: v.fallback(v.picklist(SPEECH_RATES), initial.rate),
   });
 
+const asked = v.object({ topicId: v.string(), question: v.string(), at: v.number() });
+
+const progressSchema = v.object({
+  // Entries that cannot be read are left out; the bounds hold for a record written by any build.
+  topics: v.fallback(
+    v.pipe(
+      v.record(v.string(), v.unknown()),
+      v.transform((topics) =>
+        newestTopics(
+          Object.fromEntries(
+            Object.entries(topics).filter(
+              (entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]),
+            ),
+          ),
+        ),
+      ),
+    ),
+    {},
+  ),
+  recent: v.fallback(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform(
+        (list) => list.filter((item) => v.is(asked, item)).slice(0, RECENT_KEPT) as v.InferOutput<typeof asked>[],
+      ),
+    ),
+    [],
+  ),
+});
+
 /** Each slice of a restored record as the app can use it, or undefined where the slice cannot be read. */
 export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, initial: RootState): Partial<RootState> {
   const read = <T>(schema: v.GenericSchema<unknown, T>, value: unknown): T | undefined => {
@@ -49,11 +80,12 @@ export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, i
     },
     chats: read(chatsSchema, inbound.chats),
     general: read(generalSchema(initial.general), inbound.general),
+    progress: read(progressSchema, inbound.progress),
   };
 }
 
 /** The version of the record this build writes; `migrations` brings older records up to it. */
-export const RECORD_VERSION = 2;
+export const RECORD_VERSION = 3;
 
 type StoredRecord = Record<string, unknown> | undefined;
 
@@ -69,4 +101,6 @@ export const migrations = {
     if (!state || !Array.isArray(chat)) return state;
     return { ...state, chats: { chat: boundConversation(readableMessages(chat)) } };
   },
+  // What the learner explored on the device comes in; older records start with nothing explored.
+  3: (state: StoredRecord) => (state && !('progress' in state) ? { ...state, progress: progressInitial } : state),
 } as const;

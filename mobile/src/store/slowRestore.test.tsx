@@ -18,6 +18,7 @@ const slices = {
     ],
   },
   general: { isMute: false, isFemale: true, rate: 'slow' },
+  progress: { topics: { t1: 5 }, recent: [{ topicId: 't1', question: 'Wéi geet et?', at: 5 }] },
   _persist: { version: RECORD_VERSION, rehydrated: true },
 };
 const record = JSON.stringify(Object.fromEntries(Object.entries(slices).map(([k, v]) => [k, JSON.stringify(v)])));

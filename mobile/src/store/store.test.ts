@@ -7,9 +7,10 @@ import { createAppStore } from './appStore';
 import { chatActions, CHAT_STORE_LIMIT, type ChatMessage } from './chatsSlice';
 import { RECORD_VERSION } from './persistedRecord';
 import { mergeRestored, PERSIST_THROTTLE_MS } from './persistence';
-import { chatsInitial, generalInitial, type RootState } from './rootReducer';
+import { RECENT_KEPT, TOPICS_KEPT, withAsked } from './progressSlice';
+import { chatsInitial, generalInitial, progressInitial, type RootState } from './rootReducer';
 
-const initial: RootState = { user: {}, chats: chatsInitial, general: generalInitial };
+const initial: RootState = { user: {}, chats: chatsInitial, general: generalInitial, progress: progressInitial };
 
 let made: (typeof import('./index'))[] = [];
 
@@ -175,6 +176,7 @@ describe('a long conversation', () => {
     expect(state.general).toEqual({ isMute: false, isFemale: true, rate: 'normal' });
     expect(textLength(state.chats.chat)).toBeLessThanOrEqual(CHAT_STORE_LIMIT);
     expect(state.chats.chat).toEqual(chat.slice(0, state.chats.chat.length));
+    expect(state.progress).toEqual(progressInitial);
 
     mod.updateProps({ isMute: true });
     await mod.persistor.flush();
@@ -247,6 +249,33 @@ describe('restoring a damaged or partial record', () => {
       { chats: { chat: [{ sender: true, message: 'hi' }, { sender: 'x' }, null] } },
       { ...initial, chats: { chat: [{ sender: true, message: 'hi' }] } },
     ],
+    [
+      'progress with unreadable entries',
+      {
+        progress: {
+          topics: { t1: 5, t2: 'x', t3: null },
+          recent: [{ topicId: 't1', question: 'Wéi?', at: 5 }, { question: 'no topic', at: 1 }, 'x'],
+        },
+      },
+      { ...initial, progress: { topics: { t1: 5 }, recent: [{ topicId: 't1', question: 'Wéi?', at: 5 }] } },
+    ],
+    ['progress that is not a record', { progress: { topics: [], recent: 'x' } }, initial],
+    [
+      'progress beyond its bounds',
+      {
+        progress: {
+          topics: Object.fromEntries(Array.from({ length: TOPICS_KEPT + 5 }, (_, i) => [`t${i}`, i])),
+          recent: Array.from({ length: RECENT_KEPT + 3 }, (_, i) => ({ topicId: 't', question: `q${i}`, at: i })),
+        },
+      },
+      {
+        ...initial,
+        progress: {
+          topics: Object.fromEntries(Array.from({ length: TOPICS_KEPT }, (_, i) => [`t${i + 5}`, i + 5])),
+          recent: Array.from({ length: RECENT_KEPT }, (_, i) => ({ topicId: 't', question: `q${i}`, at: i })),
+        },
+      },
+    ],
     ['general with wrong types', { general: { isMute: 'yes', isFemale: 1, rate: 'fast' } }, initial],
     [
       'general with a slow speech rate',
@@ -294,10 +323,89 @@ describe('restoring a damaged or partial record', () => {
     expect(JSON.parse(stored.user)).toEqual(JSON.parse(written.user));
   });
 
+  it.each([1, 2])(
+    'migrates a record of version %i, which has no progress, and writes it back with progress and the new version',
+    async (version) => {
+      const written = {
+        user: JSON.stringify({ user: { uid: 'u1', appUsage: 42 } }),
+        chats: JSON.stringify({ chat: [{ sender: true, message: 'Moien' }] }),
+        general: JSON.stringify({ isMute: false, isFemale: true, rate: 'slow' }),
+        _persist: JSON.stringify({ version, rehydrated: true }),
+      };
+      await AsyncStorage.setItem('persist:root', JSON.stringify(written));
+      const mod = freshStore();
+      const { _persist, ...state } = (await restored(mod)) as RootState & { _persist?: unknown };
+      expect(_persist).toMatchObject({ version: RECORD_VERSION });
+      expect(state).toEqual({
+        user: { user: { uid: 'u1', appUsage: 42 } },
+        chats: { chat: [{ sender: true, message: 'Moien' }] },
+        general: { isMute: false, isFemale: true, rate: 'slow' },
+        progress: { topics: {}, recent: [] },
+      });
+
+      mod.recordQuestion({ topicId: 't1', question: 'Wéi?' }, 7);
+      await mod.persistor.flush();
+      const stored = JSON.parse((await AsyncStorage.getItem('persist:root'))!);
+      expect(JSON.parse(stored._persist).version).toBe(RECORD_VERSION);
+      expect(JSON.parse(stored.progress)).toEqual({
+        topics: { t1: 7 },
+        recent: [{ topicId: 't1', question: 'Wéi?', at: 7 }],
+      });
+      expect((await restored(freshStore())).progress.recent).toHaveLength(1);
+    },
+  );
+
   it('starts with the initial values when the stored text is not readable', async () => {
     await AsyncStorage.setItem('persist:root', '{not json');
     const state = await restored(freshStore());
     expect(state.general).toEqual(generalInitial);
     expect(state.user.user).toBeUndefined();
+  });
+});
+
+describe('the progress on the device', () => {
+  const ask = (topicId: string, question: string, at: number) => ({ topicId, question, at });
+
+  it('keeps when each topic was last asked and the last questions, newest first, each once', () => {
+    let progress = progressInitial;
+    for (const [topic, question, at] of [
+      ['t1', 'q1', 1],
+      ['t2', 'q2', 2],
+      ['t1', 'q3', 3],
+      ['t2', 'q2', 4],
+    ] as const) {
+      progress = withAsked(progress, ask(topic, question, at));
+    }
+    expect(progress).toEqual({
+      topics: { t1: 3, t2: 4 },
+      recent: [ask('t2', 'q2', 4), ask('t1', 'q3', 3), ask('t1', 'q1', 1)],
+    });
+
+    for (let i = 0; i < 20; i += 1) progress = withAsked(progress, ask('t3', `more ${i}`, 10 + i));
+    expect(progress.recent).toHaveLength(RECENT_KEPT);
+    expect(progress.recent[0]).toEqual(ask('t3', 'more 19', 29));
+  });
+
+  it('keeps the topics most lately asked when more than its bound were', () => {
+    let progress = progressInitial;
+    for (let i = 0; i <= TOPICS_KEPT; i += 1) progress = withAsked(progress, ask(`t${i}`, 'q', i));
+    expect(Object.keys(progress.topics)).toHaveLength(TOPICS_KEPT);
+    expect(progress.topics.t0).toBeUndefined();
+  });
+
+  it('goes with the stored account, and the chat and preferences stay', async () => {
+    const mod = freshStore();
+    await restored(mod);
+    mod.updateUser({ uid: 'g1', isAnonymous: true });
+    mod.saveChats([{ sender: true, message: 'Moien' }]);
+    mod.recordQuestion({ topicId: 't1', question: 'q1' });
+    expect(mod.store.getState().progress.recent).toHaveLength(1);
+
+    mod.updateUser({ uid: 'g1', email: 'a@b.lu', isAnonymous: false });
+    expect(mod.store.getState().progress.recent).toHaveLength(1);
+
+    mod.logoutUser();
+    expect(mod.store.getState().progress).toEqual(progressInitial);
+    expect(mod.store.getState().chats.chat).toHaveLength(1);
   });
 });

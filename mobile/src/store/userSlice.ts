@@ -10,7 +10,10 @@ export interface UserRecord {
   [key: string]: unknown;
 }
 
-/** Foreground time counted for an account and not yet known to be in its document: per uid, chunks by id. */
+/**
+ * Foreground time counted for an account and not yet known to be in its document: per uid, chunks by id (see
+ * `chunkId`: the id names when the chunk ended, which tells its days).
+ */
 export type UnsavedUsage = Record<string, Record<string, number>>;
 
 export interface UserState {

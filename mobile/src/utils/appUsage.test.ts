@@ -1,5 +1,14 @@
 import type { UnsavedUsage, UserRecord } from '../store';
-import { createUsageTracker, formatAppUsage, unsavedFor, type UsageClock, type UsageTrackerDeps } from './appUsage';
+import {
+  chunkDays,
+  chunkId,
+  createUsageTracker,
+  formatAppUsage,
+  unsavedFor,
+  type UsageClock,
+  type UsageTrackerDeps,
+} from './appUsage';
+import type { UsageDays } from './usageDays';
 
 describe('formatAppUsage', () => {
   it.each([
@@ -26,12 +35,20 @@ describe('formatAppUsage', () => {
 function trackerWorld(user?: UserRecord) {
   let time = 1_000_000;
   const clock: UsageClock = { startTime: 0, serial: 0 };
-  const held: { uid: string; total: number; resolve: () => void; reject: (error: Error) => void }[] = [];
+  const held: {
+    uid: string;
+    total: number;
+    usageDays: UsageDays;
+    resolve: () => void;
+    reject: (error: Error) => void;
+  }[] = [];
   const world = {
     stored: user,
     unsaved: {} as UnsavedUsage,
     documents: new Map<string, number>(),
+    documentDays: new Map<string, UsageDays>(),
     writes: [] as number[],
+    dayMaps: [] as UsageDays[],
     refreshed: [] as string[],
     /** The document's fields besides `appUsage`; a guest's has none. */
     documentFields: {} as Record<string, unknown>,
@@ -44,8 +61,7 @@ function trackerWorld(user?: UserRecord) {
     /** The oldest held write reaches the document. */
     release: async () => {
       const write = held.shift()!;
-      world.writes.push(write.total);
-      world.documents.set(write.uid, write.total);
+      land(write.uid, write.total, write.usageDays);
       write.resolve();
       await settle();
     },
@@ -55,6 +71,12 @@ function trackerWorld(user?: UserRecord) {
     },
     held: () => held.map((write) => write.total),
   };
+  const land = (uid: string, total: number, usageDays: UsageDays) => {
+    world.writes.push(total);
+    world.dayMaps.push(usageDays);
+    world.documents.set(uid, total);
+    world.documentDays.set(uid, usageDays);
+  };
   const deps: UsageTrackerDeps = {
     clock,
     now: () => time,
@@ -63,12 +85,11 @@ function trackerWorld(user?: UserRecord) {
     storeUnsaved: (unsaved) => {
       world.unsaved = unsaved;
     },
-    writeUsage: (uid, total) =>
+    writeUsage: (uid, total, usageDays) =>
       new Promise<void>((resolve, reject) => {
-        if (world.holdWrites) return held.push({ uid, total, resolve, reject });
+        if (world.holdWrites) return held.push({ uid, total, usageDays, resolve, reject });
         if (world.failWrites) return reject(new Error('[unavailable] The service is unavailable.'));
-        world.writes.push(total);
-        world.documents.set(uid, total);
+        land(uid, total, usageDays);
         resolve();
       }),
     storeUser: (record) => {
@@ -77,8 +98,12 @@ function trackerWorld(user?: UserRecord) {
     // As the client reads it: its own writes still waiting are applied.
     readDocument: async (uid) => {
       world.refreshed.push(uid);
-      const waiting = held.filter((write) => write.uid === uid).at(-1)?.total;
-      return { ...world.documentFields, appUsage: waiting ?? world.documents.get(uid) };
+      const waiting = held.filter((write) => write.uid === uid).at(-1);
+      return {
+        ...world.documentFields,
+        appUsage: waiting?.total ?? world.documents.get(uid),
+        usageDays: waiting?.usageDays ?? world.documentDays.get(uid),
+      };
     },
   };
   const tracker = () => {
@@ -107,6 +132,21 @@ describe('the usage tracker', () => {
     world.advance(2_000);
     await saveAppUsage();
     expect(world.stored?.appUsage).toBe(67_000);
+  });
+
+  it('adds each saved stretch to the local days it was spent in, in the record and the document', async () => {
+    // The world starts at 01:16:40 on 1 January 1970 in Luxembourg; its midnight comes 81,800 s later.
+    const { world, tracker } = trackerWorld({ ...guest, usageDays: { '1970-01-01': 5_000 } });
+    const { saveAppUsage } = tracker();
+    world.advance(82_000_000);
+    await saveAppUsage();
+    const days = { '1970-01-01': 81_805_000, '1970-01-02': 200_000 };
+    expect(world.dayMaps).toEqual([days]);
+    expect(world.stored?.usageDays).toEqual(days);
+
+    world.advance(1_000);
+    await saveAppUsage();
+    expect(world.stored?.usageDays).toEqual({ ...days, '1970-01-02': 201_000 });
   });
 
   it.each([
@@ -205,14 +245,33 @@ const release = { release: true } as const;
 const refuse = { refuse: true } as const;
 const registered: UserRecord = { uid: 'guest-1', email: 'ana@example.lu', isAnonymous: false };
 
+const dayTotal = (days: unknown) => Object.values((days ?? {}) as UsageDays).reduce((sum, ms) => sum + ms, 0);
+// The world's first midnight (Luxembourg time) is this far from its start.
+const TO_MIDNIGHT = 81_800_000;
+
 describe('saves whose writes are held, then released in order', () => {
-  it.each<{ name: string; steps: Step[]; document?: number; stored: UserRecord | undefined; owed: number }>([
+  it.each<{
+    name: string;
+    steps: Step[];
+    document?: number;
+    stored: UserRecord | undefined;
+    owed: number;
+    days?: UsageDays;
+  }>([
     {
       name: 'an hour offline, then a second save: both stretches reach the document once',
       steps: [{ advance: 60 * MIN }, save, { advance: MIN }, save, release, release],
       document: 61 * MIN + 5_000,
       stored: { ...guest, appUsage: 61 * MIN + 5_000 },
       owed: 61 * MIN + 5_000,
+    },
+    {
+      name: 'held writes either side of midnight: each day gets its own time, once',
+      steps: [{ advance: TO_MIDNIGHT - MIN }, save, { advance: 3 * MIN }, save, refuse, release],
+      document: TO_MIDNIGHT + 2 * MIN + 5_000,
+      stored: { ...guest, appUsage: TO_MIDNIGHT + 2 * MIN + 5_000 },
+      owed: TO_MIDNIGHT + 2 * MIN + 5_000,
+      days: { '1970-01-01': TO_MIDNIGHT, '1970-01-02': 2 * MIN },
     },
     {
       name: 'a second save computed before the first is acknowledged carries the first one’s time',
@@ -290,7 +349,7 @@ describe('saves whose writes are held, then released in order', () => {
       stored: { ...guest, appUsage: 3 * MIN + 5_000 },
       owed: 3 * MIN + 5_000,
     },
-  ])('$name', async ({ steps, document, stored, owed: expectedOwed }) => {
+  ])('$name', async ({ steps, document, stored, owed: expectedOwed, days }) => {
     const { world, tracker, owed } = trackerWorld({ ...guest, appUsage: 5_000 });
     const { saveAppUsage, handleAppStateChange: appState } = tracker();
     world.holdWrites = true;
@@ -308,8 +367,29 @@ describe('saves whose writes are held, then released in order', () => {
       } else world.stored = step.store;
     }
     expect(world.documents.get('guest-1')).toBe(document);
-    expect(world.stored).toEqual(stored);
+    const { usageDays, ...record } = world.stored ?? ({} as Partial<UserRecord>);
+    expect(world.stored && record).toEqual(stored);
     expect(owed('guest-1')).toBe(expectedOwed);
+    // The days start empty beside a total of 5,000 ms: a day map holds exactly the time counted since.
+    const documentDays = world.documentDays.get('guest-1');
+    expect(dayTotal(documentDays)).toBe((document ?? 5_000) - 5_000);
+    if (world.stored?.uid === 'guest-1') expect(dayTotal(usageDays)).toBe(Number(world.stored.appUsage) - 5_000);
+    if (days) expect(documentDays).toEqual(days);
+  });
+
+  it.each([
+    [
+      'an id naming its end puts the chunk in the days before it',
+      chunkId(TO_MIDNIGHT + 1_000_000 + MIN, 3),
+      3 * MIN,
+      {
+        '1970-01-01': 2 * MIN,
+        '1970-01-02': MIN,
+      },
+    ],
+    ['an id naming no end puts the chunk on the day of now', 'x', MIN, { '1970-01-03': MIN }],
+  ])('%s', (_case, id, ms, expected) => {
+    expect(chunkDays(id, ms, 2 * 86_400_000 + 1_000)).toEqual(expected);
   });
 
   it('settles only when its write is acknowledged, and passes a refusal on', async () => {

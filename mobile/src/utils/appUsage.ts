@@ -3,6 +3,7 @@
  * arithmetic, kept free of React and of the services so that it can be run on a fake clock.
  */
 import type { UnsavedUsage, UserRecord } from '../store';
+import { addDays, stretchDays, type UsageDays } from './usageDays';
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -44,11 +45,22 @@ export function storedUsage(record: UserRecord | undefined): number {
 
 export type AppStateName = 'active' | 'inactive' | 'background' | string;
 
-/** One write of an account's whole total, and the chunks of counted time it carries. */
+/** One write of an account's whole total and day map, and the chunks of counted time it carries. */
 export interface UsageWrite {
   uid: string;
   total: number;
+  usageDays: UsageDays;
   chunks: string[];
+}
+
+/** A chunk's id: when its time ended, and the chunk's number in this run of the app. */
+export const chunkId = (end: number, serial: number) => `${end}-${serial}`;
+
+/** The days a chunk of `ms` was spent in, told by the end its id names (the day of `now` when it names none). */
+export function chunkDays(id: string, ms: number, now: number): UsageDays {
+  const end = Number.parseInt(id, 10);
+  const at = Number.isFinite(end) && end > ms ? end : now;
+  return stretchDays(at - ms, at);
 }
 
 /** The time counted for the account that its document may not hold yet. */
@@ -56,31 +68,42 @@ export function unsavedFor(unsaved: UnsavedUsage, uid: string | undefined): numb
   return uid ? Object.values(unsaved[uid] ?? {}).reduce((sum, ms) => sum + ms, 0) : 0;
 }
 
+/** The day maps of the account's chunks not yet acknowledged. */
+export function unsavedDays(unsaved: UnsavedUsage, uid: string | undefined, now: number): UsageDays[] {
+  return uid ? Object.entries(unsaved[uid] ?? {}).map(([id, ms]) => chunkDays(id, ms, now)) : [];
+}
+
 /**
  * Adds the elapsed time to the stored account's unsaved chunks and gives the write of its whole
- * total: the stored total plus every chunk not yet acknowledged, so that a save made while an
- * earlier one still waits, or after a logout that could not wait, carries that time too.
+ * total and day map: the stored ones plus every chunk not yet acknowledged, so that a save made while
+ * an earlier one still waits, or after a logout that could not wait, carries that time too.
  * With no account stored the time is dropped.
  */
 export function countUsage(
   unsaved: UnsavedUsage,
   record: UserRecord | undefined,
   elapsed: number,
-  chunkId: string,
+  id: string,
+  now: number,
 ): { unsaved: UnsavedUsage; write?: UsageWrite } {
   if (!record?.uid) return { unsaved };
   const own = { ...unsaved[record.uid] };
-  if (elapsed > 0) own[chunkId] = elapsed;
+  if (elapsed > 0) own[id] = elapsed;
   const next = Object.keys(own).length > 0 ? { ...unsaved, [record.uid]: own } : unsaved;
   return {
     unsaved: next,
-    write: { uid: record.uid, total: storedUsage(record) + unsavedFor(next, record.uid), chunks: Object.keys(own) },
+    write: {
+      uid: record.uid,
+      total: storedUsage(record) + unsavedFor(next, record.uid),
+      usageDays: addDays(record.usageDays, unsavedDays(next, record.uid, now), now),
+      chunks: Object.keys(own),
+    },
   };
 }
 
 /**
  * After the document took the write: its chunks are saved, and the record stored now (not the one
- * read before the wait) takes the total, only when it is still that account.
+ * read before the wait) takes the total and the day map, only when it is still that account.
  */
 export function acknowledgeUsage(
   unsaved: UnsavedUsage,
@@ -92,13 +115,16 @@ export function acknowledgeUsage(
   const next = { ...unsaved };
   if (Object.keys(own).length > 0) next[write.uid] = own;
   else delete next[write.uid];
-  return { unsaved: next, record: current?.uid === write.uid ? { ...current, appUsage: write.total } : undefined };
+  return {
+    unsaved: next,
+    record: current?.uid === write.uid ? { ...current, appUsage: write.total, usageDays: write.usageDays } : undefined,
+  };
 }
 
 /**
  * The record a refresh stores: the document's, when it holds a uid. While the account has time whose
- * write is not acknowledged, the document's total may or may not hold it already (the client shows
- * its own waiting writes), so the stored total stays as it is until the acknowledgement sets it.
+ * write is not acknowledged, the document's total and days may or may not hold it already (the client
+ * shows its own waiting writes), so the stored ones stay as they are until the acknowledgement sets them.
  */
 export function refreshedRecord(
   document: Record<string, unknown> | undefined,
@@ -108,7 +134,7 @@ export function refreshedRecord(
   if (typeof document?.uid !== 'string' || document.uid === '') return undefined;
   const record = document as UserRecord;
   if (current?.uid !== record.uid || unsavedFor(unsaved, record.uid) === 0) return record;
-  return { ...record, appUsage: current.appUsage };
+  return { ...record, appUsage: current.appUsage, usageDays: current.usageDays };
 }
 
 /** The start of the foreground time not yet counted; one for every tracker of the app. */
@@ -125,8 +151,11 @@ export interface UsageTrackerDeps {
   readUser: () => UserRecord | undefined;
   readUnsaved: () => UnsavedUsage;
   storeUnsaved: (unsaved: UnsavedUsage) => void;
-  /** Merges `appUsage` into the user's document; settles when the document has it, rejects when refused. */
-  writeUsage: (uid: string, total: number) => Promise<void>;
+  /**
+   * Writes `appUsage` and the day map `usageDays` into the user's document; settles when the document has
+   * them, rejects when refused.
+   */
+  writeUsage: (uid: string, total: number, usageDays: UsageDays) => Promise<void>;
   storeUser: (record: UserRecord) => void;
   /** The fields of the user's document as the client sees them (with its own writes still waiting applied). */
   readDocument: (uid: string) => Promise<Record<string, unknown> | undefined>;
@@ -163,10 +192,10 @@ export function createUsageTracker(deps: UsageTrackerDeps, initialState: AppStat
       clock.startTime = at;
       clock.serial += 1;
     } else elapsed = 0;
-    const counted = countUsage(deps.readUnsaved(), deps.readUser(), elapsed, `${at}-${clock.serial}`);
+    const counted = countUsage(deps.readUnsaved(), deps.readUser(), elapsed, chunkId(at, clock.serial), at);
     deps.storeUnsaved(counted.unsaved);
     if (!counted.write) return;
-    await deps.writeUsage(counted.write.uid, counted.write.total);
+    await deps.writeUsage(counted.write.uid, counted.write.total, counted.write.usageDays);
     const saved = acknowledgeUsage(deps.readUnsaved(), deps.readUser(), counted.write);
     deps.storeUnsaved(saved.unsaved);
     if (saved.record) deps.storeUser(saved.record);

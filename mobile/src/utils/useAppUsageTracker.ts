@@ -17,7 +17,8 @@ function newTracker(): UsageTracker {
       readUser: () => store.getState().user.user,
       readUnsaved: () => store.getState().user.unsavedUsage ?? {},
       storeUnsaved: (unsaved) => store.dispatch(UserActions.setUnsavedUsage(unsaved)),
-      writeUsage: (uid, total) => mergeUserDocument(uid, { appUsage: total }),
+      // Whole, so that the days that dropped out of the map leave the document too.
+      writeUsage: (uid, total, usageDays) => mergeUserDocument(uid, { appUsage: total, usageDays }, { whole: true }),
       storeUser: saveLocalData,
       readDocument: readUserDocument,
     },

@@ -2,7 +2,7 @@
  * @jest-environment ./test/integration/accountEnvironment.js
  */
 import {
-  ownerAccountExists,
+  accountExists,
   ownerDocument,
   PASSWORD,
   storedUser,
@@ -39,6 +39,22 @@ const failureOf = (promise: Promise<unknown>) =>
     () => undefined,
     (error: AccountFailure) => error,
   );
+
+describe('mergeUserDocument', () => {
+  it('merges a map key by key, and with `whole` writes it as given, dropping the keys it no longer holds', async () => {
+    const user = await emailAccount('whole');
+    await mergeUserDocument(user.uid, { appUsage: 1, usageDays: { '2026-01-01': 5, '2026-01-02': 6 } });
+    await mergeUserDocument(user.uid, { usageDays: { '2026-01-03': 7 } });
+    expect((await readUserDocument(user.uid))?.usageDays).toEqual({
+      '2026-01-01': 5,
+      '2026-01-02': 6,
+      '2026-01-03': 7,
+    });
+
+    await mergeUserDocument(user.uid, { appUsage: 2, usageDays: { '2026-01-03': 8 } }, { whole: true });
+    expect(await readUserDocument(user.uid)).toEqual({ appUsage: 2, usageDays: { '2026-01-03': 8 } });
+  });
+});
 
 describe('saveDataToFirestore and loadUserRecord', () => {
   it('stores the record at once and merges it into the document, keeping fields it does not name', async () => {
@@ -124,6 +140,26 @@ describe('security rules', () => {
     expect(await ownerDocument(owner.uid)).toMatchObject({ appUsage: { integerValue: '42' } });
   });
 
+  it('keep the day map of the usage to its owner: another account neither reads nor writes it', async () => {
+    const owner = await emailAccount('days');
+    const days = { '2026-03-28': 60_000, '2026-03-29': 120_000 };
+    await mergeUserDocument(owner.uid, { appUsage: 180_000, usageDays: days }, { whole: true });
+    expect(await readUserDocument(owner.uid)).toMatchObject({ usageDays: days });
+    await signOutUser();
+
+    await guestLogin();
+    expect(await failureOf(readUserDocument(owner.uid))).toMatchObject({ code: 'permission-denied' });
+    expect(
+      await failureOf(mergeUserDocument(owner.uid, { usageDays: { '2026-03-29': 1 } }, { whole: true })),
+    ).toMatchObject({ code: 'permission-denied' });
+    expect(await failureOf(mergeUserDocument(owner.uid, { usageDays: {} }))).toMatchObject({
+      code: 'permission-denied',
+    });
+
+    const stored = (await ownerDocument(owner.uid)) as { usageDays?: { mapValue: { fields: object } } };
+    expect(Object.keys(stored.usageDays?.mapValue.fields ?? {})).toEqual(Object.keys(days));
+  });
+
   it('deny every other collection, even to a signed-in account', async () => {
     const guest = userOf(await guestLogin());
     const elsewhere = doc(db, 'notes', guest.uid);
@@ -140,7 +176,7 @@ describe('clearData', () => {
     expect(await deleteUser(user.uid)).toEqual({ data: { authStatus: 'SUCCESS' } });
 
     expect(await ownerDocument(user.uid)).toBeUndefined();
-    expect(await ownerAccountExists(user.uid)).toBe(false);
+    expect(await accountExists(user.uid)).toBe(false);
   });
 
   it('deletes a guest the same way', async () => {
@@ -148,7 +184,7 @@ describe('clearData', () => {
     await mergeUserDocument(guest.uid, { appUsage: 8 });
     expect(await deleteUser(guest.uid)).toEqual({ data: { authStatus: 'SUCCESS' } });
     expect(await ownerDocument(guest.uid)).toBeUndefined();
-    expect(await ownerAccountExists(guest.uid)).toBe(false);
+    expect(await accountExists(guest.uid)).toBe(false);
   });
 
   it.each([
@@ -164,7 +200,7 @@ describe('clearData', () => {
     expect(await deleteUser(target.uid)).toBeUndefined();
 
     expect(await ownerDocument(target.uid)).toBeDefined();
-    expect(await ownerAccountExists(target.uid)).toBe(true);
+    expect(await accountExists(target.uid)).toBe(true);
     expect(userOf(await loginUser(target.email ?? '', PASSWORD)).uid).toBe(target.uid);
   });
 

@@ -67,19 +67,7 @@ export async function ownerDocument(uid: string): Promise<Record<string, unknown
   return (await response.json()).fields;
 }
 
-/** Whether the identity account exists, asked past the client. */
-export async function ownerAccountExists(uid: string): Promise<boolean> {
-  const response = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:lookup`,
-    {
-      method: 'POST',
-      headers: { ...OWNER, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ localId: [uid] }),
-    },
-  );
-  if (!response.ok) throw new Error(`owner lookup of ${uid}: HTTP ${response.status}`);
-  return ((await response.json()).users ?? []).length > 0;
-}
+export { accountExists } from '../../../scripts/lib/emulator-owner.mjs';
 
 let serial = 0;
 /** An address no other test (or earlier run) has used. */

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/integration/accountEnvironment.js
  */
-import { ownerAccountExists, PASSWORD, setUpEmulatorAccounts, storedUser, uniqueEmail, userOf } from './accountHelpers';
+import { accountExists, PASSWORD, setUpEmulatorAccounts, storedUser, uniqueEmail, userOf } from './accountHelpers';
 
 import {
   getFirebaseIdToken,
@@ -43,7 +43,7 @@ describe('logIn in place of a stored account', () => {
     saveLocalData(guest);
 
     expect(await logIn(` ${email} `, PASSWORD, guest)).toEqual({ kind: 'signedIn' });
-    expect(await ownerAccountExists(guest.uid)).toBe(false);
+    expect(await accountExists(guest.uid)).toBe(false);
     expect(storedUser()).toMatchObject({ uid: user.uid, email });
   });
 
@@ -53,7 +53,7 @@ describe('logIn in place of a stored account', () => {
 
     expect(await logIn(second.email, PASSWORD, storedUser())).toEqual({ kind: 'signedIn' });
     expect(storedUser()).toMatchObject({ uid: second.user.uid, email: second.email });
-    expect(await ownerAccountExists(first.user.uid)).toBe(true);
+    expect(await accountExists(first.user.uid)).toBe(true);
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('logIn in place of a stored account', () => {
     expect(storedUser()).toEqual(before);
     expect(await getFirebaseIdToken()).toBeDefined();
     expect((await readUserDocument(guest.uid))?.appUsage).toBe(5_000);
-    expect(await ownerAccountExists(guest.uid)).toBe(true);
+    expect(await accountExists(guest.uid)).toBe(true);
   });
 
   it('an e-mail account and a refused password: still signed in and stored', async () => {
@@ -94,8 +94,8 @@ describe('logIn in place of a stored account', () => {
 
     expect(await logIn(email, PASSWORD, claimed)).toEqual({ kind: 'guestKept' });
     expect(storedUser()).toEqual(claimed);
-    expect(await ownerAccountExists(guest.uid)).toBe(true);
-    expect(await ownerAccountExists(other)).toBe(true);
+    expect(await accountExists(guest.uid)).toBe(true);
+    expect(await accountExists(other)).toBe(true);
     expect(await getFirebaseIdToken()).toBeDefined();
   });
 

@@ -13,6 +13,7 @@ import { TopicHeader } from '../../components/TopicHeader';
 import { colors } from '../../config/colors';
 import type { CatalogueEntry } from '../../data/types';
 import type { LearnStackParamList } from '../../navigation/routes';
+import { recordQuestion } from '../../store';
 import { checkNetworkConnection } from '../../utils/network';
 import { isPortrait } from '../../utils/orientation';
 
@@ -40,6 +41,7 @@ export function ExampleQuestions({ navigation, route }: Props) {
   const ask = async (question: QuestionItem) => {
     Keyboard.dismiss();
     if (!(await checkNetworkConnection(true))) return;
+    recordQuestion({ topicId: route.params?.topicId ?? topic, question: question.text });
     navigation.navigate('Answer', { title: question.text });
   };
 

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FormField, MessageLine } from '../../components/AccountForm';
 import { Button } from '../../components/Button';
 import { Icon } from '../../components/Icon';
 import { hs, vs } from '../../components/scale';
@@ -8,49 +9,9 @@ import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
 import { DOWN_ARROW_ORANGE, EYE_OFF, EYE_ON } from '../../config/icons';
 import { texts } from '../../config/texts';
-import { useScreenCapture } from '../../utils/screenCapture';
 import { useChangePassword } from './useChangePassword';
 
-interface PasswordFieldProps {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  hidden: boolean;
-  onToggle?: () => void;
-  testID: string;
-}
-
-function PasswordField({ label, placeholder, value, onChangeText, hidden, onToggle, testID }: PasswordFieldProps) {
-  const capturing = useScreenCapture();
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{` ${label} `}</Text>
-      <View style={styles.inputRow}>
-        <TextInput
-          style={styles.input}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          placeholderTextColor={colors.blueGray}
-          secureTextEntry={hidden || capturing}
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID={testID}
-        />
-        {onToggle ? (
-          <Icon
-            name={hidden ? EYE_ON : EYE_OFF}
-            size={20}
-            onPress={onToggle}
-            testID={`${testID}.eye`}
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-          />
-        ) : null}
-      </View>
-    </View>
-  );
-}
+const EYE_ICONS = { masked: EYE_ON, shown: EYE_OFF };
 
 /** The password change: a row that opens the section, three fields checked as they are typed, and "Submit". */
 export function ChangePassword() {
@@ -75,28 +36,31 @@ export function ChangePassword() {
       </Pressable>
       {form.open ? (
         <View style={styles.body}>
-          {form.error !== '' ? (
-            <Text style={styles.error} testID="profile.password.error">{`* ${form.error}`}</Text>
-          ) : null}
-          <PasswordField
+          <MessageLine text={form.error} testID="profile.password.error" />
+          <FormField
+            kind="password"
             label={texts.currentPassword}
             placeholder={texts.enterCurPassword}
             value={form.current}
             onChangeText={form.setCurrent}
             hidden={form.currentHidden}
-            onToggle={form.toggleCurrentHidden}
+            onToggleHidden={form.toggleCurrentHidden}
+            icons={EYE_ICONS}
             testID="profile.password.current"
           />
-          <PasswordField
+          <FormField
+            kind="password"
             label={texts.newPassword}
             placeholder={texts.enterNewPassword}
             value={form.newPassword}
             onChangeText={form.setNewPassword}
             hidden={form.newHidden}
-            onToggle={form.toggleNewHidden}
+            onToggleHidden={form.toggleNewHidden}
+            icons={EYE_ICONS}
             testID="profile.password.new"
           />
-          <PasswordField
+          <FormField
+            kind="password"
             label={texts.conPassword}
             placeholder={texts.conPassword}
             value={form.confirmation}
@@ -128,26 +92,7 @@ const styles = StyleSheet.create({
   toggleRow: { flexDirection: 'row', alignItems: 'center', gap: hs(8), paddingVertical: vs(6) },
   toggleText: { fontFamily: fontFamilies.bold, fontSize: hs(15), color: colors.orange },
   arrowOpen: { transform: [{ rotate: '180deg' }] },
-  body: { marginTop: vs(6) },
-  error: { fontFamily: fontFamilies.semiBold, fontSize: hs(12), color: colors.red, marginBottom: vs(6) },
-  field: { marginBottom: vs(10) },
-  label: { fontFamily: fontFamilies.semiBold, fontSize: hs(13), color: colors.reddishGray, marginBottom: vs(4) },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.borderDark,
-    borderRadius: 8,
-    backgroundColor: colors.white,
-    paddingHorizontal: hs(10),
-  },
-  input: {
-    flex: 1,
-    fontFamily: fontFamilies.regular,
-    fontSize: hs(13),
-    color: colors.reddishGray,
-    paddingVertical: vs(8),
-  },
+  body: { marginTop: vs(6), gap: vs(10) },
   submitRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: vs(4) },
   spinnerSlot: { width: 40, alignItems: 'center' },
 });

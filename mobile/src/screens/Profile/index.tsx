@@ -10,6 +10,7 @@ import { fontFamilies } from '../../config/fonts';
 import { texts } from '../../config/texts';
 import { ChangePassword } from './ChangePassword';
 import { CustomAlert } from './CustomAlert';
+import { ProgressSection } from './ProgressSection';
 import { useProfile } from './useProfile';
 
 /** The learner's account: e-mail, joined date and time in the app; password change and deletion. */
@@ -39,6 +40,7 @@ export function Profile() {
             </View>
           ))}
         </View>
+        <ProgressSection />
         {hasPasswordSection ? <ChangePassword /> : null}
         <View style={styles.deleteRow}>
           <Button

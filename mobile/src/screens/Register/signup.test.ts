@@ -60,12 +60,25 @@ describe('signupErrorText', () => {
 
 describe('the record stored after a registration', () => {
   const linked = { uid: 'g1', email: 'ana@example.lu', isAnonymous: false };
+  const days = { '2026-03-10': 45_000 };
   it.each([
-    ['a linked guest keeps its total', { uid: 'g1', isAnonymous: true, appUsage: 45_000 }, 45_000],
-    ['a linked guest with no total yet stores none', { uid: 'g1', isAnonymous: true }, undefined],
-    ['a new account takes nothing of the account before', { uid: 'other', appUsage: 45_000 }, undefined],
-    ['with no account before', undefined, undefined],
-  ])('%s', (_case, previous, appUsage) => {
-    expect(registeredRecord(linked, previous)).toEqual(appUsage === undefined ? linked : { ...linked, appUsage });
+    [
+      'a linked guest keeps its total and days',
+      { uid: 'g1', isAnonymous: true, appUsage: 45_000, usageDays: days },
+      {
+        appUsage: 45_000,
+        usageDays: days,
+      },
+    ],
+    [
+      'a linked guest keeps a total without days',
+      { uid: 'g1', isAnonymous: true, appUsage: 45_000 },
+      { appUsage: 45_000 },
+    ],
+    ['a linked guest with no total yet stores none', { uid: 'g1', isAnonymous: true }, {}],
+    ['a new account takes nothing of the account before', { uid: 'other', appUsage: 45_000, usageDays: days }, {}],
+    ['with no account before', undefined, {}],
+  ])('%s', (_case, previous, usage) => {
+    expect(registeredRecord(linked, previous)).toEqual({ ...linked, ...usage });
   });
 });

@@ -28,9 +28,12 @@ export function signupErrorText(failure: unknown): string {
 
 /**
  * The record to store after a registration: the sign-in's, which has no usage time, with the total
- * of the guest it was linked to (the same uid), so the next usage save builds on that total.
+ * and the day map of the guest it was linked to (the same uid), so the next usage save builds on them.
  */
 export function registeredRecord(signedIn: UserRecord, previous: UserRecord | undefined): UserRecord {
-  if (previous?.uid !== signedIn.uid || previous.appUsage === undefined) return signedIn;
-  return { ...signedIn, appUsage: storedUsage(previous) };
+  if (previous?.uid !== signedIn.uid) return signedIn;
+  const record = { ...signedIn };
+  if (previous.appUsage !== undefined) record.appUsage = storedUsage(previous);
+  if (previous.usageDays !== undefined) record.usageDays = previous.usageDays;
+  return record;
 }

@@ -20,7 +20,7 @@ export function useRegister() {
       if (result && '_user' in result && result._user) {
         const signedIn = result._user;
         saveLocalData(registeredRecord(signedIn, stored));
-        // Without `appUsage`: the merge keeps the document's own total, which the usage saves keep up.
+        // Without `appUsage` and `usageDays`: the merge keeps the document's own, which the usage saves keep up.
         mergeUserDocument(signedIn.uid, signedIn).catch((failure: { code?: string }) =>
           console.warn('The new account could not be written to its document:', failure?.code),
         );

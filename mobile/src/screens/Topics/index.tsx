@@ -35,7 +35,7 @@ export function Topics({ navigation }: Props) {
   const open = (topic: TopicItem) => {
     Keyboard.dismiss();
     const questions = catalogue?.entries.get(topic.id) ?? [];
-    navigation.navigate('ExampleQuestions', { topic: topic.text, questions });
+    navigation.navigate('ExampleQuestions', { topic: topic.text, questions, topicId: topic.id });
   };
 
   const grid = (

@@ -1,0 +1,23 @@
+import { progressView } from './progressView';
+
+describe('progressView', () => {
+  it("counts only the catalogue's topics, and the week is the last seven of the fourteen days", () => {
+    const now = new Date(2026, 2, 30, 12).getTime();
+    const usageDays = { '2026-03-30': 60_000, '2026-03-24': 120_000, '2026-03-23': 240_000, '2026-03-17': 480_000 };
+    const progress = { topics: { t1: 1, t2: 2, gone: 3 }, recent: [] };
+    const view = progressView(usageDays, progress, new Set(['t1', 't2', 't3']), now);
+    expect(view).toMatchObject({ explored: 2, total: 3, weekMs: 180_000 });
+    expect(view.bars).toHaveLength(14);
+    expect(view.bars.reduce((sum, bar) => sum + bar.ms, 0)).toBe(900_000);
+  });
+
+  it('adds the time not yet saved to its days', () => {
+    const now = new Date(2026, 2, 30, 12).getTime();
+    const view = progressView({ '2026-03-30': 60_000 }, { topics: {}, recent: [] }, new Set(), now, [
+      { '2026-03-30': 30_000, '2026-03-29': 10_000 },
+      { '2026-03-30': 5_000 },
+    ]);
+    expect(view.bars.slice(-2).map((bar) => bar.ms)).toEqual([10_000, 95_000]);
+    expect(view.weekMs).toBe(105_000);
+  });
+});

@@ -1,0 +1,1 @@
+export function accountExists(uid: string, where?: { authHost?: string; project?: string }): Promise<boolean>;
