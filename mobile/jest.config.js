@@ -9,6 +9,9 @@ const babelJest = expoPreset.transform['\\.[jt]sx?$'];
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.ts'],
+  // The account services load on first use; on a cold transform cache that first load of the SDK alone can take
+  // longer than jest's default 5 s.
+  testTimeout: 20000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/unit/**/*.test.ts?(x)'],
   transform: { ...expoPreset.transform, '\\.mjs$': babelJest },
   transformIgnorePatterns: [
