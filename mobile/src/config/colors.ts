@@ -22,7 +22,7 @@ export const colors = {
   darkGray: '#4A4A49',
   red: '#D54842',
   // For what the app draws beyond the palette above (tappable phrases, stop, the Slow toggle, struck words, the
-  // answer's check line):
+  // answer's check line, the Profile's progress):
   // darker tones of the same hues that read at 4.5:1 or more on the light grounds.
   deepParisGreen: '#1E6F80',
   deepOrange: '#A04F16',

@@ -76,6 +76,7 @@ const table = {
   lastSevenDays: 'Last 7 days',
   today: 'Today',
   topicsExplored: '{n} of {total} topics explored',
+  topicsExploredBar: 'Topics explored',
   recentQuestions: 'Your last questions',
   noQuestionsYet: 'The questions you ask from a topic show here.',
   resetPassword: 'Reset Password',

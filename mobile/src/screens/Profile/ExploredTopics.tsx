@@ -25,6 +25,7 @@ export function ExploredTopics({ explored, total, recent, onOpen }: ExploredTopi
       <View
         style={styles.track}
         accessibilityRole="progressbar"
+        accessibilityLabel={texts.topicsExploredBar}
         accessibilityValue={{ min: 0, max: total, now: explored }}
         testID="profile.progress.bar"
       >
@@ -65,6 +66,6 @@ const styles = StyleSheet.create({
   track: { height: vs(8), borderRadius: 4, backgroundColor: colors.border, marginTop: vs(8), overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 4, backgroundColor: colors.orange },
   subtitle: { fontFamily: fontFamilies.semiBold, fontSize: hs(13), color: colors.reddishGray, marginTop: vs(14) },
-  empty: { fontFamily: fontFamilies.regular, fontSize: hs(12), color: colors.Gray, marginTop: vs(6) },
+  empty: { fontFamily: fontFamilies.regular, fontSize: hs(12), color: colors.struckGray, marginTop: vs(6) },
   list: { gap: vs(6), marginTop: vs(6) },
 });
