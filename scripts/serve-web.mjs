@@ -14,6 +14,7 @@ const types = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export function serveWeb({ root, port = 8090, host = '127.0.0.1' } = {}) {
@@ -31,6 +32,13 @@ export function serveWeb({ root, port = 8090, host = '127.0.0.1' } = {}) {
         stat = statSync(file);
       }
     } catch {
+      // A missing file (a chunk of another build, say) is not the page: answering it with index.html would hand
+      // the browser, and a service worker's cache, HTML under a script's or a picture's name.
+      if (extname(path)) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('not found');
+        return;
+      }
       file = join(base, 'index.html');
       stat = statSync(file);
     }

@@ -75,6 +75,7 @@ await check('build: web export', 'npx', ['expo', 'export', '--platform', 'web'],
   cwd: join(repoRoot, 'mobile'),
   env: { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
 });
+await check('build: web service worker', 'node', [join(repoRoot, 'scripts', 'service-worker.mjs')]);
 
 // The phone bundle catches what only breaks on a phone (native-only modules, their imports).
 await check(

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 
 import { firebase } from '../api/firebaseLoader';
+import { registerOfflineWorker } from '../app/offlineWorker';
 import { colors } from '../config/colors';
 import { Welcome } from '../screens/Welcome';
 import { useAppUsageTracker } from '../utils/useAppUsageTracker';
@@ -60,6 +61,8 @@ export function DrawerNavigator() {
 
 export function AppNavigator() {
   useAppUsageTracker();
+  // The first screen is drawn with this navigator; only then may the browser fetch the app for offline use.
+  useEffect(registerOfflineWorker, []);
   useEffect(() => {
     const timer = setTimeout(() => {
       // A failure here is met again, and retried, by the one that needs the chunk.
