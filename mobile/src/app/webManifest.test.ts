@@ -4,6 +4,12 @@ import { join } from 'node:path';
 import { colors } from '../config/colors';
 import { appName } from '../config/flavor';
 
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  purpose: string;
+}
+
 const publicDir = join(__dirname, '..', '..', 'public');
 const manifest = JSON.parse(readFileSync(join(publicDir, 'manifest.webmanifest'), 'utf8'));
 
@@ -25,17 +31,14 @@ describe('the web app manifest', () => {
     expect(manifest.name).toContain(appName);
   });
 
-  it.each(manifest.icons.map((icon: { src: string; sizes: string; purpose: string }) => [icon.src, icon]))(
-    'ships the icon %s at its stated size',
-    (_src, icon) => {
-      const file = join(publicDir, icon.src);
-      expect(existsSync(file)).toBe(true);
-      expect(pngSize(file)).toBe(icon.sizes);
-    },
-  );
+  it.each<ManifestIcon>(manifest.icons)('ships the icon $src at its stated size', (icon) => {
+    const file = join(publicDir, icon.src);
+    expect(existsSync(file)).toBe(true);
+    expect(pngSize(file)).toBe(icon.sizes);
+  });
 
   it('has an icon for every purpose an install asks for', () => {
-    const purposes = manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`);
+    const purposes = (manifest.icons as ManifestIcon[]).map((icon) => `${icon.sizes} ${icon.purpose}`);
     expect(purposes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
   });
 });
