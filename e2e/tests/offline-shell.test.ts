@@ -67,6 +67,14 @@ describe('the web app offline', () => {
     expect(entries.every((url) => url.startsWith(WEB_URL))).toBe(true);
     expect(entries.map((url) => decodeURIComponent(new URL(url).pathname)).sort()).toEqual(exportedPaths(DIST));
 
+    // What Chromium checks before it offers to install the app: the manifest, its icons, the worker.
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test browser's context is a private one, where nothing installs; every other check has to pass.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+
     await context.setOffline(true);
     const missed: string[] = [];
     page.on('requestfailed', (request) => {
