@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveWeb } from '../../scripts/serve-web.mjs';
 import { buildServiceWorker, WORKER_FILE } from '../../scripts/service-worker.mjs';
 import { startAndStoredUid, storedRecord } from '../lib/accountFlows';
-import { launch, phone, WEB_URL } from '../lib/browser';
+import { launch, phone, screenshot, WEB_URL } from '../lib/browser';
 
 const DIST = join(import.meta.dirname, '..', '..', 'mobile', 'dist');
 
@@ -98,6 +98,7 @@ describe('the web app offline', () => {
     expect(shown.fonts).toEqual(expect.arrayContaining(['Bold', 'Semi-Bold', 'Medium']));
     expect(shown.pictures).toBeGreaterThanOrEqual(4);
     expect(shown.drawn).toBe(shown.pictures);
+    await screenshot(page, 'offline-welcome');
 
     // The tabs and the topics are lazy chunks: they come from the cache too.
     await page.getByTestId('welcome.actions.getStarted').click();
