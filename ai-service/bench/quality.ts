@@ -8,8 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { nRuleChecker, onPurposePhrases, quotedPhrases } from '../../content/lib/nRuleCheck.ts';
 import { reportRow } from '../../scripts/lib/bench-report.mjs';
-import { groundingFor } from '../src/engines/reference/answer.ts';
-import { DROPS, keepsN, tokenize } from '../src/engines/reference/nRule.ts';
+import { DROPS, groundingFor, keepsN, tokenize } from '@parlavo/tutor-engine';
 import { loadIndex } from '../src/engines/reference/referenceIndex.ts';
 import { ANSWER_PREFIX, conversationOf } from '../src/prompts.ts';
 import { loadSettings } from '../src/settings.ts';

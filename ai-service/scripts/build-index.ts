@@ -3,7 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildIndex, serializeIndex } from '../src/engines/reference/referenceIndex.ts';
+import { serializeIndex } from '@parlavo/tutor-engine';
+import { buildIndex } from '../src/engines/reference/referenceIndex.ts';
 
 export const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 export const indexFile = fileURLToPath(new URL('../data/reference-index.json', import.meta.url));

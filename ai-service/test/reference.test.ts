@@ -5,12 +5,9 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import type { Engine } from '../src/engines/engine.ts';
-import { TRANSLATION_NOTE } from '../src/engines/reference/answer.ts';
-import { correctPhrase, type Speller } from '../src/engines/reference/correction.ts';
+import { correctPhrase, overlap, type Speller, splitArticle, terms, TRANSLATION_NOTE } from '@parlavo/tutor-engine';
+import { buildIndex, loadIndex } from '../src/engines/reference/referenceIndex.ts';
 import { createReferenceEngine } from '../src/engines/reference/referenceEngine.ts';
-import { overlap } from '../src/engines/reference/followUps.ts';
-import { buildIndex, loadIndex, splitArticle } from '../src/engines/reference/referenceIndex.ts';
-import { terms } from '../src/engines/reference/text.ts';
 import { loadSettings } from '../src/settings.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
 import { fixtureIndex } from './helpers.ts';

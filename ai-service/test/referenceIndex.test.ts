@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 import { contentDir, indexFile } from '../scripts/build-index.ts';
-import { buildIndex, serializeIndex } from '../src/engines/reference/referenceIndex.ts';
+import { serializeIndex } from '@parlavo/tutor-engine';
+import { buildIndex } from '../src/engines/reference/referenceIndex.ts';
 
 describe('data/reference-index.json', () => {
   it('is up to date with content/ (run npm run build:index -w @parlavo/ai-service when it is not)', () => {

@@ -5,6 +5,8 @@ import { fold } from './text.ts';
 export interface Speller {
   correct(word: string): boolean;
   suggest(word: string): string[];
+  /** False for a speller that knows too few words to judge spelling: no spelling findings, and none claimed. */
+  readonly suggests?: false;
 }
 
 export interface Token {
