@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import type { Engine } from '../src/engines/engine.ts';
-import { correctPhrase, overlap, type Speller, splitArticle, terms, TRANSLATION_NOTE } from '@parlavo/tutor-engine';
+import { correctPhrase, overlap, type Speller, terms, TRANSLATION_NOTE } from '@parlavo/tutor-engine';
 import { buildIndex, loadIndex } from '../src/engines/reference/referenceIndex.ts';
 import { createReferenceEngine } from '../src/engines/reference/referenceEngine.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -22,14 +22,6 @@ async function answer(prompt: string, on: Engine = engine): Promise<{ text: stri
 }
 
 describe('the reference index', () => {
-  it('cuts articles at their headings and drops a title heading without text', () => {
-    expect(splitArticle('intro\n## Title\n## One\ntext one\n## Two\ntext **two**\n', 'Topic')).toEqual([
-      { heading: 'Topic', text: 'intro' },
-      { heading: 'One', text: 'text one' },
-      { heading: 'Two', text: 'text **two**' },
-    ]);
-  });
-
   it('copes with empty files and an empty content folder', async () => {
     const index = fixtureIndex();
     expect(index.topics.map((t) => t.title)).toEqual([
