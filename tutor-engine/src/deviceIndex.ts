@@ -1,7 +1,9 @@
 // The index as a device carries it: without its inverted index, which the device builds again with the very
 // function that built it for the service, so both rank alike to the last digit.
+import { pickFollowUps } from './followUps.ts';
 import type { Speller } from './nRule.ts';
 import { invertedIndex, type ReferenceIndex } from './referenceIndex.ts';
+import { cueWeights, nearestQuestion, topicOfQuestion } from './retrieval.ts';
 
 export type DeviceIndex = Omit<ReferenceIndex, 'terms'>;
 
@@ -19,6 +21,14 @@ export function withoutTerms(index: ReferenceIndex): DeviceIndex {
 
 export function withTerms(index: DeviceIndex): ReferenceIndex {
   return { ...index, terms: invertedIndex(index.passages, index.topics) };
+}
+
+/** Works out once what the answers and follow-ups look up in the catalogue, so that the first answer does not wait. */
+export function prepareIndex(index: ReferenceIndex): void {
+  topicOfQuestion(index, '');
+  nearestQuestion(index, []);
+  cueWeights(index, []);
+  pickFollowUps(index, { last: '', earlier: [] }, 1);
 }
 
 /** A speller that knows only the listed spellings: any other word counts as unknown, and it makes no suggestions. */

@@ -4,6 +4,7 @@ import {
   conversationOf,
   correctPhrase,
   pickFollowUps,
+  prepareIndex,
   withTerms,
   wordListSpeller,
   type DeviceData,
@@ -14,6 +15,7 @@ import type { DeviceTutor } from './deviceTutor';
 
 export function createDeviceTutor(shipped: DeviceData): DeviceTutor {
   const index = withTerms(shipped.index);
+  prepareIndex(index);
   const speller = wordListSpeller(shipped.words);
   return {
     answer: (prompt) => composeAnswer(index, conversationOf(prompt)),
