@@ -1,56 +1,32 @@
 /*
- * The tutor on the device: the gzip bytes of the web export's chunks that hold the engine and its index (found by
- * their content; the first chunk must hold neither), and, in fresh Node processes (the same V8 as Chromium, without
- * the page), the time to load the engine with its index and the time of the first answer after that, against a
- * second answer to the same question.
+ * The tutor on the device, on the web build: the gzip bytes of the export's chunks that hold the engine and its
+ * index (found by their content; the first chunk must hold neither), and in headless Chromium, on the app's page,
+ * the time to load that chunk and start the engine over its index, and of the first answer after that, against a
+ * second answer to the same question. Each run in a fresh browser context.
  * Run: npm run bench:device -w @parlavo/e2e (also part of npm run bench)
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { formatTable, reportRow } from '../../scripts/lib/bench-report.mjs';
+import { serveWeb } from '../../scripts/serve-web.mjs';
+import { launch } from '../lib/browser';
 import { exportWeb } from './webBench';
 
 const RUNS = 7;
 const SHARE_MB = 0.4;
 const FIRST_ANSWER_MS = 50;
-const mobile = join(import.meta.dirname, '..', '..', 'mobile');
-const dataFile = join(mobile, 'src', 'data', 'deviceTutor.json');
+const dataFile = join(import.meta.dirname, '..', '..', 'mobile', 'src', 'data', 'deviceTutor.json');
 const QUESTION = 'In Luxembourgish grammar, how do i say i have to work tomorrow';
+const CHUNKS = join('_expo', 'static', 'js', 'web');
 
 interface Timing {
   loadMs: number;
   firstMs: number;
   againMs: number;
-}
-
-/** One cold run, in the process that `timings` starts. */
-async function once(): Promise<Timing> {
-  const { createDeviceTutor } = await import('../../mobile/src/api/deviceTutorEngine');
-  const started = performance.now();
-  const tutor = createDeviceTutor(JSON.parse(readFileSync(dataFile, 'utf8')));
-  const loaded = performance.now();
-  const first = tutor.answer(QUESTION);
-  const answered = performance.now();
-  if (!first.startsWith('## ')) throw new Error(`no answer on the device: ${first.slice(0, 80)}`);
-  const again = performance.now();
-  tutor.answer(QUESTION);
-  return { loadMs: loaded - started, firstMs: answered - loaded, againMs: performance.now() - again };
-}
-
-function timings(): Timing[] {
-  const runs: Timing[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const out = execFileSync(process.execPath, ['--import', 'tsx', import.meta.filename, '--once'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    runs.push(JSON.parse(out.trim().split('\n').at(-1)!) as Timing);
-  }
-  return runs;
 }
 
 /** Text that only the engine's code and only its index hold. */
@@ -63,7 +39,7 @@ function markers(): string[] {
 
 /** The engine's chunks of the export, and whether the first chunk (the one the page names) holds any of it. */
 function engineChunks(dist: string): { bytes: number; files: string[]; inFirst: boolean } {
-  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const dir = join(dist, CHUNKS);
   const first = /<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/.exec(
     readFileSync(join(dist, 'index.html'), 'utf8'),
   )?.[1];
@@ -83,17 +59,77 @@ function engineChunks(dist: string): { bytes: number; files: string[]; inFirst: 
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/**
+ * The id of the bundle's module that makes the tutor (`shippedTutor` of mobile/src/api/deviceTutorEngine.ts): each
+ * module of a chunk is `__d(factory, id, dependencies)`.
+ */
+function tutorModule(code: string): number {
+  const own = code.split('__d(function').find((m) => m.includes('"shippedTutor"'));
+  const id = own && [...own.matchAll(/\},(\d+),\[[\d,]*\]/g)].at(-1)?.[1];
+  if (!id) throw new Error('no module with shippedTutor in the engine chunk');
+  return Number(id);
+}
+
+/** One run on the app's page in a fresh context: the chunk loaded as the app loads it, then two answers. */
+async function timeOnPage(browser: Awaited<ReturnType<typeof launch>>, base: string, chunk: string, id: number) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.getByTestId('welcome.screen').waitFor({ state: 'visible', timeout: 30000 });
+  await page.waitForTimeout(500);
+  const timing = await page.evaluate(
+    async ({ src, id, question }) => {
+      const started = performance.now();
+      await new Promise((resolve, reject) => {
+        const script = document.createElement('script');
+        script.src = src;
+        script.onload = resolve;
+        script.onerror = reject;
+        document.head.append(script);
+      });
+      const require = (
+        globalThis as unknown as { __r: (id: number) => { shippedTutor(): { answer(p: string): string } } }
+      ).__r;
+      const tutor = require(id).shippedTutor();
+      const loaded = performance.now();
+      const first = tutor.answer(question);
+      const answered = performance.now();
+      if (!first.startsWith('## ')) throw new Error(`no answer on the page: ${first.slice(0, 80)}`);
+      tutor.answer(question);
+      return { loadMs: loaded - started, firstMs: answered - loaded, againMs: performance.now() - answered };
+    },
+    { src: `/${CHUNKS}/${chunk}`, id, question: QUESTION },
+  );
+  await context.close();
+  return timing;
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'parlavo-device-bench-'));
-  let chunks: ReturnType<typeof engineChunks>;
+  const dist = join(work, 'app');
+  const runs: Timing[] = [];
+  let chunks: ReturnType<typeof engineChunks> = { bytes: 0, files: [], inFirst: false };
   try {
-    exportWeb(join(work, 'app'));
-    chunks = engineChunks(join(work, 'app'));
+    exportWeb(dist);
+    chunks = engineChunks(dist);
+    console.log(`the engine's chunks: ${chunks.files.join(', ') || 'none (no screen uses it)'}`);
+    const entry = chunks.files.find((f) => readFileSync(join(dist, CHUNKS, f), 'utf8').includes('"shippedTutor"'));
+    if (entry) {
+      const id = tutorModule(readFileSync(join(dist, CHUNKS, entry), 'utf8'));
+      const web = await serveWeb({ root: dist, port: 0 });
+      const browser = await launch();
+      try {
+        const base = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
+        for (let i = 0; i < RUNS; i++) runs.push(await timeOnPage(browser, base, entry, id));
+      } finally {
+        await browser.close();
+        web.close();
+      }
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  console.log(`the engine's chunks: ${chunks.files.join(', ') || 'none (no screen uses it)'}`);
-  const runs = timings();
+  const firstMs = runs.length ? median(runs.map((r) => r.firstMs)) : NaN;
   const rows = [
     reportRow({
       bench: 'device tutor',
@@ -105,22 +141,21 @@ async function main() {
     }),
     reportRow({
       bench: 'device tutor',
-      figure: `loading the engine and its index, in Node (median of ${RUNS})`,
-      value: median(runs.map((r) => r.loadMs)),
+      figure: `loading the engine's chunk and index in Chromium (median of ${RUNS})`,
+      value: runs.length ? median(runs.map((r) => r.loadMs)) : NaN,
       unit: 'ms',
     }),
     reportRow({
       bench: 'device tutor',
-      figure: `first answer once loaded, in Node (median of ${RUNS}; baseline: a later one)`,
-      value: median(runs.map((r) => r.firstMs)),
-      baseline: median(runs.map((r) => r.againMs)),
+      figure: `first answer once loaded, in Chromium (median of ${RUNS}; baseline: a later one)`,
+      value: firstMs,
+      baseline: runs.length ? median(runs.map((r) => r.againMs)) : undefined,
       unit: 'ms',
       target: `≤ ${FIRST_ANSWER_MS} ms`,
-      met: median(runs.map((r) => r.firstMs)) <= FIRST_ANSWER_MS,
+      met: firstMs <= FIRST_ANSWER_MS,
     }),
   ];
   console.log(formatTable(rows));
 }
 
-if (process.argv.includes('--once')) console.log(JSON.stringify(await once()));
-else await main();
+await main();
