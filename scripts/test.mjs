@@ -52,7 +52,7 @@ const ws = (name) => ['run', '-w', name];
 await check('lint: mobile', 'npm', [...ws('@parlavo/mobile'), 'lint']);
 await check('types: mobile (native)', 'npx', ['tsc', '-p', 'mobile/tsconfig.json', '--noEmit']);
 await check('types: mobile (web)', 'npx', ['tsc', '-p', 'mobile/tsconfig.web.json', '--noEmit']);
-for (const pkg of ['ai-service', 'functions', 'content']) {
+for (const pkg of ['ai-service', 'functions', 'content', 'tutor-engine']) {
   if (existsSync(join(repoRoot, pkg, 'package.json'))) {
     const scripts = JSON.parse(readFileSync(join(repoRoot, pkg, 'package.json'), 'utf8')).scripts ?? {};
     if (scripts.lint) await check(`lint: ${pkg}`, 'npm', [...ws(`@parlavo/${pkg}`), 'lint']);
@@ -62,6 +62,12 @@ for (const pkg of ['ai-service', 'functions', 'content']) {
 if (existsSync(join(repoRoot, 'content', 'package.json'))) {
   const report = join(results, 'content.json');
   await suite('content: catalogue check', 'npm', [...ws('@parlavo/content'), 'test'], report, {
+    env: { VITEST_JSON_REPORT: report },
+  });
+}
+{
+  const report = join(results, 'tutor-engine.json');
+  await suite('unit: tutor engine', 'npm', [...ws('@parlavo/tutor-engine'), 'test'], report, {
     env: { VITEST_JSON_REPORT: report },
   });
 }

@@ -2,16 +2,26 @@
 // - n-rule recall: correct Luxembourgish phrases of the content, one n-rule word flipped at a time between its full
 //   and its short form; the share of flips that the checker flags, and the flags on the phrases as they stand.
 // - relevance: the held-out learner questions (written apart from the catalogue) whose answer takes a right topic,
-//   against the former ranking in the same run.
+//   against the former ranking in the same run; and the same questions over the app's copy of the index, which must
+//   give the service's answers.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { nRuleChecker, onPurposePhrases, quotedPhrases } from '../../content/lib/nRuleCheck.ts';
 import { reportRow } from '../../scripts/lib/bench-report.mjs';
-import { groundingFor } from '../src/engines/reference/answer.ts';
-import { DROPS, keepsN, tokenize } from '../src/engines/reference/nRule.ts';
+import {
+  composeAnswer,
+  DROPS,
+  groundingFor,
+  keepsN,
+  tokenize,
+  withTerms,
+  type DeviceData,
+  type ReferenceIndex,
+} from '@parlavo/tutor-engine';
 import { loadIndex } from '../src/engines/reference/referenceIndex.ts';
 import { ANSWER_PREFIX, conversationOf } from '../src/prompts.ts';
+import { deviceFile } from '../scripts/build-index.ts';
 import { loadSettings } from '../src/settings.ts';
 import { topicBefore } from './relevanceBefore.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
@@ -106,6 +116,7 @@ function relevance() {
       `${before} with the former ranking (${baseline.toFixed(1)}%)`,
   );
   for (const line of wrong) console.log(`  ${line}`);
+  deviceRelevance(index, cases, after);
   reportRow({
     bench: 'tutor',
     figure: 'held-out questions answered from a right topic (before: former ranking)',
@@ -114,6 +125,29 @@ function relevance() {
     unit: '%',
     target: '≥ 97%',
     met: value >= 97,
+  });
+}
+
+/** The same questions over the app's copy of the index, with its inverted index built on the device. */
+function deviceRelevance(service: ReferenceIndex, cases: { ids: string[]; question: string }[], serviceRight: number) {
+  const device = withTerms((JSON.parse(readFileSync(deviceFile, 'utf8')) as DeviceData).index);
+  let right = 0;
+  let same = 0;
+  for (const { ids, question } of cases) {
+    const conversation = conversationOf(`${ANSWER_PREFIX}${question}`);
+    const topic = groundingFor(device, conversation)?.topic ?? -1;
+    if (topic >= 0 && ids.includes(device.topics[topic].id)) right += 1;
+    if (composeAnswer(device, conversation) === composeAnswer(service, conversation)) same += 1;
+  }
+  console.log(`on the device: ${right} from a right topic, ${same} of ${cases.length} answers as the service's`);
+  reportRow({
+    bench: 'tutor',
+    figure: 'held-out questions from a right topic on the device (baseline: the service)',
+    value: percent(right, cases.length),
+    baseline: percent(serviceRight, cases.length),
+    unit: '%',
+    target: "= the service's, same answers",
+    met: right === serviceRight && same === cases.length,
   });
 }
 

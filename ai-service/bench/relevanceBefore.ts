@@ -1,7 +1,6 @@
 // The ranking as it was before it read English grammar words and the nearest catalogue question (BM25 alone), to
 // measure the relevance of answers against in the same run.
-import { bm25Scores } from '../src/engines/reference/retrieval.ts';
-import type { ReferenceIndex } from '../src/engines/reference/referenceIndex.ts';
+import { bm25Scores, type ReferenceIndex } from '@parlavo/tutor-engine';
 import type { Conversation } from '../src/prompts.ts';
 
 /** The topic of the best passage, as the former ranking found it (-1 when nothing matched). */

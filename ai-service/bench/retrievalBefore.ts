@@ -1,9 +1,7 @@
 // Passage ranking as the service did it before the index held its postings: the postings were worked out from each
 // passage's terms on the first answer, then kept as objects. Kept here only to measure against.
 import type { Conversation } from '../src/prompts.ts';
-import type { ReferenceIndex } from '../src/engines/reference/referenceIndex.ts';
-import { idf, passagesOf, queryOf, topicOfQuestion } from '../src/engines/reference/retrieval.ts';
-import { termCounts } from '../src/engines/reference/text.ts';
+import { idf, passagesOf, queryOf, type ReferenceIndex, termCounts, topicOfQuestion } from '@parlavo/tutor-engine';
 
 const K1 = 1.2;
 const B = 0.75;

@@ -11,9 +11,8 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { composeAnswer } from '../src/engines/reference/answer.ts';
+import { composeAnswer, scorePassages } from '@parlavo/tutor-engine';
 import { loadIndex } from '../src/engines/reference/referenceIndex.ts';
-import { scorePassages } from '../src/engines/reference/retrieval.ts';
 import { conversationOf } from '../src/prompts.ts';
 import { loadSettings, MAX_WORKERS } from '../src/settings.ts';
 import { localAudioStore } from '../src/speech/audioStore.ts';

@@ -1,27 +1,11 @@
 // What the app's prompts look like, so that every engine reads them the same way.
+import { LANGUAGE } from '@parlavo/tutor-engine';
 
-export const LANGUAGE = 'Luxembourgish';
-export const ANSWER_PREFIX = `In ${LANGUAGE} grammar, `;
+export { ANSWER_PREFIX, conversationOf, LANGUAGE, type Conversation } from '@parlavo/tutor-engine';
+
 export const CORRECTION_PREFIX = `Correct this message grammatically in ${LANGUAGE} and give an english explanation in the following format {"correction": "", "explanation": ""}: `;
 
 /** The phrase of a correction request, or undefined when the prompt is not one. */
 export function correctionPhrase(prompt: string): string | undefined {
   return prompt.startsWith(CORRECTION_PREFIX) ? prompt.slice(CORRECTION_PREFIX.length) : undefined;
-}
-
-export interface Conversation {
-  /** The newest question or message. */
-  last: string;
-  /** Everything before it, oldest first. */
-  earlier: string[];
-}
-
-/** Splits an answer or chat prompt into its turns; the newest one is what gets answered. */
-export function conversationOf(prompt: string): Conversation {
-  const body = prompt.startsWith(ANSWER_PREFIX) ? prompt.slice(ANSWER_PREFIX.length) : prompt;
-  const lines = body
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
-  return { last: lines.at(-1) ?? '', earlier: lines.slice(0, -1) };
 }

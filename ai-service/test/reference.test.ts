@@ -5,12 +5,9 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import type { Engine } from '../src/engines/engine.ts';
-import { TRANSLATION_NOTE } from '../src/engines/reference/answer.ts';
-import { correctPhrase, type Speller } from '../src/engines/reference/correction.ts';
+import { correctPhrase, overlap, type Speller, terms, TRANSLATION_NOTE } from '@parlavo/tutor-engine';
+import { buildIndex, loadIndex } from '../src/engines/reference/referenceIndex.ts';
 import { createReferenceEngine } from '../src/engines/reference/referenceEngine.ts';
-import { overlap } from '../src/engines/reference/followUps.ts';
-import { buildIndex, loadIndex, splitArticle } from '../src/engines/reference/referenceIndex.ts';
-import { terms } from '../src/engines/reference/text.ts';
 import { loadSettings } from '../src/settings.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
 import { fixtureIndex } from './helpers.ts';
@@ -25,14 +22,6 @@ async function answer(prompt: string, on: Engine = engine): Promise<{ text: stri
 }
 
 describe('the reference index', () => {
-  it('cuts articles at their headings and drops a title heading without text', () => {
-    expect(splitArticle('intro\n## Title\n## One\ntext one\n## Two\ntext **two**\n', 'Topic')).toEqual([
-      { heading: 'Topic', text: 'intro' },
-      { heading: 'One', text: 'text one' },
-      { heading: 'Two', text: 'text **two**' },
-    ]);
-  });
-
   it('copes with empty files and an empty content folder', async () => {
     const index = fixtureIndex();
     expect(index.topics.map((t) => t.title)).toEqual([

@@ -1,14 +1,26 @@
 import { readFileSync } from 'node:fs';
 
+import { serializeIndex, withTerms, type DeviceData } from '@parlavo/tutor-engine';
 import { describe, expect, it } from 'vitest';
 
-import { contentDir, indexFile } from '../scripts/build-index.ts';
-import { buildIndex, serializeIndex } from '../src/engines/reference/referenceIndex.ts';
+import { contentDir, deviceData, deviceFile, indexFile } from '../scripts/build-index.ts';
+import { buildIndex, loadIndex } from '../src/engines/reference/referenceIndex.ts';
 
-describe('data/reference-index.json', () => {
-  it('is up to date with content/ (run npm run build:index -w @parlavo/ai-service when it is not)', () => {
+const stale = 'out of date: run npm run build:index -w @parlavo/ai-service';
+
+describe('the shipped indexes', () => {
+  it('data/reference-index.json is up to date with content/', () => {
     const fresh = serializeIndex(buildIndex(contentDir));
-    const stored = readFileSync(indexFile, 'utf8');
-    expect(stored === fresh, 'the index is out of date: run npm run build:index -w @parlavo/ai-service').toBe(true);
+    expect(readFileSync(indexFile, 'utf8') === fresh, `the index is ${stale}`).toBe(true);
+  });
+
+  it("the app's mobile/src/data/deviceTutor.json is up to date with content/", async () => {
+    const fresh = await deviceData();
+    expect(readFileSync(deviceFile, 'utf8') === fresh, `the device's copy is ${stale}`).toBe(true);
+  });
+
+  it("the device's copy gives back the service's index exactly", () => {
+    const device = JSON.parse(readFileSync(deviceFile, 'utf8')) as DeviceData;
+    expect(withTerms(device.index)).toEqual(loadIndex(indexFile));
   });
 });

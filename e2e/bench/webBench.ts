@@ -8,16 +8,21 @@ import { join } from 'node:path';
 
 import { serveWeb } from '../../scripts/serve-web.mjs';
 
-/** The app exported for the web into a folder of its own and served on loopback, for one benchmark. */
-export async function exportedApp(name: string): Promise<{ base: string; close: () => void }> {
-  const work = mkdtempSync(join(tmpdir(), `parlavo-${name}-bench-`));
-  const dist = join(work, 'app');
+/** The app exported for the web into `dist`. */
+export function exportWeb(dist: string): void {
   console.log('exporting the app for the web...');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: join(import.meta.dirname, '..', '..', 'mobile'),
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+}
+
+/** The app exported for the web into a folder of its own and served on loopback, for one benchmark. */
+export async function exportedApp(name: string): Promise<{ base: string; close: () => void }> {
+  const work = mkdtempSync(join(tmpdir(), `parlavo-${name}-bench-`));
+  const dist = join(work, 'app');
+  exportWeb(dist);
   const web = await serveWeb({ root: dist, port: 0 });
   return {
     base: `http://127.0.0.1:${(web.address() as AddressInfo).port}/`,

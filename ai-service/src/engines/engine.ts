@@ -1,9 +1,8 @@
 // The one interface every engine offers. Streams may throw EngineError; the other operations return failures.
 
-export interface Correction {
-  correction: string;
-  explanation: string;
-}
+import type { Correction } from '@parlavo/tutor-engine';
+
+export type { Correction } from '@parlavo/tutor-engine';
 
 export type Result<T> = { ok: true; value: T } | { ok: false; message: string };
 

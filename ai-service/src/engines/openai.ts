@@ -5,9 +5,7 @@ import type { ChatCompletionMessageParam } from 'openai/resources/chat/completio
 
 import { conversationOf, CORRECTION_PREFIX, LANGUAGE } from '../prompts.ts';
 import { EngineError, failure, ok, type Correction, type Engine, type Result } from './engine.ts';
-import { groundingFor, type Grounding } from './reference/answer.ts';
-import { reviewPhrase } from './reference/correction.ts';
-import type { ReferenceIndex } from './reference/referenceIndex.ts';
+import { type Grounding, groundingFor, type ReferenceIndex, reviewPhrase } from '@parlavo/tutor-engine';
 import { loadSpeller } from './reference/speller.ts';
 
 export interface OpenAiOptions {

@@ -1,8 +1,7 @@
 // Checks the Luxembourgish that a text quotes: every phrase in double quotes that is not English is reviewed with
 // the n-rule and the capitals, as the correction does for a learner's phrase. Spelling is left out: the dictionary's
 // gaps make its suggestions guesses (hundreds of them on the reference's own correct Luxembourgish).
-import { reviewPhrase, type Rule } from './correction.ts';
-import { nRuleSlips, tokenize, type NRuleSlip, type Speller } from './nRule.ts';
+import { type NRuleSlip, nRuleSlips, reviewPhrase, type Rule, type Speller, tokenize } from '@parlavo/tutor-engine';
 import { loadEnglishSpeller, loadSpeller } from './speller.ts';
 
 export interface Flag {

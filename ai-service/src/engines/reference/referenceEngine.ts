@@ -2,10 +2,7 @@
 import { conversationOf } from '../../prompts.ts';
 import { failure, ok, type Engine } from '../engine.ts';
 import { paced } from '../pace.ts';
-import { composeAnswer } from './answer.ts';
-import { correctPhrase } from './correction.ts';
-import { pickFollowUps } from './followUps.ts';
-import type { ReferenceIndex } from './referenceIndex.ts';
+import { composeAnswer, correctPhrase, pickFollowUps, type ReferenceIndex } from '@parlavo/tutor-engine';
 import { loadSpeller } from './speller.ts';
 
 export function createReferenceEngine(index: ReferenceIndex, options: { streamDelayMs: number }): Engine {

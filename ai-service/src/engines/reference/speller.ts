@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 
 import nspell from 'nspell';
 
-import type { Speller } from './nRule.ts';
+import type { Speller } from '@parlavo/tutor-engine';
 
 const loading = new Map<string, Promise<Speller>>();
 

@@ -1,5 +1,5 @@
 // Follow-up questions from the catalogue: the topics nearest the conversation first, nothing already asked.
-import type { Conversation } from '../../prompts.ts';
+import type { Conversation } from './conversation.ts';
 import type { ReferenceIndex } from './referenceIndex.ts';
 import { idf, queryOf, scorePassages, scoreTopics } from './retrieval.ts';
 import { questionKey, terms } from './text.ts';

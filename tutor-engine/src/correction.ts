@@ -1,8 +1,6 @@
 // Corrections that are certain for Luxembourgish: the n-rule both ways, capital letters, and spelling hints.
-import type { Correction } from '../engine.ts';
+import type { Correction } from './conversation.ts';
 import { DROPS, explainSlip, nRuleSlips, RESTORES, tokenize, type Speller } from './nRule.ts';
-
-export type { Speller } from './nRule.ts';
 
 export type Rule = 'n-rule' | 'capitals' | 'spelling';
 
@@ -73,6 +71,7 @@ export function reviewPhrase(phrase: string, speller: Speller, options: { fragme
   }
 
   tokens.forEach((token, i) => {
+    if (speller.suggests === false) return;
     const word = words[i];
     const lower = word.toLocaleLowerCase('lb');
     if (fixed.has(i) || word.length < 2 || DROPS[lower] || RESTORES[lower]) return;
@@ -106,7 +105,10 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
   if (!findings.length) {
     return {
       correction,
-      explanation: 'The phrase looks correct: the n-rule, the capital letters and the spelling all check out.',
+      explanation:
+        speller.suggests === false
+          ? 'The phrase looks correct: the n-rule and the capital letters check out (spelling is checked online).'
+          : 'The phrase looks correct: the n-rule, the capital letters and the spelling all check out.',
     };
   }
   return { correction, explanation: findings.map((f) => f.note).join(' ') };

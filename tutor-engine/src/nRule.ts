@@ -5,6 +5,8 @@ import { fold } from './text.ts';
 export interface Speller {
   correct(word: string): boolean;
   suggest(word: string): string[];
+  /** False for a speller that knows too few words to judge spelling: no spelling findings, and none claimed. */
+  readonly suggests?: false;
 }
 
 export interface Token {
@@ -115,6 +117,22 @@ export function nRuleForm(token: Token, next: string, speller: Speller, previous
     return `${word}n`;
   }
   return undefined;
+}
+
+/**
+ * The spellings that correcting a phrase may ask a speller about where the phrase holds this word: in lower case
+ * and with a capital, with and without an elided article, with and without its final n.
+ */
+export function formsToJudge(word: string): string[] {
+  const forms = new Set<string>();
+  for (const base of new Set([word, stem(word)])) {
+    const lower = base.toLocaleLowerCase('lb');
+    const variants = [lower];
+    if (lower.endsWith('en')) variants.push(lower.slice(0, -1));
+    if (lower.endsWith('e')) variants.push(`${lower}n`);
+    for (const variant of variants) forms.add(variant).add(capitalize(variant));
+  }
+  return [...forms];
 }
 
 export interface NRuleSlip {

@@ -1,5 +1,5 @@
 // Composes an answer from the best passages of the reference.
-import type { Conversation } from '../../prompts.ts';
+import type { Conversation } from './conversation.ts';
 import type { Passage, ReferenceIndex } from './referenceIndex.ts';
 import { asksToTranslate, passagesOf, scorePassages } from './retrieval.ts';
 import { terms } from './text.ts';

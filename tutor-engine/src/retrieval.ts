@@ -1,5 +1,5 @@
 // BM25 relevance of the reference's passages to a conversation; the newest turn weighs most.
-import type { Conversation } from '../../prompts.ts';
+import type { Conversation } from './conversation.ts';
 import { idfOf, type ReferenceIndex } from './referenceIndex.ts';
 import { plainWords, questionKey, termCounts, terms } from './text.ts';
 
