@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 
 import { Button } from '../../components/Button';
 import { CopyIcon } from '../../components/CopyIcon';
+import { OfflineLine } from '../../components/OfflineLine';
 import { FormattedText, type PhraseTap } from '../../components/FormatBoldAndHeading';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
@@ -111,7 +112,7 @@ const MessageRow = memo(function MessageRow({ message, position, oldest, phraseT
       phraseTap={learner ? undefined : bubbleTap}
     />
   );
-  return (
+  const row = (
     <View style={[styles.row, learner ? styles.rowLearner : styles.rowAssistant, oldest && styles.oldest]}>
       {learner ? (
         bubble
@@ -137,6 +138,13 @@ const MessageRow = memo(function MessageRow({ message, position, oldest, phraseT
         </>
       )}
     </View>
+  );
+  if (learner || !message.offline) return row;
+  return (
+    <>
+      {row}
+      <OfflineLine testID={`chat.list.offline.${position}`} style={styles.offline} />
+    </>
   );
 });
 
@@ -172,5 +180,6 @@ const styles = StyleSheet.create({
   text: { fontFamily: fontFamilies.medium, fontSize: hs(14), color: colors.reddishGray },
   copy: { marginLeft: hs(6), marginBottom: vs(2) },
   tryAgain: { alignItems: 'flex-end', marginVertical: vs(4) },
+  offline: { marginHorizontal: 0, marginTop: -vs(3) },
   tryAgainText: { color: colors.reddishGray },
 });
