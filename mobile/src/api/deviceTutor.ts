@@ -12,8 +12,8 @@ const canned: DeviceTutor = {
   answer: () => '## The n-rule\n\nThe final **-n** drops before most consonants: **de Mann**, but **den Owend**.\n',
   followUps: (_prompt, n) => Array.from({ length: n }, (_, i) => `Which words keep the final -n, case ${i + 1}?`),
   correct: (phrase) => ({
-    correction: phrase.replace(/\bde Auto\b/, 'den Auto'),
-    explanation: 'The final -n stays before a vowel.',
+    correction: phrase.replace(/\bden Mann\b/, 'de Mann'),
+    explanation: 'The final -n drops before "M".',
   }),
 };
 

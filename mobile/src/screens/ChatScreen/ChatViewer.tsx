@@ -140,11 +140,12 @@ const MessageRow = memo(function MessageRow({ message, position, oldest, phraseT
     </View>
   );
   if (learner || !message.offline) return row;
+  // One view: an inverted list lays the parts of a row out in reverse.
   return (
-    <>
+    <View>
       {row}
       <OfflineLine testID={`chat.list.offline.${position}`} style={styles.offline} />
-    </>
+    </View>
   );
 });
 
@@ -180,6 +181,6 @@ const styles = StyleSheet.create({
   text: { fontFamily: fontFamilies.medium, fontSize: hs(14), color: colors.reddishGray },
   copy: { marginLeft: hs(6), marginBottom: vs(2) },
   tryAgain: { alignItems: 'flex-end', marginVertical: vs(4) },
-  offline: { marginHorizontal: 0, marginTop: -vs(3) },
+  offline: { marginHorizontal: 0, marginTop: 0 },
   tryAgainText: { color: colors.reddishGray },
 });
