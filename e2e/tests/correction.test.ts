@@ -221,7 +221,7 @@ describe('phrase correction against the reference engine', () => {
     await context.close();
   });
 
-  it('shows the network toast without a connection and keeps the typed or dictated phrase', async () => {
+  it('without a connection the device corrects the typed and the dictated phrase, and nothing is sent', async () => {
     const { context, page } = await phone(browser);
     await installFakeSpeech(page);
     await toCorrect(page);
@@ -231,15 +231,16 @@ describe('phrase correction against the reference engine', () => {
     });
     await context.setOffline(true);
     await submit(page, NEEDS_N_RULE);
-    await page.getByText(NETWORK_TOAST).waitFor({ state: 'visible' });
-    expect(await field(page).inputValue()).toBe(NEEDS_N_RULE);
+    await expect.poll(() => correction(page)).toBe(N_RULE_FIXED);
+    await page.getByTestId('phrase.output.offline').waitFor({ state: 'visible' });
+    expect(await placeholder(page)).toBe(NEEDS_N_RULE);
     await screenshot(page, 'correction-offline');
 
     await dictate(page, 'Mir hunn keng Zäit.');
     await page.getByTestId('phrase.input.mic').click();
-    await expect.poll(() => field(page).inputValue()).toBe('Mir hunn keng Zäit.');
+    await expect.poll(() => correction(page)).toBe('Mir hu keng Zäit.');
     await page.getByTestId('phrase.voice.overlay').waitFor({ state: 'hidden' });
-    expect(await placeholder(page)).toBe('Please type your phrase');
+    expect(await page.getByText(NETWORK_TOAST).count()).toBe(0);
     expect(sent).toBe(0);
     await context.close();
   });

@@ -8,12 +8,18 @@ export interface DeviceTutor {
   correct(phrase: string): { correction: string; explanation: string };
 }
 
+const fixed: Record<string, string> = {
+  'Ech hunn den Mann gesinn': 'Ech hunn de Mann gesinn',
+  'Ech sinn midd.': 'Ech si midd.',
+  'Mir hunn keng Zäit.': 'Mir hu keng Zäit.',
+};
+
 const canned: DeviceTutor = {
   answer: () => '## The n-rule\n\nThe final **-n** drops before most consonants: **de Mann**, but **den Owend**.\n',
   followUps: (_prompt, n) => Array.from({ length: n }, (_, i) => `Which words keep the final -n, case ${i + 1}?`),
   correct: (phrase) => ({
-    correction: phrase.replace(/\bden Mann\b/, 'de Mann'),
-    explanation: 'The final -n drops before "M".',
+    correction: fixed[phrase] ?? phrase,
+    explanation: 'The final -n drops before most consonants.',
   }),
 };
 
