@@ -8,13 +8,14 @@ import { hs, vs } from './scale';
 /** The one small line under a reply that the device's own engine gave, with no connection. */
 export function OfflineLine({ testID, style }: { testID: string; style?: StyleProp<TextStyle> }) {
   return (
-    <Text style={[styles.line, style]} role="note" aria-label={texts.offlineAnswerLabel} testID={testID}>
+    <Text style={[smallLine, style]} role="note" aria-label={texts.offlineAnswerLabel} testID={testID}>
       {texts.offlineAnswer}
     </Text>
   );
 }
 
-const styles = StyleSheet.create({
+/** The look of the small lines under an answer (this one, the check line). */
+export const smallLine = StyleSheet.create({
   line: {
     fontFamily: fontFamilies.regular,
     fontSize: hs(11),
@@ -22,4 +23,4 @@ const styles = StyleSheet.create({
     marginHorizontal: hs(10),
     marginTop: vs(2),
   },
-});
+}).line;
