@@ -20,17 +20,24 @@ afterAll(async () => {
 const OFFLINE_LINE = 'Offline answer';
 
 /**
- * Takes the connection away. Where a service worker holds the app, the app is also opened again without one, as a
- * learner does on a train; the stored guest must be enough to go on.
+ * Takes the connection away. An installable build (one with a web manifest) must hold the app in its service worker
+ * by then; it is then also opened again without a connection, as a learner does on a train, and the stored guest
+ * must be enough to go on.
  */
 async function goOffline(context: BrowserContext, page: Page, uid: string): Promise<void> {
-  const worker = await page.evaluate(async () => !!(await navigator.serviceWorker?.getRegistration()));
-  if (worker) {
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await openApp(page);
+  const installable = await page.evaluate(() => document.querySelector('link[rel="manifest"]') !== null);
+  if (installable) {
+    const held = await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15000)),
+      ]),
+    );
+    expect(held, 'the service worker is ready').toBe(true);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await openApp(page);
   }
   await context.setOffline(true);
-  if (!worker) return;
+  if (!installable) return;
   await page.reload();
   await page.getByTestId('welcome.screen').waitFor({ state: 'visible', timeout: 30000 });
   expect((await storedRecord(page)).user?.uid).toBe(uid);
