@@ -14,6 +14,7 @@ import {
   type Faults,
 } from '../lib/ai';
 import { launch, openApp, phone, screenshot } from '../lib/browser';
+import { heldForOffline } from '../lib/offline';
 import { dictate, installFakeSpeech } from '../lib/speech';
 
 interface ChatMessage {
@@ -355,6 +356,7 @@ describe('chat', () => {
     const { context, page } = await phone(browser);
     const requests = recordAiRequests(page);
     await toChat(page);
+    await heldForOffline(page);
     await context.setOffline(true);
     await page.getByTestId('chat.input.send').click();
     await page.waitForTimeout(200);

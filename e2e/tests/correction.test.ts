@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, phone, screenshot } from '../lib/browser';
 import { dictate, installFakeSpeech } from '../lib/speech';
 import { shownCorrection } from '../lib/correction';
+import { heldForOffline } from '../lib/offline';
 
 const NETWORK_TOAST = 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 const NEEDS_N_RULE = 'Ech sinn midd.';
@@ -229,6 +230,7 @@ describe('phrase correction against the reference engine', () => {
     page.on('request', (r) => {
       if (r.url().includes('_a=getData')) sent += 1;
     });
+    await heldForOffline(page);
     await context.setOffline(true);
     await submit(page, NEEDS_N_RULE);
     await expect.poll(() => correction(page)).toBe(N_RULE_FIXED);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launch, phone, screenshot } from '../lib/browser';
 import { answered, toTopics } from '../lib/learn';
+import { heldForOffline } from '../lib/offline';
 import { dictate, installFakeSpeech } from '../lib/speech';
 
 interface Entry {
@@ -176,6 +177,7 @@ describe('Example questions', () => {
     const question = (await row.textContent())!;
     expect(question.toLowerCase()).toContain('example');
 
+    await heldForOffline(page);
     await context.setOffline(true);
     await row.click();
     await page.getByTestId('answer.title').waitFor({ state: 'visible' });

@@ -7,6 +7,7 @@ import { getStarted } from '../lib/accounts';
 import { recordAiRequests } from '../lib/ai';
 import { launch, openApp, phone, recordToasts, screenshot, toastsShown } from '../lib/browser';
 import { shownCorrection } from '../lib/correction';
+import { heldForOffline } from '../lib/offline';
 import { answered, askQuestion, streamText } from '../lib/learn';
 
 let browser: Browser;
@@ -20,22 +21,11 @@ afterAll(async () => {
 const OFFLINE_LINE = 'Offline answer';
 
 /**
- * Takes the connection away. An installable build (one with a web manifest) must hold the app in its service worker
- * by then; it is then also opened again without a connection, as a learner does on a train, and the stored guest
- * must be enough to go on.
+ * Takes the connection away. An installable build is then also opened again without one, as a learner does on a
+ * train, and the stored guest must be enough to go on.
  */
 async function goOffline(context: BrowserContext, page: Page, uid: string): Promise<void> {
-  const installable = await page.evaluate(() => document.querySelector('link[rel="manifest"]') !== null);
-  if (installable) {
-    const held = await page.evaluate(() =>
-      Promise.race([
-        navigator.serviceWorker.ready.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15000)),
-      ]),
-    );
-    expect(held, 'the service worker is ready').toBe(true);
-    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await openApp(page);
-  }
+  const installable = await heldForOffline(page);
   await context.setOffline(true);
   if (!installable) return;
   await page.reload();
