@@ -37,18 +37,18 @@ interface AxeResult {
   nodes: AxeNode[];
 }
 
-/** Runs axe-core's WCAG 2 A and AA rules on the page as it stands. */
-export async function scan(page: Page): Promise<Scan> {
+/** Runs axe-core's WCAG 2 A and AA rules on the page as it stands, or only on what `within` selects. */
+export async function scan(page: Page, within?: string): Promise<Scan> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown }> } })
       .axe;
-    const result = await axe.run(document, {
+    const result = await axe.run(selector ? { include: [[selector]] } : document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
     });
     return result.violations as AxeResult[];
-  });
+  }, within);
   const target = (node: AxeNode) => node.target.map(String).join(' ');
   return {
     findings: violations

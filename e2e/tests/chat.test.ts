@@ -14,6 +14,7 @@ import {
   type Faults,
 } from '../lib/ai';
 import { launch, openApp, phone, screenshot } from '../lib/browser';
+import { heldForOffline } from '../lib/offline';
 import { dictate, installFakeSpeech } from '../lib/speech';
 
 interface ChatMessage {
@@ -351,21 +352,30 @@ describe('chat', () => {
     });
   });
 
-  it('shows the network toast offline and keeps the field; online the same text is sent', async () => {
+  it('offline the device replies, marked, and the service is asked nothing; online the next reply is the service’s', async () => {
     const { context, page } = await phone(browser);
+    const requests = recordAiRequests(page);
     await toChat(page);
+    await heldForOffline(page);
     await context.setOffline(true);
     await page.getByTestId('chat.input.send').click();
-    await page.getByText(NETWORK_TOAST).waitFor({ state: 'visible' });
-    await sendTyped(page, 'Moien');
-    await screenshot(page, 'chat-offline');
-    expect(await field(page).inputValue()).toBe('Moien');
+    await page.waitForTimeout(200);
     expect(await bubbleCount(page)).toBe(0);
+    await sendTyped(page, 'Moien');
+    await replyFinished(page, 1);
+    await screenshot(page, 'chat-offline');
+    expect((await shownMessages(page))[0].text).toBe('Moien');
+    await page.getByTestId('chat.list.offline.1').waitFor({ state: 'visible' });
+    expect(await field(page).inputValue()).toBe('');
+    expect(requests).toEqual([]);
+    expect(await page.getByText(NETWORK_TOAST).count()).toBe(0);
 
     await context.setOffline(false);
-    await page.getByTestId('chat.input.send').click();
-    await replyFinished(page, 1);
-    expect((await shownMessages(page))[0].text).toBe('Moien');
+    await sendTyped(page, 'Merci');
+    await replyFinished(page, 3);
+    expect(requests).toHaveLength(1);
+    expect(await page.getByTestId('chat.list.offline.3').count()).toBe(0);
+    expect(await page.getByTestId('chat.list.offline.1').isVisible()).toBe(true);
     await context.close();
   });
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, phone, screenshot } from '../lib/browser';
 import { dictate, installFakeSpeech } from '../lib/speech';
 import { shownCorrection } from '../lib/correction';
+import { heldForOffline } from '../lib/offline';
 
 const NETWORK_TOAST = 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 const NEEDS_N_RULE = 'Ech sinn midd.';
@@ -221,7 +222,7 @@ describe('phrase correction against the reference engine', () => {
     await context.close();
   });
 
-  it('shows the network toast without a connection and keeps the typed or dictated phrase', async () => {
+  it('without a connection the device corrects the typed and the dictated phrase, and nothing is sent', async () => {
     const { context, page } = await phone(browser);
     await installFakeSpeech(page);
     await toCorrect(page);
@@ -229,17 +230,19 @@ describe('phrase correction against the reference engine', () => {
     page.on('request', (r) => {
       if (r.url().includes('_a=getData')) sent += 1;
     });
+    await heldForOffline(page);
     await context.setOffline(true);
     await submit(page, NEEDS_N_RULE);
-    await page.getByText(NETWORK_TOAST).waitFor({ state: 'visible' });
-    expect(await field(page).inputValue()).toBe(NEEDS_N_RULE);
+    await expect.poll(() => correction(page)).toBe(N_RULE_FIXED);
+    await page.getByTestId('phrase.output.offline').waitFor({ state: 'visible' });
+    expect(await placeholder(page)).toBe(NEEDS_N_RULE);
     await screenshot(page, 'correction-offline');
 
     await dictate(page, 'Mir hunn keng Zäit.');
     await page.getByTestId('phrase.input.mic').click();
-    await expect.poll(() => field(page).inputValue()).toBe('Mir hunn keng Zäit.');
+    await expect.poll(() => correction(page)).toBe('Mir hu keng Zäit.');
     await page.getByTestId('phrase.voice.overlay').waitFor({ state: 'hidden' });
-    expect(await placeholder(page)).toBe('Please type your phrase');
+    expect(await page.getByText(NETWORK_TOAST).count()).toBe(0);
     expect(sent).toBe(0);
     await context.close();
   });

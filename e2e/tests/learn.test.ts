@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launch, phone, screenshot } from '../lib/browser';
-import { toTopics } from '../lib/learn';
+import { answered, toTopics } from '../lib/learn';
+import { heldForOffline } from '../lib/offline';
 import { dictate, installFakeSpeech } from '../lib/speech';
 
 interface Entry {
@@ -165,7 +166,7 @@ describe('Example questions', () => {
     await context.close();
   });
 
-  it('stays with a network toast when offline, and opens the Answer with the question as title when online', async () => {
+  it('opens the Answer with the question as title, offline with the device’s answer and online without its mark', async () => {
     const { context, page } = await phone(browser);
     await toTopics(page);
     const topic = catalogue[1];
@@ -176,18 +177,21 @@ describe('Example questions', () => {
     const question = (await row.textContent())!;
     expect(question.toLowerCase()).toContain('example');
 
+    await heldForOffline(page);
     await context.setOffline(true);
-    await row.click();
-    await page
-      .getByText('A network error (such as timeout, interrupted connection or unreachable host) has occurred.')
-      .waitFor({ state: 'visible' });
-    await screenshot(page, 'questions-offline');
-    expect(await page.getByTestId('questions.screen').isVisible()).toBe(true);
-
-    await context.setOffline(false);
     await row.click();
     await page.getByTestId('answer.title').waitFor({ state: 'visible' });
     expect(await page.getByTestId('answer.title').textContent()).toBe(question);
+    await page.getByTestId('answer.stream.offline').waitFor({ state: 'visible' });
+    await screenshot(page, 'questions-offline');
+
+    await context.setOffline(false);
+    await page.getByTestId('answer.header.back').click();
+    await row.click();
+    await page.getByTestId('answer.title').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('answer.title').textContent()).toBe(question);
+    await answered(page);
+    expect(await page.getByTestId('answer.stream.offline').count()).toBe(0);
     await context.close();
   });
 });

@@ -114,6 +114,9 @@ export function cancelRequest(): void {
   cancellation = new AbortController();
 }
 
+/** What the Answer screen asks about the question and the turns before it in `context`. */
+export const answerPrompt = (context: string): string => `In ${appName} grammar, ${context}`;
+
 /** The answer request of the Answer screen: its complete URL and body. */
 export function answerRequest(options: {
   idToken: string;
@@ -128,7 +131,7 @@ export function answerRequest(options: {
   const url =
     `${HOST}?_a=getData&params_id=1&token=${idToken}&fuid=${uid}&sID=${sessionId}` +
     `${audio ? '&audio=true' : ''}&stream=true&gender=${female ? 'female' : 'male'}&rate=${rate}&lang_id=${flavorId}`;
-  return { url, body: JSON.stringify({ prompt: `In ${appName} grammar, ${context}` }) };
+  return { url, body: JSON.stringify({ prompt: answerPrompt(context) }) };
 }
 
 type Stream = EventSource<'end'>;

@@ -103,6 +103,10 @@ const table = {
   accountNotLoaded: 'Your account could not be loaded. Please log in again.',
   checkPassed: 'Checked {count}: no slip found.',
   checkFlagged: 'Check:',
+  offlineAnswer: 'Offline answer',
+  offlineAnswerLabel: 'Offline answer, made on this device without a connection',
+  offlineUnavailable: 'No connection, and the tutor on this device could not answer. Please try again.',
+  spokenNeedsConnection: 'Spoken answers need a connection.',
 } as const;
 
 export type TextKey = keyof typeof table;

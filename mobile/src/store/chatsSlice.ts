@@ -4,6 +4,8 @@ export interface ChatMessage {
   /** true: written by the learner; false: a reply of the assistant. */
   sender: boolean;
   message: string;
+  /** A reply that the device's own engine gave, with no connection. */
+  offline?: true;
 }
 
 export interface ChatsState {

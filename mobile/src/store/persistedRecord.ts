@@ -7,7 +7,7 @@ import { SPEECH_RATES } from './generalSlice';
 import { newestTopics, progressInitial, RECENT_KEPT } from './progressSlice';
 import type { RootState } from './rootReducer';
 
-const chatMessage = v.object({ sender: v.boolean(), message: v.string() });
+const chatMessage = v.object({ sender: v.boolean(), message: v.string(), offline: v.optional(v.literal(true)) });
 
 const userSchema = v.object({
   // An account without a uid is no account: the slice is read as empty.

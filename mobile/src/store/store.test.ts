@@ -250,6 +250,18 @@ describe('restoring a damaged or partial record', () => {
       { ...initial, chats: { chat: [{ sender: true, message: 'hi' }] } },
     ],
     [
+      'chats with a reply of the device, and one whose mark is broken',
+      {
+        chats: {
+          chat: [
+            { sender: false, message: 'a', offline: true },
+            { sender: false, message: 'b', offline: 1 },
+          ],
+        },
+      },
+      { ...initial, chats: { chat: [{ sender: false, message: 'a', offline: true }] } },
+    ],
+    [
       'progress with unreadable entries',
       {
         progress: {

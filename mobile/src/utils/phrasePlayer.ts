@@ -1,8 +1,9 @@
 /** Speaks a tapped Luxembourgish phrase: the service makes its sound, and only the newest tap plays. */
 import { getFirebaseIdToken } from '../api/account';
 import { asJson, phraseAudio } from '../api/aiService';
+import { tutorSource } from '../api/tutorSource';
+import { texts } from '../config/texts';
 import type { SpeechRate } from '../store/generalSlice';
-import { checkNetworkConnection } from './network';
 import { loadSound, type Sound } from './soundPlayer';
 import { showErrorToast } from './toast';
 
@@ -30,9 +31,10 @@ function release(sound: Sound | undefined) {
   void sound.stop().finally(() => sound.release());
 }
 
-/** Fetches and plays the phrase; offline it shows the network toast and asks for nothing. */
+/** Fetches and plays the phrase; offline it says that speech needs a connection and asks for nothing. */
 export async function hearPhrase(phrase: string, voice: PhraseVoice, reports: PhraseReports = {}): Promise<void> {
-  if (!(await checkNetworkConnection(true))) {
+  if ((await tutorSource('speech')) === 'none') {
+    showErrorToast(texts.spokenNeedsConnection);
     reports.onDone?.();
     return;
   }

@@ -6,20 +6,21 @@ import { hs, vs } from '../../components/scale';
 import { TopicHeader } from '../../components/TopicHeader';
 import { colors } from '../../config/colors';
 import { texts } from '../../config/texts';
-import { checkNetworkConnection } from '../../utils/network';
+import { OfflineLine } from '../../components/OfflineLine';
 import type { FollowUp } from './answerMachine';
 
 export interface DiveDeeperProps {
   visibility?: boolean;
   setVisibility: (visible: boolean) => void;
   list: FollowUp[];
+  /** The list comes from the device. */
+  offline?: boolean;
   onPress: (text: string) => void;
 }
 
 /** The window of follow-up questions over the Answer screen. */
-export function DiveDeeper({ visibility, setVisibility, list, onPress }: DiveDeeperProps) {
-  const choose = async (item: FollowUp) => {
-    if (!(await checkNetworkConnection(true))) return;
+export function DiveDeeper({ visibility, setVisibility, list, offline, onPress }: DiveDeeperProps) {
+  const choose = (item: FollowUp) => {
     onPress(item.text);
     setVisibility(false);
   };
@@ -28,6 +29,9 @@ export function DiveDeeper({ visibility, setVisibility, list, onPress }: DiveDee
       <View style={styles.veil} testID="answer.diveDeeper">
         <View style={styles.panel}>
           <TopicHeader text={`${texts.DIVEDEEPER}:`} testID="answer.diveDeeper.heading" style={styles.heading} />
+          {offline && list.length > 0 ? (
+            <OfflineLine testID="answer.diveDeeper.offline" style={styles.offline} />
+          ) : null}
           <FlatList
             data={list}
             keyExtractor={(item) => String(item.id)}
@@ -78,6 +82,8 @@ const styles = StyleSheet.create({
     paddingVertical: vs(12),
   },
   heading: { marginBottom: vs(10) },
+  // On the window's darker ground the line's grey falls below 4.5:1.
+  offline: { color: colors.reddishGray, marginTop: -vs(6), marginBottom: vs(8) },
   list: { paddingBottom: vs(15) },
   row: {
     alignItems: 'flex-start',

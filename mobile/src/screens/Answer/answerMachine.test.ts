@@ -1,3 +1,4 @@
+import { texts } from '../../config/texts';
 import { initialState, transition, view, type Effect, type Event, type State } from './answerMachine';
 
 const TITLE = 'When do I drop the final -n?';
@@ -261,6 +262,61 @@ const cases: [string, typeof MUTED, Step[]][] = [
         { state: { addresses: { male: '', female: 'female.mp3' } } },
       ],
       [ev.audio(1, 'male.mp3'), [], { state: { addresses: { male: 'male.mp3', female: '' } } }],
+    ],
+  ],
+  [
+    'a turn asked offline: the device answers without audio, turning the sound on says why, a failed list closes',
+    SOUND_ON,
+    [
+      [
+        { type: 'shown', offline: true },
+        [open(1, { offline: true, withAudio: false })],
+        { view: { audioBusy: false } },
+      ],
+      [ev.delivering(1), [], { view: { offline: false } }],
+      [ev.text(1, 'Answer one.'), [], { view: { offline: true } }],
+      [ev.ended(1), [], { state: { phase: 'answered' } }],
+      [ev.mute, [stored({ isMute: true })]],
+      // The connection is back, but the answer shown is still the device's.
+      [ev.mute, [{ type: 'toast', message: texts.spokenNeedsConnection }], { state: { isMute: true } }],
+      [ev.voice(true), [stored({ isFemale: true })]],
+      [
+        { type: 'diveDeeper', offline: true },
+        [{ type: 'fetchFollowUps', turn: 1, prompt: TITLE, offline: true }],
+        { state: { followUpsOffline: true }, view: { overlay: true } },
+      ],
+      [{ type: 'followUpsFailed', turn: 0 }, 'unchanged'],
+      [{ type: 'followUpsFailed', turn: 1 }, [], { state: { followUpsVisible: false }, view: { overlay: false } }],
+      [{ type: 'diveDeeper' }, [{ type: 'fetchFollowUps', offline: false }], { state: { followUpsOffline: false } }],
+      [{ type: 'followUps', turn: 1, questions: ['- Next?'] }],
+      [{ type: 'followUpsFailed', turn: 1 }, 'unchanged'],
+      [
+        ev.choose(2, '- Next?'),
+        [{ type: 'cancelFollowUps' }, open(2, { offline: false, withAudio: false })],
+        { state: { offline: false, turn: 2 } },
+      ],
+    ],
+  ],
+  [
+    'sound turned on while the connection is gone: a toast instead of an audio request',
+    MUTED,
+    [
+      ...firstAnswer('Answer one.'),
+      [
+        { type: 'toggleMute', offline: true },
+        [{ type: 'toast', message: texts.spokenNeedsConnection }],
+        { state: { isMute: true } },
+      ],
+      [{ type: 'toggleMute' }, [stored({ isMute: false }), open(2, { audioOnly: true })]],
+    ],
+  ],
+  [
+    'Try again without a connection asks the device',
+    MUTED,
+    [
+      [{ type: 'shown' }, [open(1, { offline: false })]],
+      [ev.failed(1), [], { view: { failed: true } }],
+      [{ type: 'tryAgain', offline: true }, [open(2, { offline: true })], { state: { offline: true } }],
     ],
   ],
 ];

@@ -3,7 +3,11 @@
  * run, as data. Every question asked (the first title, a chosen follow-up, "Try again") is a turn; streams, sounds,
  * follow-up replies and tapped phrases carry the id they were started with, and an event whose id is no longer the
  * current one changes nothing. A new turn, Stop and leaving close everything the old turn opened.
+ *
+ * Asked without a connection (`offline` on the event), a turn's answer and the follow-ups come from the engine on
+ * the device, which has no voice: such a turn asks for no audio, and turning the sound on says so instead.
  */
+import { texts } from '../../config/texts';
 import type { AnswerCheck } from '../../api/answerCheck';
 import type { SpeechRate } from '../../store/generalSlice';
 import { cleanSentence } from '../../utils/cleanSentence';
@@ -64,6 +68,8 @@ export interface State {
   text: string;
   /** The service's check of the current answer's Luxembourgish, once it came. */
   check?: AnswerCheck;
+  /** The current turn's answer comes from the device. */
+  offline: boolean;
   female: boolean;
   isMute: boolean;
   rate: SpeechRate;
@@ -77,6 +83,8 @@ export interface State {
   focused: boolean;
   followUps: FollowUp[];
   followUpsVisible: boolean;
+  /** The follow-ups held come from the device. */
+  followUpsOffline: boolean;
   /** Counts the openings of the follow-up window; one follow-up may be chosen per opening. */
   opening: number;
   chosen: boolean;
@@ -87,8 +95,13 @@ export interface State {
   lastId: number;
 }
 
+/** Whether the learner's device was without a connection when the event was reported. */
+interface Connection {
+  offline?: boolean;
+}
+
 export type Event =
-  | { type: 'shown' }
+  | ({ type: 'shown' } & Connection)
   | { type: 'focus'; focused: boolean }
   // Messages of a stream, in the order they came: its first message, text pieces (joined), the check of its
   // Luxembourgish, an audio address, the end.
@@ -102,16 +115,18 @@ export type Event =
   | { type: 'soundFailed'; sound: number; failure: string }
   | { type: 'soundEnded'; sound: number; succeeded: boolean }
   | { type: 'selectVoice'; female: boolean }
-  | { type: 'toggleMute' }
+  | ({ type: 'toggleMute' } & Connection)
   /** The stored mute changed elsewhere. */
   | { type: 'storedMute'; isMute: boolean }
   | { type: 'toggleSlow' }
   | { type: 'stop' }
-  | { type: 'tryAgain' }
-  | { type: 'diveDeeper' }
+  | ({ type: 'tryAgain' } & Connection)
+  | ({ type: 'diveDeeper' } & Connection)
   | { type: 'followUps'; turn: number; questions: string[] }
+  /** The device could not give the follow-ups (its toast is shown). */
+  | { type: 'followUpsFailed'; turn: number }
   | { type: 'closeFollowUps' }
-  | { type: 'choose'; opening: number; text: string }
+  | ({ type: 'choose'; opening: number; text: string } & Connection)
   | { type: 'back' }
   | { type: 'left' }
   | { type: 'phraseTapped'; phrase: string }
@@ -128,6 +143,7 @@ export type Effect =
       female: boolean;
       rate: SpeechRate;
       context: string;
+      offline: boolean;
     }
   | { type: 'closeStream'; stream: number }
   | { type: 'loadSound'; sound: number; uri: string }
@@ -137,7 +153,7 @@ export type Effect =
   | { type: 'stopSound'; sound: number }
   | { type: 'releaseSound'; sound: number }
   | { type: 'storePreferences'; isMute: boolean; isFemale: boolean; rate: SpeechRate }
-  | { type: 'fetchFollowUps'; turn: number; prompt: string }
+  | { type: 'fetchFollowUps'; turn: number; prompt: string; offline: boolean }
   | { type: 'cancelFollowUps' }
   | { type: 'leave' }
   | { type: 'speakPhrase'; tap: number; phrase: string; female: boolean; rate: SpeechRate }
@@ -166,6 +182,7 @@ export function initialState(options: {
     title: options.title,
     context: options.title,
     text: '',
+    offline: false,
     female: options.isFemale,
     isMute: options.isMute,
     rate: options.rate,
@@ -176,6 +193,7 @@ export function initialState(options: {
     focused: options.focused,
     followUps: [],
     followUpsVisible: false,
+    followUpsOffline: false,
     opening: 0,
     chosen: false,
     resume: false,
@@ -192,6 +210,8 @@ export function view(s: State) {
     streaming: s.streams.some((st) => st.delivering),
     audioBusy: !s.isMute && (awaitingAudio || s.sound?.status === 'loading'),
     failed: s.phase === 'failed',
+    /** The answer shown is the device's. */
+    offline: s.offline && s.text !== '',
     /** The busy overlay: until the first text (or the end of trying), and over a follow-up list still empty. */
     overlay:
       (s.text === '' && (s.phase === 'waiting' || s.phase === 'streaming')) ||
@@ -245,7 +265,7 @@ function openStream(d: Draft, audioOnly: boolean): OpenStream {
     turn: s.turn,
     audioOnly,
     voice: { female: s.female, rate: s.rate },
-    withAudio: !s.isMute,
+    withAudio: !s.isMute && !s.offline,
     delivering: false,
   };
   s.streams = [...s.streams, stream];
@@ -257,16 +277,18 @@ function openStream(d: Draft, audioOnly: boolean): OpenStream {
     female: s.female,
     rate: s.rate,
     context: s.context,
+    offline: s.offline,
   });
   return stream;
 }
 
 /** A new turn for the question in `context`: everything of the old turn is closed, and its answer asked for. */
-function ask(d: Draft) {
+function ask(d: Draft, offline: boolean) {
   const { s } = d;
   closeStreams(d);
   forgetSound(d);
   s.turn += 1;
+  s.offline = offline;
   s.phase = 'waiting';
   s.text = '';
   s.check = undefined;
@@ -289,7 +311,7 @@ function loadSound(d: Draft, uri: string) {
 /** Request step for audio only: the known address of the selected voice, or a request for it. */
 function requestAudio(d: Draft) {
   const { s } = d;
-  if (s.isMute || s.phase === 'stopped') return;
+  if (s.isMute || s.offline || s.phase === 'stopped') return;
   const known = s.addresses[voiceKey(s.female)];
   if (known !== '') {
     loadSound(d, known);
@@ -400,7 +422,7 @@ export function transition(state: State, event: Event): Transition {
 
   switch (event.type) {
     case 'shown':
-      ask(d);
+      ask(d, !!event.offline);
       if (s.focused) s.gate = 'open';
       break;
 
@@ -466,6 +488,10 @@ export function transition(state: State, event: Event): Transition {
       break;
 
     case 'toggleMute':
+      if (s.isMute && (event.offline || s.offline)) {
+        d.fx.push({ type: 'toast', message: texts.spokenNeedsConnection });
+        break;
+      }
       s.isMute = !s.isMute;
       storePreferences(d);
       muteChanged(d);
@@ -487,11 +513,14 @@ export function transition(state: State, event: Event): Transition {
 
     case 'tryAgain':
       if (s.phase !== 'failed') return unchanged;
-      ask(d);
+      ask(d, !!event.offline);
       break;
 
     case 'diveDeeper':
-      if (s.followUps.length === 0) d.fx.push({ type: 'fetchFollowUps', turn: s.turn, prompt: s.context });
+      if (s.followUps.length === 0) {
+        s.followUpsOffline = !!event.offline;
+        d.fx.push({ type: 'fetchFollowUps', turn: s.turn, prompt: s.context, offline: s.followUpsOffline });
+      }
       s.followUpsVisible = true;
       s.opening += 1;
       s.chosen = false;
@@ -500,6 +529,11 @@ export function transition(state: State, event: Event): Transition {
     case 'followUps':
       if (event.turn !== s.turn) return unchanged;
       s.followUps = event.questions.map((text, id) => ({ id, text: cleanSentence(String(text)) }));
+      break;
+
+    case 'followUpsFailed':
+      if (event.turn !== s.turn || !s.followUpsVisible || s.followUps.length > 0) return unchanged;
+      s.followUpsVisible = false;
       break;
 
     case 'closeFollowUps':
@@ -517,7 +551,7 @@ export function transition(state: State, event: Event): Transition {
       s.title = question;
       s.followUpsVisible = false;
       s.followUps = [];
-      ask(d);
+      ask(d, !!event.offline);
       break;
     }
 

@@ -5,6 +5,7 @@
 import { getFirebaseIdToken } from '../../api/account';
 import { checkOf } from '../../api/answerCheck';
 import {
+  answerPrompt,
   answerRequest,
   asJson,
   cancelRequest,
@@ -13,6 +14,8 @@ import {
   pieceOf,
   type StreamHandle,
 } from '../../api/aiService';
+import { deviceAnswer, deviceFollowUps } from '../../api/deviceAnswers';
+import { texts } from '../../config/texts';
 import { updateProps } from '../../store';
 import type { Mutex } from '../../utils/mutex';
 import { hearPhrase, stopPhrase } from '../../utils/phrasePlayer';
@@ -99,6 +102,20 @@ export function createAnswerSession(initial: State, env: SessionEnv): AnswerSess
       entry.pieces.flush();
       dispatch({ type, stream });
     };
+    if (effect.offline) {
+      entry.handle = deviceAnswer(answerPrompt(effect.context), {
+        onText: (piece) => {
+          if (!delivering) {
+            delivering = true;
+            dispatch({ type: 'delivering', stream });
+          }
+          entry.pieces.push(piece);
+        },
+        onEnd: () => finish('ended'),
+        onFailed: () => finish('failed'),
+      });
+      return;
+    }
     void (async () => {
       const idToken = (await getFirebaseIdToken()) ?? '';
       if (entry.closed) return;
@@ -177,7 +194,17 @@ export function createAnswerSession(initial: State, env: SessionEnv): AnswerSess
     if (loaded?.isLoaded()) void loaded.stop().finally(() => loaded.release());
   }
 
-  async function fetchFollowUps(turn: number, prompt: string) {
+  async function fetchFollowUps(turn: number, prompt: string, offline: boolean) {
+    if (offline) {
+      const reply = await deviceFollowUps(FOLLOW_UPS, prompt);
+      const questions = 'data' in reply ? reply.data?.questions : undefined;
+      if (questions) dispatch({ type: 'followUps', turn, questions });
+      else {
+        showErrorToast(reply.message ?? texts.offlineUnavailable);
+        dispatch({ type: 'followUpsFailed', turn });
+      }
+      return;
+    }
     try {
       const idToken = (await getFirebaseIdToken()) ?? '';
       const reply = await getDiveDeeper(FOLLOW_UPS, prompt, env.sessionId, idToken);
@@ -212,7 +239,7 @@ export function createAnswerSession(initial: State, env: SessionEnv): AnswerSess
       case 'storePreferences':
         return updateProps({ isMute: effect.isMute, isFemale: effect.isFemale, rate: effect.rate });
       case 'fetchFollowUps':
-        return void fetchFollowUps(effect.turn, effect.prompt);
+        return void fetchFollowUps(effect.turn, effect.prompt, effect.offline);
       case 'cancelFollowUps':
         return cancelRequest();
       case 'leave':

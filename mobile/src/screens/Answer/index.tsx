@@ -8,6 +8,7 @@ import { Button } from '../../components/Button';
 import { FormatBoldAndHeading } from '../../components/FormatBoldAndHeading';
 import { Header } from '../../components/Header';
 import { Icon } from '../../components/Icon';
+import { OfflineLine } from '../../components/OfflineLine';
 import { StopControl } from '../../components/StopControl';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
@@ -45,6 +46,7 @@ export function Answer({ navigation, route }: Props) {
         </Text>
         <StreamHandler paragraph={paragraph} phraseTap={phraseTap} />
         <CheckLine check={session.check} />
+        {session.offline ? <OfflineLine testID="answer.stream.offline" /> : null}
         {session.failed && !streaming ? (
           <View style={styles.tryAgain}>
             <Button
@@ -110,6 +112,7 @@ export function Answer({ navigation, route }: Props) {
         visibility={session.followUpsVisible}
         setVisibility={session.setFollowUpsVisible}
         list={session.followUps}
+        offline={session.followUpsOffline}
         onPress={session.diveDeeperStream}
       />
     </SafeAreaView>

@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import * as aiService from '../../api/aiService';
+import { deviceTutor } from '../../api/deviceTutor';
 import { LoaderProvider, useLoader } from '../../app/LoaderProvider';
 import { texts } from '../../config/texts';
 import { store, updateProps } from '../../store';
@@ -28,6 +29,9 @@ const player = jest.requireMock('../../utils/soundPlayer') as {
   __failing: Set<string>;
   __finish(sound: PlayerSound, succeeded: boolean): void;
 };
+
+jest.mock('../../api/deviceTutor', () => ({ deviceTutor: jest.fn() }));
+const loadTutor = deviceTutor as jest.Mock;
 
 const TITLE = 'When do I drop the final -n?';
 const MALE = 'http://127.0.0.1:8787/api/Parlavo/audio/male.mp3';
@@ -294,24 +298,111 @@ describe('stop and try again', () => {
   });
 });
 
-describe('the network check', () => {
+describe('without a connection', () => {
+  const DEVICE_ANSWER = '## The n-rule\n\nThe final **-n** drops before most consonants, as in **de Mann**.\n';
+  const tutor = {
+    answer: jest.fn(() => DEVICE_ANSWER),
+    followUps: jest.fn((_prompt: string, n: number) => Array.from({ length: n }, (_, i) => `- Device question ${i}?`)),
+    correct: jest.fn(),
+  };
+  const fetchNetwork = NetInfo.fetch as jest.Mock;
+  const OFFLINE = { type: 'none', isConnected: false };
+  let online: unknown;
+  let show: jest.SpyInstance;
+  const toasts = () => show.mock.calls.map(([options]) => (options as { text1: string }).text1);
+  beforeAll(async () => {
+    online = await fetchNetwork();
+  });
+  beforeEach(() => {
+    loadTutor.mockReset().mockResolvedValue(tutor);
+    tutor.answer.mockClear();
+    tutor.followUps.mockClear();
+    show = jest.spyOn(Toast, 'show').mockClear();
+  });
+  afterEach(() => {
+    fetchNetwork.mockReset().mockResolvedValue(online);
+    show.mockRestore();
+  });
+
+  it('the device answers under the offline mark, with sound on but no audio; its follow-ups are asked of it too', async () => {
+    fetchNetwork.mockResolvedValue(OFFLINE);
+    const { result } = open({ isMute: false, isFemale: false });
+    await waitFor(() => expect(result.current.session.answerText).toBe(DEVICE_ANSWER));
+    await waitFor(() => expect(result.current.session.streaming).toBe(false));
+    expect(tutor.answer).toHaveBeenCalledWith(`In Luxembourgish grammar, ${TITLE}`);
+    expect(result.current.session).toMatchObject({ offline: true, audioBusy: false, failed: false });
+    expect(result.current.loader.loading).toBe(false);
+
+    await act(() => result.current.session.diveDeeperStream());
+    await waitFor(() => expect(result.current.session.followUps).toHaveLength(10));
+    expect(tutor.followUps).toHaveBeenCalledWith(TITLE, 10);
+    expect(result.current.session.followUpsOffline).toBe(true);
+    await act(() => result.current.session.diveDeeperStream(result.current.session.followUps[3].text));
+    await waitFor(() => expect(tutor.answer).toHaveBeenCalledTimes(2));
+    expect(result.current.session.title).toBe('Device question 3?');
+    expect(tutor.answer).toHaveBeenLastCalledWith(expect.stringMatching(/^In Luxembourgish grammar, When do I drop/));
+    expect(tutor.answer).toHaveBeenLastCalledWith(expect.stringContaining('Device question 3?'));
+    await waitFor(() => expect(result.current.session.answerText).toBe(DEVICE_ANSWER));
+    expect(streams).toHaveLength(0);
+    expect(player.__sounds).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('Stop keeps what the device gave so far and nothing more lands', async () => {
+    fetchNetwork.mockResolvedValue(OFFLINE);
+    tutor.answer.mockReturnValueOnce('word '.repeat(400));
+    const { result } = open();
+    await waitFor(() => expect(result.current.session.streaming).toBe(true));
+    act(() => result.current.session.stop());
+    const kept = result.current.session.answerText;
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+    expect(result.current.session).toMatchObject({ answerText: kept, streaming: false, offline: true });
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(2000);
+  });
+
   it.each([
-    ['"Try again"', (session: Session) => session.tryAgain()],
+    ['turning the sound on', (session: Session) => session.toggleMute()],
     ['a tapped phrase', (session: Session) => session.hearPhrase('Moien')],
-  ])('%s without a connection shows the network toast and sends nothing', async (_name, tap) => {
+  ])('%s says that spoken answers need a connection and asks for nothing', async (_name, tap) => {
+    const sent = jest.spyOn(aiService, 'phraseAudio');
+    const { result } = open();
+    await firstAnswer(result);
+    fetchNetwork.mockResolvedValueOnce(OFFLINE);
+    await act(async () => tap(result.current.session));
+    await waitFor(() => expect(toasts()).toEqual([texts.spokenNeedsConnection]));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(result.current.session.isMute).toBe(true);
+    expect(streams).toHaveLength(1);
+    expect(sent).not.toHaveBeenCalled();
+    sent.mockRestore();
+  });
+
+  it('"Try again" after a failed stream asks the device', async () => {
     const { result } = open();
     await waitFor(() => expect(streams).toHaveLength(1));
     await act(async () => streams[0].__emit('error', { message: 'no connection' }));
     await waitFor(() => expect(result.current.session.failed).toBe(true));
-    const show = jest.spyOn(Toast, 'show').mockClear();
-    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ isConnected: false });
-    const sent = jest.spyOn(aiService, 'phraseAudio');
-    await act(async () => tap(result.current.session));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: texts.networkRequestFailed }));
+    fetchNetwork.mockResolvedValueOnce(OFFLINE);
+    act(() => result.current.session.tryAgain());
+    await waitFor(() => expect(result.current.session.answerText).toBe(DEVICE_ANSWER));
+    expect(result.current.session).toMatchObject({ failed: false, offline: true });
     expect(streams).toHaveLength(1);
-    expect(sent).not.toHaveBeenCalled();
-    sent.mockRestore();
+  });
+
+  it('an engine that cannot load: a clear toast, "Try again" offered, and the empty follow-up window closes', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fetchNetwork.mockResolvedValue(OFFLINE);
+    loadTutor.mockRejectedValue(new Error('chunk failed'));
+    const { result } = open();
+    await waitFor(() => expect(result.current.session.failed).toBe(true));
+    expect(result.current.loader.loading).toBe(false);
+    expect(result.current.session.offline).toBe(false);
+    await act(() => result.current.session.diveDeeperStream());
+    await waitFor(() => expect(result.current.session.followUpsVisible).toBe(false));
+    expect(toasts()).toEqual([texts.offlineUnavailable, texts.offlineUnavailable]);
+    expect(result.current.loader.loading).toBe(false);
+    expect(streams).toHaveLength(0);
   });
 });
 

@@ -5,10 +5,10 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 
+import { tutorSource } from '../../api/tutorSource';
 import { useLoader } from '../../app/LoaderProvider';
 import { useAppSelector } from '../../store';
 import { Mutex } from '../../utils/mutex';
-import { checkNetworkConnection } from '../../utils/network';
 import { generateSID } from '../../utils/sid';
 import { setPlaybackCategory } from '../../utils/soundPlayer';
 import { initialState, view, type Gate } from './answerMachine';
@@ -18,12 +18,8 @@ import { createAnswerSession } from './answerSession';
 export const answerMutex = new Mutex();
 setPlaybackCategory();
 
-/** Runs the step after the network check that every request makes first (its toast when offline). */
-function whenConnected(step: () => void): void {
-  void checkNetworkConnection(true).then((connected) => {
-    if (connected) step();
-  });
-}
+/** Whether a question asked now is answered by the device. */
+const offlineNow = async () => (await tutorSource('text')) === 'device';
 
 const gateOf = (mutex: Mutex): Gate => (mutex.isOpen() ? 'open' : mutex.mutex ? 'locked' : 'unlocked');
 
@@ -55,11 +51,17 @@ export function useAnswerSession({ title, focused, leave }: AnswerSessionOptions
     follow();
     return session.subscribe(follow);
   }, [session]);
-  const { streaming, audioBusy, failed, overlay } = view(state);
+  const { streaming, audioBusy, failed, overlay, offline } = view(state);
 
   useEffect(() => {
-    session.dispatch({ type: 'shown' });
-    return () => session.dispatch({ type: 'left' });
+    let shown = true;
+    void offlineNow().then((offline) => {
+      if (shown) session.dispatch({ type: 'shown', offline });
+    });
+    return () => {
+      shown = false;
+      session.dispatch({ type: 'left' });
+    };
   }, [session]);
 
   useEffect(() => session.dispatch({ type: 'focus', focused }), [session, focused]);
@@ -77,7 +79,11 @@ export function useAnswerSession({ title, focused, leave }: AnswerSessionOptions
   }, [focused, overlay, followUps, followUpsVisible, handleBackPress, showLoader, hideLoader]);
 
   const selectVoice = useCallback((female: boolean) => session.act({ type: 'selectVoice', female }), [session]);
-  const toggleMute = useCallback(() => session.act({ type: 'toggleMute' }), [session]);
+  // Only turning the sound on needs the service.
+  const toggleMute = useCallback(() => {
+    if (!session.getState().isMute) return session.act({ type: 'toggleMute' });
+    void tutorSource('speech').then((source) => session.act({ type: 'toggleMute', offline: source === 'none' }));
+  }, [session]);
   const toggleSlow = useCallback(() => session.act({ type: 'toggleSlow' }), [session]);
   const stop = useCallback(() => session.act({ type: 'stop' }), [session]);
   const setFollowUpsVisible = useCallback(
@@ -88,21 +94,23 @@ export function useAnswerSession({ title, focused, leave }: AnswerSessionOptions
   );
 
   /** The same request once more, after a failed stream; its whole answer replaces what arrived. */
-  const tryAgain = useCallback(() => whenConnected(() => session.act({ type: 'tryAgain' })), [session]);
-
-  /** A tapped phrase speaks also while muted; the answer's own sound waits for it. */
-  const hearPhrase = useCallback(
-    (phrase: string) => whenConnected(() => session.act({ type: 'phraseTapped', phrase })),
+  const tryAgain = useCallback(
+    () => void offlineNow().then((offline) => session.act({ type: 'tryAgain', offline })),
     [session],
   );
+
+  /** A tapped phrase speaks also while muted; the answer's own sound waits for it. */
+  const hearPhrase = useCallback((phrase: string) => session.act({ type: 'phraseTapped', phrase }), [session]);
 
   /** "DIVE DEEPER" without a question; a chosen follow-up with one. */
   const diveDeeperStream = useCallback(
     async (chosen?: string) => {
       // The window's opening as it was at the tap: a second tap of the same opening is dropped.
       const { opening } = session.getState();
-      if (!(await checkNetworkConnection(true))) return;
-      session.act(chosen === undefined ? { type: 'diveDeeper' } : { type: 'choose', opening, text: chosen });
+      const offline = await offlineNow();
+      session.act(
+        chosen === undefined ? { type: 'diveDeeper', offline } : { type: 'choose', opening, text: chosen, offline },
+      );
     },
     [session],
   );
@@ -113,6 +121,8 @@ export function useAnswerSession({ title, focused, leave }: AnswerSessionOptions
     check: state.check,
     streaming,
     failed,
+    offline,
+    followUpsOffline: state.followUpsOffline,
     audioBusy,
     isFemale: state.female,
     isMute: state.isMute,

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 
 import { Button } from '../../components/Button';
 import { CopyIcon } from '../../components/CopyIcon';
+import { OfflineLine } from '../../components/OfflineLine';
 import { FormattedText, type PhraseTap } from '../../components/FormatBoldAndHeading';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
@@ -111,7 +112,7 @@ const MessageRow = memo(function MessageRow({ message, position, oldest, phraseT
       phraseTap={learner ? undefined : bubbleTap}
     />
   );
-  return (
+  const row = (
     <View style={[styles.row, learner ? styles.rowLearner : styles.rowAssistant, oldest && styles.oldest]}>
       {learner ? (
         bubble
@@ -136,6 +137,14 @@ const MessageRow = memo(function MessageRow({ message, position, oldest, phraseT
           </View>
         </>
       )}
+    </View>
+  );
+  if (learner || !message.offline) return row;
+  // One view: an inverted list lays the parts of a row out in reverse.
+  return (
+    <View>
+      {row}
+      <OfflineLine testID={`chat.list.offline.${position}`} style={styles.offline} />
     </View>
   );
 });
@@ -172,5 +181,6 @@ const styles = StyleSheet.create({
   text: { fontFamily: fontFamilies.medium, fontSize: hs(14), color: colors.reddishGray },
   copy: { marginLeft: hs(6), marginBottom: vs(2) },
   tryAgain: { alignItems: 'flex-end', marginVertical: vs(4) },
+  offline: { marginHorizontal: 0, marginTop: 0 },
   tryAgainText: { color: colors.reddishGray },
 });

@@ -4,10 +4,11 @@ import { Keyboard } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { getFirebaseIdToken } from '../../api/account';
-import { asJson, chatAnswer, type StreamHandle } from '../../api/aiService';
+import { asJson, chatAnswer, padPrompt, type StreamHandle } from '../../api/aiService';
+import { deviceAnswer } from '../../api/deviceAnswers';
+import { tutorSource } from '../../api/tutorSource';
 import { chatActions, type ChatMessage, type RootState } from '../../store';
 import { clearAlert } from '../../utils/clearAlert';
-import { checkNetworkConnection } from '../../utils/network';
 import { hearPhrase as speakPhrase, stopPhrase } from '../../utils/phrasePlayer';
 import { createPieceBuffer } from '../../utils/pieceBuffer';
 import { generateSID } from '../../utils/sid';
@@ -16,11 +17,14 @@ import { chatContext } from './chatContext';
 
 const SESSION_ID_LENGTH = 26;
 
-/** The newest message grows by the piece, or the piece starts a reply when the learner spoke last. */
-export function withPiece(conversation: ChatMessage[], piece: string): ChatMessage[] {
+/** The newest message grows by the piece, or the piece starts a reply (marked when the device gave it). */
+export function withPiece(conversation: ChatMessage[], piece: string, offline = false): ChatMessage[] {
   const [newest, ...older] = conversation;
-  if (!newest || newest.sender) return [{ sender: false, message: piece }, ...conversation];
-  return [{ sender: false, message: newest.message + piece }, ...older];
+  if (!newest || newest.sender) {
+    const reply: ChatMessage = offline ? { sender: false, message: piece, offline } : { sender: false, message: piece };
+    return [reply, ...conversation];
+  }
+  return [{ ...newest, message: newest.message + piece }, ...older];
 }
 
 export interface ChatConversation {
@@ -40,7 +44,7 @@ export interface ChatConversation {
   clear: () => void;
   /** Closes the reply's stream and keeps what arrived. */
   stop: () => void;
-  /** Asks once more for the reply to the unanswered message, once the network check has passed. */
+  /** Asks once more for the reply to the unanswered message. */
   tryAgain: () => void;
   /** Speaks a tapped Luxembourgish phrase of a reply in the chosen voice and speed. */
   hearPhrase: (phrase: string) => void;
@@ -61,7 +65,11 @@ export function useChatConversation(): ChatConversation {
   const stream = useRef<StreamHandle | undefined>(undefined);
   // Each request (and each clearing) gets a new number; callbacks of an older one are ignored.
   const generation = useRef(0);
-  const [pieces] = useState(() => createPieceBuffer((text) => setConversation((c) => withPiece(c, text))));
+  // Whether the reply streaming now is the device's.
+  const offlineReply = useRef(false);
+  const [pieces] = useState(() =>
+    createPieceBuffer((text) => setConversation((c) => withPiece(c, text, offlineReply.current))),
+  );
 
   const setFieldText = useCallback((text: string) => {
     field.current = text;
@@ -89,7 +97,50 @@ export function useChatConversation(): ChatConversation {
     let received = false;
     setTyping(true);
     setFailed(false);
+    const onTyping = (on: boolean) => {
+      if (current()) setTyping(on);
+    };
+    const onText = (piece: string) => {
+      if (!current()) return;
+      setTyping(false);
+      received = true;
+      // A last message may carry its text after the end: the spinner must not come back then.
+      if (!finished) setBusy(true);
+      pieces.push(piece);
+    };
+    const onFinished = () => {
+      if (!current()) return;
+      finished = true;
+      pieces.flush();
+      setBusy(false);
+      // A reply that ended without any text is a failed one: the dots go and "Try again" is offered.
+      if (!received) {
+        setTyping(false);
+        setFailed(true);
+      }
+    };
+    const onFailed = () => {
+      if (current()) setFailed(true);
+    };
     try {
+      const source = await tutorSource('text');
+      if (!current()) return;
+      offlineReply.current = source === 'device';
+      if (offlineReply.current) {
+        stream.current = deviceAnswer(padPrompt(chatContext(latest.current)), {
+          onText,
+          onEnd: () => {
+            onTyping(false);
+            onFinished();
+          },
+          onFailed: () => {
+            onTyping(false);
+            onFinished();
+            onFailed();
+          },
+        });
+        return;
+      }
       const idToken = (await getFirebaseIdToken()) ?? '';
       if (!current()) return;
       const uid = store.getState().user.user?.uid ?? '';
@@ -98,31 +149,10 @@ export function useChatConversation(): ChatConversation {
         idToken,
         uid,
         sessionId,
-        (on) => {
-          if (current()) setTyping(on);
-        },
-        (piece) => {
-          if (!current()) return;
-          setTyping(false);
-          received = true;
-          // A last message may carry its text after the end: the spinner must not come back then.
-          if (!finished) setBusy(true);
-          pieces.push(piece);
-        },
-        () => {
-          if (!current()) return;
-          finished = true;
-          pieces.flush();
-          setBusy(false);
-          // A reply that ended without any text is a failed one: the dots go and "Try again" is offered.
-          if (!received) {
-            setTyping(false);
-            setFailed(true);
-          }
-        },
-        () => {
-          if (current()) setFailed(true);
-        },
+        onTyping,
+        onText,
+        onFinished,
+        onFailed,
       );
     } catch (error) {
       if (!current()) return;
@@ -146,8 +176,7 @@ export function useChatConversation(): ChatConversation {
   const send = useCallback(
     async (given?: string) => {
       Keyboard.dismiss();
-      if (!(await checkNetworkConnection(true))) return;
-      // Read after the check: a second tap meanwhile finds the field emptied by the first, so a text goes once.
+      // A second tap finds the field emptied by the first, so a text goes once.
       const message = given ? given : field.current;
       if (message === '') return;
       if (stream.current) {
@@ -178,15 +207,7 @@ export function useChatConversation(): ChatConversation {
     setBusy(false);
   }, [stopReply]);
 
-  const checkingRetry = useRef(false);
-  const tryAgain = useCallback(() => {
-    if (checkingRetry.current) return;
-    checkingRetry.current = true;
-    void checkNetworkConnection(true).then((connected) => {
-      checkingRetry.current = false;
-      if (connected) void requestReply();
-    });
-  }, [requestReply]);
+  const tryAgain = useCallback(() => void requestReply(), [requestReply]);
 
   const hearPhrase = useCallback(
     (phrase: string) => {

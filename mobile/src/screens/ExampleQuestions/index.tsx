@@ -14,7 +14,6 @@ import { colors } from '../../config/colors';
 import type { CatalogueEntry } from '../../data/types';
 import type { LearnStackParamList } from '../../navigation/routes';
 import { recordQuestion } from '../../store';
-import { checkNetworkConnection } from '../../utils/network';
 import { isPortrait } from '../../utils/orientation';
 
 type Props = NativeStackScreenProps<LearnStackParamList, 'ExampleQuestions'>;
@@ -38,9 +37,9 @@ export function ExampleQuestions({ navigation, route }: Props) {
 
   const search = useCallback((text: string) => setShown(filterList(text, full)), [full]);
 
-  const ask = async (question: QuestionItem) => {
+  // Offline too: the Answer screen then answers from the device.
+  const ask = (question: QuestionItem) => {
     Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
     recordQuestion({ topicId: route.params?.topicId ?? topic, question: question.text });
     navigation.navigate('Answer', { title: question.text });
   };

@@ -6,6 +6,7 @@ import { Button } from '../../components/Button';
 import { CopyIcon } from '../../components/CopyIcon';
 import { Header } from '../../components/Header';
 import { Icon } from '../../components/Icon';
+import { OfflineLine } from '../../components/OfflineLine';
 import { hs, vs } from '../../components/scale';
 import { TopicHeader } from '../../components/TopicHeader';
 import { colors } from '../../config/colors';
@@ -61,6 +62,7 @@ export function PhraseCorrection() {
         </View>
         <Text style={styles.label}>{texts.correctedPhrase}</Text>
         <PhraseOutput text={correction} original={session.original} containerHeight={vs(100)} />
+        {session.offline ? <OfflineLine testID="phrase.output.offline" style={styles.offline} /> : null}
         <View style={styles.outputCopy}>
           <CopyIcon onPress={() => copyText(correction)} disabled={!correction} testID="phrase.output.copy" />
         </View>
@@ -90,6 +92,7 @@ const styles = StyleSheet.create({
     marginTop: vs(14),
     marginBottom: vs(6),
   },
+  offline: { marginHorizontal: hs(16) },
   outputCopy: { alignItems: 'flex-end', paddingHorizontal: hs(16), marginTop: vs(6) },
   explanationRow: {
     flexDirection: 'row',

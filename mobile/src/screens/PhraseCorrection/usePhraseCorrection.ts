@@ -4,9 +4,10 @@ import { useStore } from 'react-redux';
 
 import { getFirebaseIdToken } from '../../api/account';
 import { correctPhrase } from '../../api/aiService';
+import { deviceCorrection } from '../../api/deviceAnswers';
+import { tutorSource } from '../../api/tutorSource';
 import { texts } from '../../config/texts';
 import type { RootState } from '../../store';
-import { checkNetworkConnection } from '../../utils/network';
 import { generateSID } from '../../utils/sid';
 import { showErrorToast } from '../../utils/toast';
 import { cleanPhrase } from './cleanPhrase';
@@ -25,6 +26,8 @@ export interface PhraseCorrectionSession {
   /** The phrase the shown correction answers, as it was sent. */
   original: string;
   explanation: string;
+  /** The shown correction is the device's. */
+  offline: boolean;
   busy: boolean;
   placeholder: string;
   /** Corrects the given text, or the field's text when none is given. */
@@ -46,6 +49,7 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
   const [correction, setCorrection] = useState('');
   const [original, setOriginal] = useState('');
   const [explanation, setExplanation] = useState('');
+  const [offline, setOffline] = useState(false);
   const [busy, setBusy] = useState(false);
   const [placeholder, setPlaceholder] = useState<string>(texts.phraseInput);
   const latest = useRef(0);
@@ -61,13 +65,13 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
     setCorrection('');
     setOriginal('');
     setExplanation('');
+    setOffline(false);
     setPlaceholder(texts.phraseInput);
   }, [setFieldText]);
 
   const correct = useCallback(
     async (given = '') => {
       Keyboard.dismiss();
-      if (!(await checkNetworkConnection(true))) return;
       const phrase = given || field.current;
       if (!phrase.trim()) {
         setFieldText('');
@@ -80,8 +84,15 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
         const cleaned = cleanPhrase(phrase);
         setPlaceholder(placeholderOf(phrase));
         setFieldText('');
-        const idToken = (await getFirebaseIdToken()) ?? '';
-        const result = await correctPhrase(cleaned, idToken, store.getState().user.user?.uid ?? '', sessionId);
+        const device = (await tutorSource('text')) === 'device';
+        const result = device
+          ? await deviceCorrection(cleaned)
+          : await correctPhrase(
+              cleaned,
+              (await getFirebaseIdToken()) ?? '',
+              store.getState().user.user?.uid ?? '',
+              sessionId,
+            );
         if (!isLatest()) return;
         const outcome = parseCorrection(result);
         if (outcome.kind === 'failed') {
@@ -93,6 +104,7 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
           setCorrection(shown.correction);
           setOriginal(shown.correction ? cleaned : '');
           setExplanation(shown.explanation);
+          setOffline(device && outcome.kind === 'corrected');
         }
         setBusy(false);
       } catch (error) {
@@ -114,5 +126,17 @@ export function usePhraseCorrection(): PhraseCorrectionSession {
     [correct, setFieldText],
   );
 
-  return { fieldText, setFieldText, correction, original, explanation, busy, placeholder, correct, dictated, clear };
+  return {
+    fieldText,
+    setFieldText,
+    correction,
+    original,
+    explanation,
+    offline,
+    busy,
+    placeholder,
+    correct,
+    dictated,
+    clear,
+  };
 }

@@ -6,7 +6,6 @@ import { shippedCatalogue } from '../../data/catalogue';
 import { openRoute } from '../../navigation/openRoute';
 import { recordQuestion, useAppSelector, type AskedQuestion } from '../../store';
 import { unsavedDays } from '../../utils/appUsage';
-import { checkNetworkConnection } from '../../utils/network';
 import { useLoaded } from '../../utils/useLoaded';
 import { progressView } from './progressView';
 
@@ -26,10 +25,9 @@ export function useProgress() {
     [usageDays, progress, topicIds, now, unsaved, uid],
   );
 
-  // As from the topic's example questions: the network check, then the answer.
-  const openQuestion = async ({ topicId, question }: AskedQuestion) => {
+  // As from the topic's example questions.
+  const openQuestion = ({ topicId, question }: AskedQuestion) => {
     Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
     recordQuestion({ topicId, question });
     openRoute('Answer', { title: question });
   };
