@@ -356,7 +356,12 @@ describe('the account services down', () => {
       .poll(async () => Number((await userDocument(account.uid))?.appUsage), { timeout: 15000 })
       .toBeGreaterThanOrEqual(USAGE_SEEDED + unsaved);
     await expect.poll(kept).toBe(0);
-    expect(Number((await storedUser(page))?.appUsage)).toBe(Number((await userDocument(account.uid))?.appUsage));
+    // The store is written to storage at most every 500 ms, so its copy may trail the document for a moment.
+    await expect
+      .poll(
+        async () => Number((await storedUser(page))?.appUsage) - Number((await userDocument(account.uid))?.appUsage),
+      )
+      .toBe(0);
     await context.close();
   });
 
