@@ -6,10 +6,13 @@ import type { Page } from 'playwright-core';
  */
 export async function heldForOffline(page: Page): Promise<boolean> {
   const installable = await page.evaluate(() => document.querySelector('link[rel="manifest"]') !== null);
-  if (installable) {
-    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
-      timeout: 30000,
-    });
-  }
+  if (installable) await controlledByWorker(page);
   return installable;
+}
+
+/** Waits until an activated service worker controls the page. */
+export async function controlledByWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+    timeout: 30000,
+  });
 }

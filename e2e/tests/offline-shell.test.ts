@@ -10,6 +10,7 @@ import { serveWeb } from '../../scripts/serve-web.mjs';
 import { buildServiceWorker, WORKER_FILE } from '../../scripts/service-worker.mjs';
 import { startAndStoredUid, storedRecord } from '../lib/accountFlows';
 import { launch, phone, screenshot, WEB_URL } from '../lib/browser';
+import { controlledByWorker } from '../lib/offline';
 
 const DIST = join(import.meta.dirname, '..', '..', 'mobile', 'dist');
 
@@ -32,13 +33,6 @@ function exportedPaths(dir: string): string[] {
     .sort();
 }
 
-/** Waits until an activated worker controls the page. */
-async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
-    timeout: 30000,
-  });
-}
-
 /** The address of every entry in each of the origin's caches. */
 function cached(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
@@ -57,7 +51,7 @@ describe('the web app offline', () => {
     await page.goto(WEB_URL);
     await page.getByTestId('welcome.screen').waitFor({ state: 'visible', timeout: 30000 });
     const uid = await startAndStoredUid(page);
-    await controlled(page);
+    await controlledByWorker(page);
 
     // One cache, holding the whole export and nothing else: neither the AI service's nor the account services'
     // answers, which the page has asked for by now.
@@ -145,7 +139,7 @@ describe('a new version of the web app', () => {
     const { context, page } = await phone(browser);
     await page.goto(base);
     await page.getByTestId('welcome.screen').waitFor({ state: 'visible', timeout: 30000 });
-    await controlled(page);
+    await controlledByWorker(page);
     // A precache of an older worker's making, which the next version must clear away.
     await page.evaluate(async () => {
       const { scope } = (await navigator.serviceWorker.getRegistration())!;
@@ -192,7 +186,7 @@ describe('a new version of the web app', () => {
     await next.goto(base);
     await next.getByTestId('welcome.screen').waitFor({ state: 'visible', timeout: 30000 });
     expect(await buildMark(next)).toBe('two');
-    await controlled(next);
+    await controlledByWorker(next);
     const stored = await cached(next);
     expect(Object.keys(stored)).toHaveLength(1);
     const [entries] = Object.values(stored);
