@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getStarted, openProfile } from '../lib/accounts';
 import { launch, openApp, phone, screenshot, verticalScale } from '../lib/browser';
 import { blockMicrophone, installFakeSpeech } from '../lib/speech';
+import { heldForOffline } from '../lib/offline';
 
 // The app's column on a window wider than a phone.
 const COLUMN = 480;
@@ -104,12 +105,14 @@ describe('a laptop-sized window', () => {
     await page.getByRole('button', { name: 'Ok' }).click();
     await alert.waitFor({ state: 'hidden' });
 
+    // Offline the question is answered on the device, and turning its sound on says why it stays off.
+    await heldForOffline(page);
     await page.locator('[data-testid^="topics.grid.card."]').first().click();
     await context.setOffline(true);
     await page.getByTestId('questions.list.item.0').click();
-    const toast = page.getByText(
-      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
-    );
+    await page.getByTestId('answer.stream.offline').waitFor({ state: 'visible' });
+    await page.getByTestId('answer.controls.mute').click();
+    const toast = page.getByText('Spoken answers need a connection.');
     await toast.waitFor({ state: 'visible' });
     // It slides up from below the column's bottom edge.
     await expect
