@@ -1,4 +1,4 @@
-// Web start benchmark: the app's JavaScript (gzip; the first chunk, which the page loads before anything shows,
+// Web start benchmark: the app's JavaScript (gzip; the first chunks, which the page loads before anything shows,
 // and all chunks) and the time from navigation to "Welcome" in headless Chromium, against a blank react-native-web
 // page built the same way (e2e/bench/blank-app), both served on loopback. Also the time from "Get Started" to a
 // usable Topics screen (a new guest signed in, the later chunks and the catalogue's loaded), which needs the
@@ -33,17 +33,17 @@ function exportWeb(projectDir: string, outDir: string) {
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The gzip size of every chunk of the export, and of the first one, which the page names itself. */
+/** The gzip size of every chunk of the export, and of those the page names itself, which load before anything shows. */
 function scriptBytes(dist: string): { first: number; total: number } {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
   const total = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .reduce((n, f) => n + gzipBytes(join(dir, f)), 0);
-  const entry = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(
-    readFileSync(join(dist, 'index.html'), 'utf8'),
-  );
-  if (!entry) throw new Error(`no script in ${dist}/index.html`);
-  return { first: gzipBytes(join(dist, entry[1])), total };
+  const named = [
+    ...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  if (!named.length) throw new Error(`no script in ${dist}/index.html`);
+  return { first: named.reduce((n, file) => n + gzipBytes(join(dist, file)), 0), total };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -117,7 +117,7 @@ async function main() {
   const rows = [
     reportRow({
       bench: 'web start',
-      figure: 'first JS chunk (gzip)',
+      figure: 'first JS chunks, named by the page (gzip)',
       value: appBytes.first / 1e6,
       baseline: blankBytes.first / 1e6,
       unit: 'MB',
