@@ -17,10 +17,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/colors';
 import { Welcome } from '../screens/Welcome';
-import { loadOnce } from '../utils/loadOnce';
 import { useLoaded } from '../utils/useLoaded';
-
-const navigators = loadOnce(() => import('./AppNavigator'));
+import { navigators } from './navigators';
 
 type Stage = 'ahead' | 'handedOver' | 'gone';
 

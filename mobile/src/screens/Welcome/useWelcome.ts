@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { isSignedIn } from '../../api/account';
-import { preloadLearn } from '../../navigation/laterRoute';
+import { preloadLearn } from '../../navigation/preloadLearn';
 import { navigationReady, openRoute } from '../../navigation/openRoute';
 import { store } from '../../store';
 import { ensureAccount, loadUserRecord } from '../../utils/account';
