@@ -6,6 +6,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -19,6 +20,9 @@ import { colors } from '../config/colors';
 import { Welcome } from '../screens/Welcome';
 import { useLoaded } from '../utils/useLoaded';
 import { navigators } from './navigators';
+
+/** How long the first screen has to itself before the navigators' chunk loads (a tap on it loads it at once). */
+const NAVIGATORS_DELAY_MS = 300;
 
 type Stage = 'ahead' | 'handedOver' | 'gone';
 
@@ -75,7 +79,7 @@ function WelcomeRoute() {
 }
 
 export function AppRoutes() {
-  const routes = useLoaded(navigators, { inBackground: true });
+  const [wanted, setWanted] = useState(() => !!navigators.peek());
   const [host] = useState(screenElement);
   const [stage, setStage] = useState<Stage>('ahead');
   const stageRef = useRef(stage);
@@ -94,13 +98,24 @@ export function AppRoutes() {
     [host, moveTo],
   );
 
+  useEffect(() => {
+    if (wanted) return;
+    const timer = setTimeout(() => setWanted(true), NAVIGATORS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [wanted]);
+
   return (
     <HandoverContext.Provider value={handover}>
-      {routes ? <routes.AppNavigator welcome={WelcomeRoute} /> : null}
+      {wanted ? <Navigators /> : null}
       {stage === 'ahead' ? <Ahead host={host} /> : null}
       {stage !== 'gone' ? createPortal(<Welcome />, host) : null}
     </HandoverContext.Provider>
   );
+}
+
+function Navigators() {
+  const routes = useLoaded(navigators, { inBackground: true });
+  return routes ? <routes.AppNavigator welcome={WelcomeRoute} /> : null;
 }
 
 /** Where the first Welcome stays until its route takes it: over everything the navigators draw meanwhile. */
