@@ -61,13 +61,29 @@ async function main() {
   const [appUrl, blankUrl] = servers.map((s) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`);
   const browser = await launch();
 
-  /** Milliseconds from the start of navigation until the element is on the page, in a fresh context. */
+  /**
+   * Milliseconds from the start of navigation until the frame in which the element is first laid out, in a fresh
+   * context. The page records it itself (a mutation observer, then the next animation frame), so the figure does
+   * not depend on how often the test driver looks.
+   */
   async function startTime(url: string, testId: string): Promise<number> {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript((id) => {
+      const w = window as unknown as { __shownAt?: number };
+      const observer = new MutationObserver(() => {
+        const element = document.querySelector(`[data-testid="${id}"]`);
+        if (!element || element.getBoundingClientRect().height === 0) return;
+        observer.disconnect();
+        requestAnimationFrame((frame) => (w.__shownAt = frame));
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    }, testId);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 30000 });
-    const ms = await page.evaluate(() => performance.now());
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+      timeout: 30000,
+    });
+    const ms = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
     await context.close();
     return ms;
   }
