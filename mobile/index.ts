@@ -9,6 +9,9 @@ import * as LaunchScreen from 'expo-splash-screen';
 import App from './src/app/App';
 // Loading the store here starts the restore of the persisted record before the first draw.
 import './src/store';
+// Read by both the account services' chunk and the navigators' one: loaded with the first page, they do not become a
+// third script of their own for the page to fetch before anything shows.
+import './src/config/settings';
 
 LaunchScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (for instance on a fast reload): nothing to keep up.

@@ -1,4 +1,4 @@
-// Web start benchmark: the app's JavaScript (gzip; the first chunk, which the page loads before anything shows,
+// Web start benchmark: the app's JavaScript (gzip; the first chunks, which the page loads before anything shows,
 // and all chunks) and the time from navigation to "Welcome" in headless Chromium, against a blank react-native-web
 // page built the same way (e2e/bench/blank-app), both served on loopback. Also the time from "Get Started" to a
 // usable Topics screen (a new guest signed in, the later chunks and the catalogue's loaded), which needs the
@@ -33,17 +33,17 @@ function exportWeb(projectDir: string, outDir: string) {
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The gzip size of every chunk of the export, and of the first one, which the page names itself. */
+/** The gzip size of every chunk of the export, and of those the page names itself, which load before anything shows. */
 function scriptBytes(dist: string): { first: number; total: number } {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
   const total = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .reduce((n, f) => n + gzipBytes(join(dir, f)), 0);
-  const entry = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(
-    readFileSync(join(dist, 'index.html'), 'utf8'),
-  );
-  if (!entry) throw new Error(`no script in ${dist}/index.html`);
-  return { first: gzipBytes(join(dist, entry[1])), total };
+  const named = [
+    ...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  if (!named.length) throw new Error(`no script in ${dist}/index.html`);
+  return { first: named.reduce((n, file) => n + gzipBytes(join(dist, file)), 0), total };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -61,13 +61,29 @@ async function main() {
   const [appUrl, blankUrl] = servers.map((s) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`);
   const browser = await launch();
 
-  /** Milliseconds from the start of navigation until the element is on the page, in a fresh context. */
+  /**
+   * Milliseconds from the start of navigation until the frame in which the element is first laid out, in a fresh
+   * context. The page records it itself (a mutation observer, then the next animation frame), so the figure does
+   * not depend on how often the test driver looks.
+   */
   async function startTime(url: string, testId: string): Promise<number> {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript((id) => {
+      const w = window as unknown as { __shownAt?: number };
+      const observer = new MutationObserver(() => {
+        const element = document.querySelector(`[data-testid="${id}"]`);
+        if (!element || element.getBoundingClientRect().height === 0) return;
+        observer.disconnect();
+        requestAnimationFrame((frame) => (w.__shownAt = frame));
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    }, testId);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 30000 });
-    const ms = await page.evaluate(() => performance.now());
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+      timeout: 30000,
+    });
+    const ms = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
     await context.close();
     return ms;
   }
@@ -117,7 +133,7 @@ async function main() {
   const rows = [
     reportRow({
       bench: 'web start',
-      figure: 'first JS chunk (gzip)',
+      figure: 'first JS chunks, named by the page (gzip)',
       value: appBytes.first / 1e6,
       baseline: blankBytes.first / 1e6,
       unit: 'MB',

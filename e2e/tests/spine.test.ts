@@ -79,6 +79,40 @@ describe('start-up', () => {
     await context.close();
   });
 
+  /** A page whose navigators' chunk arrives late, so that Welcome stands alone for a while. */
+  async function slowNavigators() {
+    const { context, page } = await phone(browser);
+    await page.route('**/AppNavigator-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.goto(WEB_URL, { waitUntil: 'commit' });
+    await page.getByTestId('welcome.screen').waitFor({ state: 'visible', timeout: 30000 });
+    expect(await page.getByTestId('drawer.menu').count()).toBe(0);
+    return { context, page };
+  }
+
+  it('draws Welcome ahead of the navigators, which take over the very same screen without a change', async () => {
+    const { context, page } = await slowNavigators();
+    const welcome = page.getByTestId('welcome.screen');
+    await welcome.evaluate((el) => el.setAttribute('data-first', 'yes'));
+    await page.getByTestId('welcome.actions.getStarted').focus();
+    const before = await page.screenshot();
+    await page.getByTestId('drawer.menu').waitFor({ state: 'attached', timeout: 30000 });
+    expect(await welcome.getAttribute('data-first')).toBe('yes');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'welcome.actions.getStarted',
+    );
+    expect((await page.screenshot()).equals(before)).toBe(true);
+    await context.close();
+  });
+
+  it('"Get Started" tapped before the navigators arrive opens the tabs once they do', async () => {
+    const { context, page } = await slowNavigators();
+    await getStarted(page);
+    await context.close();
+  });
+
   it('reaches Welcome when the fonts cannot load', async () => {
     const { context, page } = await phone(browser);
     await page.route('**/*.ttf', (route) => route.abort());

@@ -1,7 +1,7 @@
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -10,7 +10,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { AlertHost } from '../components/AlertHost';
 import { installFocusRing } from '../components/keyboard';
 import { colors } from '../config/colors';
-import { AppNavigator } from '../navigation/AppNavigator';
+import { AppRoutes } from '../navigation/AppRoutes';
 import { persistor, store } from '../store';
 import { toastConfig } from '../utils/toastConfig';
 import { fonts } from './fonts';
@@ -29,8 +29,21 @@ export async function startUp(hideLaunchScreen: () => Promise<unknown> = LaunchS
   }
 }
 
+/**
+ * A browser has no launch screen: the page stays in the app's background colour this long before the splash shows,
+ * so that a quick start goes straight to Welcome without the splash flashing up in between.
+ */
+export const SPLASH_DELAY_MS = Platform.OS === 'web' ? 400 : 0;
+
 export default function App() {
   const [loading, setLoading] = useState(true);
+  const [splash, setSplash] = useState(SPLASH_DELAY_MS === 0);
+
+  useEffect(() => {
+    if (splash) return;
+    const timer = setTimeout(() => setSplash(true), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [splash]);
 
   useEffect(() => {
     installFocusRing();
@@ -41,7 +54,7 @@ export default function App() {
     };
   }, []);
 
-  if (loading) return <SplashScreen />;
+  if (loading) return splash ? <SplashScreen /> : <View style={styles.root} testID="startUp.blank" />;
 
   return (
     <GestureRoot style={styles.root}>
@@ -52,7 +65,7 @@ export default function App() {
             <StatusBar style="dark" />
             <LoaderProvider>
               <Loader />
-              <AppNavigator />
+              <AppRoutes />
             </LoaderProvider>
             <AlertHost />
             <Toast config={toastConfig} />

@@ -1,4 +1,4 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useContext } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../config/colors';
@@ -6,6 +6,7 @@ import { flavor } from '../config/flavor';
 import { fontFamilies } from '../config/fonts';
 import { BACK, MENU } from '../config/icons';
 import { texts } from '../config/texts';
+import { MenuContext } from '../navigation/menu';
 import { Icon } from './Icon';
 import { hs, vs } from './scale';
 
@@ -21,7 +22,7 @@ const BUTTON_ICON = 22;
 const BUTTON_PADDING = 12;
 
 export function Header({ onBack, menu, isDivider, testID = 'header' }: HeaderProps) {
-  const navigation = useNavigation();
+  const openDrawer = useContext(MenuContext);
   const slot = { width: BUTTON_ICON + hs(2 * BUTTON_PADDING), height: BUTTON_ICON + hs(2 * BUTTON_PADDING) };
 
   const back = () => {
@@ -29,7 +30,7 @@ export function Header({ onBack, menu, isDivider, testID = 'header' }: HeaderPro
     onBack?.();
   };
   const openMenu = () => {
-    navigation.dispatch(DrawerActions.openDrawer());
+    openDrawer?.();
     Keyboard.dismiss();
   };
 

@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { DrawerActions, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 
 import { firebase } from '../api/firebaseLoader';
@@ -10,11 +10,15 @@ import { Welcome } from '../screens/Welcome';
 import { useAppUsageTracker } from '../utils/useAppUsageTracker';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerWidth, getOrientation, type Orientation } from './drawerLayout';
-import { navigationRef } from './openRoute';
+import { MenuContext } from './menu';
+import { navigationRef, onNavigationReady } from './openRoute';
 import type { DrawerParamList } from './routes';
 import { laterRoute, laterRoutes } from './laterRoute';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// The drawer is the outermost navigator, so the container's own dispatch reaches it from any screen.
+const openDrawer = () => navigationRef.current?.dispatch(DrawerActions.openDrawer());
 
 const TabNavigator = laterRoute('TabNavigator');
 const Profile = laterRoute('Profile');
@@ -32,7 +36,12 @@ function frameOf({ width, height }: { width: number; height: number }): DrawerFr
   return { widthBase: width, orientation: getOrientation(height, width) };
 }
 
-export function DrawerNavigator() {
+export interface AppNavigatorProps {
+  /** What the route "Welcome" draws; the Welcome screen unless the start-up hands one over. */
+  welcome?: ComponentType;
+}
+
+export function DrawerNavigator({ welcome = Welcome }: AppNavigatorProps) {
   const [frame, setFrame] = useState(() => frameOf(Dimensions.get('window')));
 
   useEffect(() => {
@@ -41,25 +50,27 @@ export function DrawerNavigator() {
   }, []);
 
   return (
-    <Drawer.Navigator
-      initialRouteName="Welcome"
-      drawerContent={(props) => <DrawerMenu {...props} />}
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: 'right',
-        drawerType: 'front',
-        drawerStyle: { width: drawerWidth(frame.widthBase, frame.orientation), backgroundColor: colors.background },
-      }}
-    >
-      <Drawer.Screen name="Tab" component={TabNavigator} />
-      <Drawer.Screen name="Welcome" component={Welcome} />
-      <Drawer.Screen name="Profile" component={Profile} />
-      <Drawer.Screen name="Auth" component={AuthNavigator} />
-    </Drawer.Navigator>
+    <MenuContext.Provider value={openDrawer}>
+      <Drawer.Navigator
+        initialRouteName="Welcome"
+        drawerContent={(props) => <DrawerMenu {...props} />}
+        screenOptions={{
+          headerShown: false,
+          drawerPosition: 'right',
+          drawerType: 'front',
+          drawerStyle: { width: drawerWidth(frame.widthBase, frame.orientation), backgroundColor: colors.background },
+        }}
+      >
+        <Drawer.Screen name="Tab" component={TabNavigator} />
+        <Drawer.Screen name="Welcome" component={welcome} />
+        <Drawer.Screen name="Profile" component={Profile} />
+        <Drawer.Screen name="Auth" component={AuthNavigator} />
+      </Drawer.Navigator>
+    </MenuContext.Provider>
   );
 }
 
-export function AppNavigator() {
+export function AppNavigator({ welcome }: AppNavigatorProps) {
   useAppUsageTracker();
   // The first screen is drawn with this navigator; only then may the browser fetch the app for offline use.
   useEffect(registerOfflineWorker, []);
@@ -72,8 +83,8 @@ export function AppNavigator() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <NavigationContainer ref={navigationRef}>
-      <DrawerNavigator />
+    <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
+      <DrawerNavigator welcome={welcome} />
     </NavigationContainer>
   );
 }

@@ -5,11 +5,12 @@ import { colors } from '../config/colors';
 import { shippedCatalogue } from '../data/catalogue';
 import { loadOnce } from '../utils/loadOnce';
 import { useLoaded } from '../utils/useLoaded';
+import { loadLaterRoutes } from './laterRoutesChunk';
 
 type LaterRoutes = typeof import('./laterRoutes');
 
 /** The chunk of the routes after the first screen; loaded when one of them is drawn, if nothing loaded it before. */
-export const laterRoutes = loadOnce<LaterRoutes>(() => import('./laterRoutes'));
+export const laterRoutes = loadOnce<LaterRoutes>(loadLaterRoutes);
 
 /** Starts loading what the Learn tab draws first, the later routes and the catalogue, side by side. */
 export function preloadLearn(): void {

@@ -21,7 +21,8 @@ function renderApp() {
 }
 
 const focused = () => {
-  let state: { index?: number; routes: { name: string; state?: unknown }[] } | undefined = navigationRef.getRootState();
+  let state: { index?: number; routes: { name: string; state?: unknown }[] } | undefined =
+    navigationRef.current?.getRootState();
   const names: string[] = [];
   while (state) {
     const route = state.routes[state.index ?? 0];
@@ -52,7 +53,7 @@ describe('openRoute', () => {
     expect(focused()).toEqual(['Auth', 'Register']);
     await act(async () => openRoute('ExampleQuestions', { topic: 'Articles', questions }));
     expect(focused()).toEqual(['Tab', 'Learn', 'ExampleQuestions']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ topic: 'Articles', questions });
+    expect(navigationRef.current?.getCurrentRoute()?.params).toEqual({ topic: 'Articles', questions });
 
     await act(async () => openRoute('Welcome'));
     expect(focused()).toEqual(['Welcome']);

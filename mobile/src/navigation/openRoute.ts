@@ -1,9 +1,27 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
 
 import type { AuthStackParamList, DrawerParamList, LearnStackParamList, RouteName, TabParamList } from './routes';
 
-/** The app's one navigation container; openRoute acts through it, so it works from any level. */
-export const navigationRef = createNavigationContainerRef<DrawerParamList>();
+/**
+ * The app's one navigation container; openRoute acts through it, so it works from any level. A plain ref, so that
+ * the first screen's code does not need the navigation library itself.
+ */
+export const navigationRef: { current: NavigationContainerRef<DrawerParamList> | null } = { current: null };
+
+let markReady: () => void = () => {};
+const ready = new Promise<void>((resolve) => {
+  markReady = resolve;
+});
+
+/** Called by the container once it has drawn its first route. */
+export function onNavigationReady(): void {
+  markReady();
+}
+
+/** Resolves once the container is ready to open routes (at once if it is). */
+export function navigationReady(): Promise<void> {
+  return navigationRef.current?.isReady() ? Promise.resolve() : ready;
+}
 
 /** Every route of the app with its parameters. */
 type RouteParams = DrawerParamList & TabParamList & LearnStackParamList & AuthStackParamList;
@@ -32,11 +50,12 @@ const parents: Record<RouteName, readonly RouteName[]> = {
  * branch (say "Learn" from a screen of "Auth") is reached through the navigators that hold it.
  */
 export function openRoute<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
-  if (!navigationRef.isReady()) {
+  const navigation = navigationRef.current;
+  if (!navigation?.isReady()) {
     console.warn(`openRoute("${name}") before the navigation container is ready; nothing opened.`);
     return;
   }
   const [outer, ...inner] = [...parents[name], name];
   const nested = inner.reduceRight<object | undefined>((child, screen) => ({ screen, params: child }), params);
-  (navigationRef.navigate as (route: string, params?: object) => void)(outer, nested);
+  (navigation.navigate as (route: string, params?: object) => void)(outer, nested);
 }

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { isSignedIn } from '../../api/account';
-import { preloadLearn } from '../../navigation/laterRoute';
-import { openRoute } from '../../navigation/openRoute';
+import { preloadLearn } from '../../navigation/preloadLearn';
+import { navigationReady, openRoute } from '../../navigation/openRoute';
 import { store } from '../../store';
 import { ensureAccount, loadUserRecord } from '../../utils/account';
 
@@ -34,6 +34,8 @@ export function useWelcome() {
     preloadLearn();
     setBusy(true);
     const ready = await ensureAccount();
+    // In the browser the first screen is drawn before the navigators, which may still be on their way.
+    if (ready) await navigationReady();
     running.current = false;
     setBusy(false);
     if (ready) openRoute('Tab');

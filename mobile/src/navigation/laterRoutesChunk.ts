@@ -1,0 +1,2 @@
+/** The later routes, as a chunk of their own. */
+export const loadLaterRoutes = () => import('./laterRoutes');

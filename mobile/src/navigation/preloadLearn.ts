@@ -1,0 +1,1 @@
+export { preloadLearn } from './laterRoute';
