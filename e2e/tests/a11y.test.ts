@@ -37,10 +37,20 @@ const order = (stops: TabStop[]) =>
     .filter((id, i, all) => id !== all[i - 1])
     .join(' ');
 
+/**
+ * A dialog that keeps the keyboard is a loop: where the first Tab from outside lands in it is the browser's
+ * choice, so its order is read from the stop the expected order begins with.
+ */
+function fromStop(found: string, expected: string): string {
+  const stops = found.split(' ');
+  const start = stops.indexOf(expected.split(' ')[0]);
+  return start <= 0 ? found : [...stops.slice(start), ...stops.slice(0, start)].join(' ');
+}
+
 const TABS = 'tabs.bar.learn tabs.bar.ai tabs.bar.correct';
 
 /** Each screen reached as a learner would, in the state worth scanning, and its keyboard order. */
-const screens: [string, (page: Page) => Promise<void>, string][] = [
+const screens: [string, (page: Page) => Promise<void>, string, { loop?: boolean }?][] = [
   ['Welcome', (page) => openApp(page), 'welcome.actions.getStarted'],
   [
     'Topics',
@@ -79,6 +89,7 @@ const screens: [string, (page: Page) => Promise<void>, string][] = [
     },
     // The dialog keeps the keyboard: from "Close" it goes round to the list.
     'answer.diveDeeper.item.* answer.diveDeeper.close answer.diveDeeper.list',
+    { loop: true },
   ],
   [
     'Answer after a failed stream',
@@ -156,11 +167,12 @@ async function check(page: Page): Promise<string> {
 }
 
 describe('every screen under axe-core and the keyboard', () => {
-  it.each(screens)('%s', async (_name, walk, expected) => {
+  it.each(screens)('%s', async (_name, walk, expected, kind) => {
     const { context, page } = await phone(browser);
     try {
       await walk(page);
-      expect(await check(page)).toBe(expected);
+      const found = await check(page);
+      expect(kind?.loop ? fromStop(found, expected) : found).toBe(expected);
     } finally {
       await context.close();
     }
