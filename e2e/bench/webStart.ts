@@ -33,11 +33,14 @@ function exportWeb(projectDir: string, outDir: string) {
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The gzip size of every chunk of the export, and of those the page names itself, which load before anything shows. */
+/**
+ * The gzip size of every chunk of the export, and of those the page names itself, which load before anything shows.
+ * The tutor engine's chunk, loaded only for answers without a connection, is left to its own bench (deviceTutor.ts).
+ */
 function scriptBytes(dist: string): { first: number; total: number } {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
   const total = readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
+    .filter((f) => f.endsWith('.js') && !f.startsWith('deviceTutorEngine-'))
     .reduce((n, f) => n + gzipBytes(join(dir, f)), 0);
   const named = [
     ...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g),
@@ -142,7 +145,7 @@ async function main() {
     }),
     reportRow({
       bench: 'web start',
-      figure: 'all JS chunks (gzip)',
+      figure: 'all JS chunks but the offline tutor (gzip)',
       value: appBytes.total / 1e6,
       baseline: blankBytes.total / 1e6,
       unit: 'MB',
