@@ -1,6 +1,5 @@
-import * as Font from 'expo-font';
-
 import { fontFamilies } from '../config/fonts';
+import { loadFaces } from './fontFaces';
 
 export const fontFiles: Record<(typeof fontFamilies)[keyof typeof fontFamilies], number> = {
   Black: require('../../assets/fonts/Nunito-Black.ttf'),
@@ -26,7 +25,7 @@ let early: Promise<void> | undefined;
 /** Starts loading the faces before the start-up task asks for them (the web build does, while its code loads). */
 export function startFonts(): void {
   if (early) return;
-  early = Font.loadAsync(fontFiles);
+  early = loadFaces(fontFiles);
   // Met, and reported, by `fonts`.
   early.catch(() => {});
 }
@@ -35,5 +34,5 @@ export function startFonts(): void {
 export async function fonts(): Promise<void> {
   // The font loader counts a face whose load has only begun as loaded, so an early load is waited for here.
   if (early) await early;
-  await Font.loadAsync(fontFiles);
+  await loadFaces(fontFiles);
 }
