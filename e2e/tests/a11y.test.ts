@@ -243,7 +243,11 @@ describe('assistive technology on the Answer screen', () => {
         [' ', 'true'],
         ['Enter', 'false'],
       ]) {
+        // The key goes to the pill only once it holds the focus, which a busy machine may hand over late.
         await slow.focus();
+        await expect
+          .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+          .toBe('answer.controls.slow');
         await page.keyboard.press(key);
         await expect.poll(() => slow.getAttribute('aria-pressed')).toBe(pressed);
         expect(contrastNotAllowed((await scan(page)).contrast, DESIGN_CONTRAST_PAIRS)).toEqual([]);
