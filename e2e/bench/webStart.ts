@@ -65,9 +65,10 @@ async function main() {
   const browser = await launch();
 
   /**
-   * Milliseconds from the start of navigation until the frame in which the element is first laid out, in a fresh
-   * context. The page records it itself (a mutation observer, then the next animation frame), so the figure does
-   * not depend on how often the test driver looks.
+   * Milliseconds from the start of navigation until the frame in which the element is first laid out is drawn, in
+   * a fresh context. The page records it itself (a mutation observer, then the next animation frame), so the figure
+   * does not depend on how often the test driver looks. The clock is read in the frame's callback: the frame's own
+   * timestamp is when it was due, which after a long task is before the element was there at all.
    */
   async function startTime(url: string, testId: string): Promise<number> {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -77,7 +78,7 @@ async function main() {
         const element = document.querySelector(`[data-testid="${id}"]`);
         if (!element || element.getBoundingClientRect().height === 0) return;
         observer.disconnect();
-        requestAnimationFrame((frame) => (w.__shownAt = frame));
+        requestAnimationFrame(() => (w.__shownAt = performance.now()));
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true });
     }, testId);

@@ -16,6 +16,7 @@ import { toastConfig } from '../utils/toastConfig';
 import { fonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
+import { initialSafeArea } from './safeAreaStart';
 import { LoaderProvider } from './LoaderProvider';
 import { SplashScreen } from './SplashScreen';
 
@@ -58,7 +59,7 @@ export default function App() {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <Provider store={store}>
           <PersistGate persistor={persistor} loading={null}>
             {/* Edge-to-edge: the status bar draws over the app with a transparent background. */}

@@ -22,6 +22,24 @@ describe('fonts after an early start', () => {
   });
 });
 
+describe('fonts after an early start, with the other faces slow', () => {
+  it("completes with the first screen's faces, and the others load after them", async () => {
+    await jest.isolateModulesAsync(async () => {
+      const early = await import('./fonts');
+      const load = Font.loadAsync as jest.Mock;
+      load.mockClear();
+      load.mockResolvedValueOnce(undefined).mockImplementationOnce(() => new Promise(() => {}));
+      early.startFonts();
+      await early.fonts();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const [first, rest] = load.mock.calls.map(([files]) => Object.keys(files).sort());
+      expect(first).toEqual(['Bold', 'Medium', 'Regular', 'Semi-Bold']);
+      expect(rest).toHaveLength(12);
+      expect([...first, ...rest].sort()).toEqual(Object.keys(early.fontFiles).sort());
+    });
+  });
+});
+
 describe('fonts after an early start that failed', () => {
   it('fails with that failure', async () => {
     await jest.isolateModulesAsync(async () => {

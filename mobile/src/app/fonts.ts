@@ -20,19 +20,44 @@ export const fontFiles: Record<(typeof fontFamilies)[keyof typeof fontFamilies],
   'Semi-Bold-Italic': require('../../assets/fonts/Nunito-SemiBoldItalic.ttf'),
 };
 
-let early: Promise<void> | undefined;
+/** The faces that the first screen, Welcome, draws with. */
+const FIRST_SCREEN_FACES: readonly string[] = [
+  fontFamilies.regular,
+  fontFamilies.medium,
+  fontFamilies.semiBold,
+  fontFamilies.bold,
+];
 
-/** Starts loading the faces before the start-up task asks for them (the web build does, while its code loads). */
+const facesWhere = (wanted: (family: string) => boolean) =>
+  Object.fromEntries(Object.entries(fontFiles).filter(([family]) => wanted(family)));
+
+let early: { firstScreen: Promise<void>; all: Promise<void> } | undefined;
+
+/**
+ * Starts loading the faces before the start-up task asks for them (the web build does, while its code loads): the
+ * first screen's faces, then the others, so that on a slow network the first screen's are not shared out.
+ */
 export function startFonts(): void {
   if (early) return;
-  early = loadFaces(fontFiles);
+  const firstScreen = loadFaces(facesWhere((family) => FIRST_SCREEN_FACES.includes(family)));
+  const all = firstScreen.finally(() => loadFaces(facesWhere((family) => !FIRST_SCREEN_FACES.includes(family))));
+  early = { firstScreen, all };
   // Met, and reported, by `fonts`.
-  early.catch(() => {});
+  firstScreen.catch(() => {});
+  all.catch(() => {});
 }
 
-/** Registers the sixteen Nunito faces; fails if any face fails to load. */
+/**
+ * Registers the sixteen Nunito faces; fails if any face fails to load. After an early start it completes with the
+ * first screen's faces: the others are on their way, and a failure among them is only reported, as the face then
+ * falls back to the default font.
+ */
 export async function fonts(): Promise<void> {
-  // The font loader counts a face whose load has only begun as loaded, so an early load is waited for here.
-  if (early) await early;
+  if (early) {
+    // The font loader counts a face whose load has only begun as loaded, so the early load is waited for here.
+    await early.firstScreen;
+    early.all.catch((error: unknown) => console.warn('Some fonts did not load; they show in the default font.', error));
+    return;
+  }
   await loadFaces(fontFiles);
 }

@@ -1,86 +1,99 @@
-// The shape of the persisted record, slice by slice. A slice that fails its schema starts from its initial value;
+// The shape of the persisted record, slice by slice. A slice that cannot be read starts from its initial value;
 // a field added later is one line here, with the value that an older record reads as.
-import * as v from 'valibot';
-
 import { boundConversation, type ChatMessage } from './chatsSlice';
-import { SPEECH_RATES } from './generalSlice';
-import { newestTopics, progressInitial, RECENT_KEPT } from './progressSlice';
+import { SPEECH_RATES, type SpeechRate } from './generalSlice';
+import { newestTopics, progressInitial, RECENT_KEPT, type AskedQuestion } from './progressSlice';
 import type { RootState } from './rootReducer';
 
-const chatMessage = v.object({ sender: v.boolean(), message: v.string(), offline: v.optional(v.literal(true)) });
+// The checks are written out by hand: they are all the restore needs, and a validation library in their place would
+// be evaluated before the first screen can show.
 
-const userSchema = v.object({
-  // An account without a uid is no account: the slice is read as empty.
-  user: v.fallback(
-    v.optional(
-      v.looseObject({
-        uid: v.string(),
-      }),
-    ),
-    undefined,
-  ),
-  unsavedUsage: v.fallback(v.optional(v.record(v.string(), v.record(v.string(), v.number()))), undefined),
-});
+type Fields = Record<string, unknown>;
+
+/** Any object, as a slice must be (an array too, whose named fields are then all missing). */
+const isObject = (value: unknown): value is Fields => !!value && typeof value === 'object';
+
+/** The object's own entries, without those that would reach its prototype. */
+const ownEntries = (value: Fields): [string, unknown][] =>
+  Object.entries(value).filter(([key]) => key !== '__proto__' && key !== 'prototype' && key !== 'constructor');
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
+
+/** A record of the values that pass `valid`, or undefined if any does not. */
+function recordOf<T>(value: unknown, valid: (item: unknown) => T | undefined): Record<string, T> | undefined {
+  if (!isObject(value)) return undefined;
+  const out: Record<string, T> = {};
+  for (const [key, item] of ownEntries(value)) {
+    const read = valid(item);
+    if (read === undefined) return undefined;
+    out[key] = read;
+  }
+  return out;
+}
+
+const isChatMessage = (item: unknown): item is ChatMessage =>
+  isObject(item) &&
+  typeof item.sender === 'boolean' &&
+  typeof item.message === 'string' &&
+  (item.offline === undefined || item.offline === true);
+
+const isAsked = (item: unknown): item is AskedQuestion =>
+  isObject(item) && typeof item.topicId === 'string' && typeof item.question === 'string' && isNumber(item.at);
 
 /** Messages that cannot be read are left out; the readable ones keep their order. */
-const readableMessages = (list: unknown[]): ChatMessage[] => list.filter((item) => v.is(chatMessage, item));
+const readableMessages = (list: unknown[]): ChatMessage[] => list.filter(isChatMessage);
 
-const chatsSchema = v.object({
-  chat: v.pipe(v.array(v.unknown()), v.transform(readableMessages)),
-});
+function readUser(value: unknown): RootState['user'] | undefined {
+  if (!isObject(value)) return undefined;
+  // An account without a uid is no account: the slice is read as empty.
+  const user = isObject(value.user) && typeof value.user.uid === 'string' ? value.user : undefined;
+  const unsavedUsage = recordOf(value.unsavedUsage, (perUser) =>
+    recordOf(perUser, (time) => (isNumber(time) ? time : undefined)),
+  );
+  return {
+    ...(user ? { user: user as RootState['user']['user'] } : {}),
+    ...(unsavedUsage ? { unsavedUsage } : {}),
+  };
+}
 
-const generalSchema = (initial: RootState['general']) =>
-  v.object({
-    isMute: v.fallback(v.boolean(), initial.isMute),
-    isFemale: v.fallback(v.boolean(), initial.isFemale),
-    rate: v.fallback(v.picklist(SPEECH_RATES), initial.rate),
-  });
+function readChats(value: unknown): RootState['chats'] | undefined {
+  if (!isObject(value) || !Array.isArray(value.chat)) return undefined;
+  return { chat: readableMessages(value.chat) };
+}
 
-const asked = v.object({ topicId: v.string(), question: v.string(), at: v.number() });
+function readGeneral(value: unknown, initial: RootState['general']): RootState['general'] | undefined {
+  if (!isObject(value)) return undefined;
+  const { isMute, isFemale, rate } = value;
+  return {
+    isMute: typeof isMute === 'boolean' ? isMute : initial.isMute,
+    isFemale: typeof isFemale === 'boolean' ? isFemale : initial.isFemale,
+    rate: SPEECH_RATES.includes(rate as SpeechRate) ? (rate as SpeechRate) : initial.rate,
+  };
+}
 
-const progressSchema = v.object({
+function readProgress(value: unknown): RootState['progress'] | undefined {
+  if (!isObject(value)) return undefined;
   // Entries that cannot be read are left out; the bounds hold for a record written by any build.
-  topics: v.fallback(
-    v.pipe(
-      v.record(v.string(), v.unknown()),
-      v.transform((topics) =>
-        newestTopics(
-          Object.fromEntries(
-            Object.entries(topics).filter(
-              (entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]),
-            ),
+  const topics = isObject(value.topics)
+    ? newestTopics(
+        Object.fromEntries(
+          ownEntries(value.topics).filter(
+            (entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]),
           ),
         ),
-      ),
-    ),
-    {},
-  ),
-  recent: v.fallback(
-    v.pipe(
-      v.array(v.unknown()),
-      v.transform(
-        (list) => list.filter((item) => v.is(asked, item)).slice(0, RECENT_KEPT) as v.InferOutput<typeof asked>[],
-      ),
-    ),
-    [],
-  ),
-});
+      )
+    : {};
+  const recent = Array.isArray(value.recent) ? value.recent.filter(isAsked).slice(0, RECENT_KEPT) : [];
+  return { topics, recent };
+}
 
 /** Each slice of a restored record as the app can use it, or undefined where the slice cannot be read. */
 export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, initial: RootState): Partial<RootState> {
-  const read = <T>(schema: v.GenericSchema<unknown, T>, value: unknown): T | undefined => {
-    const result = v.safeParse(schema, value);
-    return result.success ? result.output : undefined;
-  };
-  const user = read(userSchema, inbound.user);
   return {
-    user: user && {
-      ...(user.user ? { user: user.user as RootState['user']['user'] } : {}),
-      ...(user.unsavedUsage ? { unsavedUsage: user.unsavedUsage } : {}),
-    },
-    chats: read(chatsSchema, inbound.chats),
-    general: read(generalSchema(initial.general), inbound.general),
-    progress: read(progressSchema, inbound.progress),
+    user: readUser(inbound.user),
+    chats: readChats(inbound.chats),
+    general: readGeneral(inbound.general, initial.general),
+    progress: readProgress(inbound.progress),
   };
 }
 
