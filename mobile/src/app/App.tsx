@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
@@ -12,13 +11,18 @@ import { installFocusRing } from '../components/keyboard';
 import { colors } from '../config/colors';
 import { AppRoutes } from '../navigation/AppRoutes';
 import { persistor, store } from '../store';
-import { toastConfig } from '../utils/toastConfig';
+import { holdToastsForHost } from '../utils/toast';
+import { AfterFirstFrame } from './AfterFirstFrame';
 import { fonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
-import { initialSafeArea } from './safeAreaStart';
 import { LoaderProvider } from './LoaderProvider';
+import { initialSafeArea } from './safeAreaStart';
 import { SplashScreen } from './SplashScreen';
+import { ToastHost } from './ToastHost';
+
+// The toast host mounts once the first screen is drawn; a toast asked for before then waits for it.
+holdToastsForHost();
 
 /** Hides the launch screen, then loads the fonts; a failure skips the rest and the app goes on. */
 export async function startUp(hideLaunchScreen: () => Promise<unknown> = LaunchScreen.hideAsync): Promise<void> {
@@ -65,11 +69,15 @@ export default function App() {
             {/* Edge-to-edge: the status bar draws over the app with a transparent background. */}
             <StatusBar style="dark" />
             <LoaderProvider>
-              <Loader />
+              <AfterFirstFrame>
+                <Loader />
+              </AfterFirstFrame>
               <AppRoutes />
             </LoaderProvider>
-            <AlertHost />
-            <Toast config={toastConfig} />
+            <AfterFirstFrame>
+              <AlertHost />
+              <ToastHost />
+            </AfterFirstFrame>
           </PersistGate>
         </Provider>
       </SafeAreaProvider>
