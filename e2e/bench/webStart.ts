@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { formatTable, reportRow } from '../../scripts/lib/bench-report.mjs';
 import { serveWeb } from '../../scripts/serve-web.mjs';
+import { buildServiceWorker } from '../../scripts/service-worker.mjs';
 import { launch } from '../lib/browser';
 
 const RUNS = 7;
@@ -56,6 +57,8 @@ async function main() {
   const blank = join(work, 'blank');
   console.log('exporting the app and the blank page for the web...');
   exportWeb(join(root, 'mobile'), app);
+  // The page as it ships: with its manifest, the links to the first screen's fonts and the service worker.
+  await buildServiceWorker(app);
   exportWeb(join(import.meta.dirname, 'blank-app'), blank);
 
   const appBytes = scriptBytes(app);

@@ -13,7 +13,7 @@ import { AppRoutes } from '../navigation/AppRoutes';
 import { persistor, store } from '../store';
 import { holdToastsForHost } from '../utils/toast';
 import { AfterFirstFrame } from './AfterFirstFrame';
-import { fonts } from './fonts';
+import { firstScreenFontsLoaded, fonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { Loader } from './Loader';
 import { LoaderProvider } from './LoaderProvider';
@@ -41,7 +41,9 @@ export async function startUp(hideLaunchScreen: () => Promise<unknown> = LaunchS
 export const SPLASH_DELAY_MS = Platform.OS === 'web' ? 400 : 0;
 
 export default function App() {
-  const [loading, setLoading] = useState(true);
+  // In the browser the page fetches the first screen's fonts with the code, and they are often in before the first
+  // draw: then the app starts with the screen itself instead of a blank page that the start-up task replaces.
+  const [loading, setLoading] = useState(() => !firstScreenFontsLoaded());
   const [splash, setSplash] = useState(SPLASH_DELAY_MS === 0);
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { fontFamilies } from '../config/fonts';
+import firstScreenFaces from './firstScreenFaces.json';
 import { loadFaces } from './fontFaces';
 
 export const fontFiles: Record<(typeof fontFamilies)[keyof typeof fontFamilies], number> = {
@@ -20,18 +21,20 @@ export const fontFiles: Record<(typeof fontFamilies)[keyof typeof fontFamilies],
   'Semi-Bold-Italic': require('../../assets/fonts/Nunito-SemiBoldItalic.ttf'),
 };
 
-/** The faces that the first screen, Welcome, draws with. */
-const FIRST_SCREEN_FACES: readonly string[] = [
-  fontFamilies.regular,
-  fontFamilies.medium,
-  fontFamilies.semiBold,
-  fontFamilies.bold,
-];
+/**
+ * The faces that the first screen, Welcome, draws with, and their files. The web export's page asks for these files
+ * itself, before any code runs (scripts/service-worker.mjs links them).
+ */
+const FIRST_SCREEN_FACES = Object.keys(firstScreenFaces);
 
 const facesWhere = (wanted: (family: string) => boolean) =>
   Object.fromEntries(Object.entries(fontFiles).filter(([family]) => wanted(family)));
 
 let early: { firstScreen: Promise<void>; all: Promise<void> } | undefined;
+let firstScreenLoaded = false;
+
+/** Whether the first screen's faces are in already, so that it can be drawn without waiting for the start-up task. */
+export const firstScreenFontsLoaded = (): boolean => firstScreenLoaded;
 
 /**
  * Starts loading the faces before the start-up task asks for them (the web build does, while its code loads): the
@@ -42,8 +45,11 @@ export function startFonts(): void {
   const firstScreen = loadFaces(facesWhere((family) => FIRST_SCREEN_FACES.includes(family)));
   const all = firstScreen.finally(() => loadFaces(facesWhere((family) => !FIRST_SCREEN_FACES.includes(family))));
   early = { firstScreen, all };
-  // Met, and reported, by `fonts`.
-  firstScreen.catch(() => {});
+  // A failure is met, and reported, by `fonts`.
+  firstScreen.then(
+    () => (firstScreenLoaded = true),
+    () => {},
+  );
   all.catch(() => {});
 }
 
