@@ -31,7 +31,8 @@ describe('fonts after an early start, with the other faces slow', () => {
       load.mockResolvedValueOnce(undefined).mockImplementationOnce(() => new Promise(() => {}));
       early.startFonts();
       await early.fonts();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(early.firstScreenFontsLoaded()).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 10));
       const [first, rest] = load.mock.calls.map(([files]) => Object.keys(files).sort());
       expect(first).toEqual(['Bold', 'Medium', 'Regular', 'Semi-Bold']);
       expect(rest).toHaveLength(12);
@@ -41,12 +42,16 @@ describe('fonts after an early start, with the other faces slow', () => {
 });
 
 describe('fonts after an early start that failed', () => {
-  it('fails with that failure', async () => {
+  it('fails with that failure, and the other faces load all the same', async () => {
     await jest.isolateModulesAsync(async () => {
       const early = await import('./fonts');
-      (Font.loadAsync as jest.Mock).mockRejectedValueOnce(new Error('bad font'));
+      const load = (Font.loadAsync as jest.Mock).mockClear().mockRejectedValueOnce(new Error('bad font'));
       early.startFonts();
       await expect(early.fonts()).rejects.toThrow('bad font');
+      expect(early.firstScreenFontsLoaded()).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(Object.keys(load.mock.calls[1][0])).toHaveLength(12);
     });
   });
 });
