@@ -36,17 +36,9 @@ let firstScreenLoaded = false;
 /** Whether the first screen's faces are in already, so that it can be drawn without waiting for the start-up task. */
 export const firstScreenFontsLoaded = (): boolean => firstScreenLoaded;
 
-/** Completes once the page has a moment with nothing else to do (or after a second at most). */
-const whenIdle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-
 /**
  * Starts loading the faces before the start-up task asks for them (the web build does, while its code loads): the
- * first screen's faces, then, once the first screen is drawn, the others: on a slow network the first screen's are
- * not shared out, and registering the others does not hold up the first draw.
+ * first screen's faces, then the others, so that on a slow network the first screen's are not shared out.
  */
 export function startFonts(): void {
   if (early) return;
@@ -54,7 +46,6 @@ export function startFonts(): void {
   // The others load even when one of the first screen's faces failed.
   const others = firstScreen
     .catch(() => {})
-    .then(whenIdle)
     .then(() => loadFaces(facesWhere((family) => !FIRST_SCREEN_FACES.includes(family))));
   early = { firstScreen, others };
   // A failure is met, and reported, by `fonts`.
@@ -74,7 +65,9 @@ export async function fonts(): Promise<void> {
   if (early) {
     // The font loader counts a face whose load has only begun as loaded, so the early load is waited for here.
     await early.firstScreen;
-    early.others.catch((error: unknown) => console.warn('Some fonts did not load; they show in the default font.', error));
+    early.others.catch((error: unknown) =>
+      console.warn('Some fonts did not load; they show in the default font.', error),
+    );
     return;
   }
   await loadFaces(fontFiles);
