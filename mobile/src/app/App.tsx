@@ -71,14 +71,16 @@ export default function App() {
             {/* Edge-to-edge: the status bar draws over the app with a transparent background. */}
             <StatusBar style="dark" />
             <LoaderProvider>
-              <AfterFirstFrame>
-                <Loader />
-              </AfterFirstFrame>
+              <AfterFirstFrame>{() => <Loader />}</AfterFirstFrame>
               <AppRoutes />
             </LoaderProvider>
             <AfterFirstFrame>
-              <AlertHost />
-              <ToastHost />
+              {() => (
+                <>
+                  <AlertHost />
+                  <ToastHost />
+                </>
+              )}
             </AfterFirstFrame>
           </PersistGate>
         </Provider>

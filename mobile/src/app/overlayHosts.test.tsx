@@ -9,22 +9,16 @@ describe('the hosts drawn after the first frame', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('draws its children only once a frame has gone by, and not at all if it went first', () => {
-    const { unmount } = render(
-      <AfterFirstFrame>
-        <Text>host</Text>
-      </AfterFirstFrame>,
-    );
+  it('makes and draws its children only once a frame has gone by, and not at all if it went first', () => {
+    const hosts = jest.fn(() => <Text>host</Text>);
+    const { unmount } = render(<AfterFirstFrame>{hosts}</AfterFirstFrame>);
+    expect(hosts).not.toHaveBeenCalled();
     expect(screen.queryByText('host')).toBeNull();
     act(() => jest.runAllTimers());
     expect(screen.getByText('host')).toBeTruthy();
     unmount();
 
-    render(
-      <AfterFirstFrame>
-        <Text>late</Text>
-      </AfterFirstFrame>,
-    ).unmount();
+    render(<AfterFirstFrame>{() => <Text>late</Text>}</AfterFirstFrame>).unmount();
     expect(() => act(() => jest.runAllTimers())).not.toThrow();
   });
 });
