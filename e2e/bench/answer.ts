@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { formatTable, reportRow } from '../../scripts/lib/bench-report.mjs';
 import { AI_URL } from '../lib/ai';
 import { launch, phone } from '../lib/browser';
-import { CORS, exportedApp, mainThreadTasks, startStandIn, storedGuestRecord } from './webBench';
+import { CORS, exportedApp, mainThreadTasks, median, startStandIn, storedGuestRecord } from './webBench';
 
 const PIECES = 2000;
 const PIECE = 10;
@@ -120,7 +120,6 @@ async function measure(page: Page, text: string, base: string): Promise<Figures>
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const worst = (xs: number[]) => Math.max(...xs);
 
 async function main() {

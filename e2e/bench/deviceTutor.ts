@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { formatTable, reportRow } from '../../scripts/lib/bench-report.mjs';
 import { serveWeb } from '../../scripts/serve-web.mjs';
 import { launch } from '../lib/browser';
-import { exportWeb } from './webBench';
+import { exportWeb, median } from './webBench';
 
 const RUNS = 7;
 const SHARE_MB = 0.4;
@@ -56,8 +56,6 @@ function engineChunks(dist: string): { bytes: number; files: string[]; inFirst: 
   }
   return { bytes, files, inFirst };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * The id of the bundle's module that makes the tutor (`shippedTutor` of mobile/src/api/deviceTutorEngine.ts): each

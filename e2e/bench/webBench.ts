@@ -8,15 +8,22 @@ import { join } from 'node:path';
 
 import { serveWeb } from '../../scripts/serve-web.mjs';
 
-/** The app exported for the web into `dist`. */
-export function exportWeb(dist: string): void {
-  console.log('exporting the app for the web...');
+/** A project exported for the web into `dist`: the app, unless `project` names another (the blank page). */
+export function exportWeb(
+  dist: string,
+  { project = join(import.meta.dirname, '..', '..', 'mobile'), what = 'the app' } = {},
+): void {
+  console.log(`exporting ${what} for the web...`);
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: join(import.meta.dirname, '..', '..', 'mobile'),
+    cwd: project,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
+
+/** The middle value (the upper one of the two middle ones for an even count); NaN for none. */
+export const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** The app exported for the web into a folder of its own and served on loopback, for one benchmark. */
 export async function exportedApp(name: string): Promise<{ base: string; close: () => void }> {

@@ -5,7 +5,6 @@
 // emulators (npm run bench runs it inside them).
 //
 //   npm run bench -w @parlavo/e2e
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,21 +15,13 @@ import { formatTable, reportRow } from '../../scripts/lib/bench-report.mjs';
 import { serveWeb } from '../../scripts/serve-web.mjs';
 import { buildServiceWorker } from '../../scripts/service-worker.mjs';
 import { launch } from '../lib/browser';
+import { exportWeb, median } from './webBench';
 
 const RUNS = 7;
 const READ_MS = 2000;
 // All of the app's JavaScript came to 0.97 MB gzip in one file before it was split into chunks.
 const TOTAL_BEFORE_SPLIT_MB = 0.97;
-const root = join(import.meta.dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'parlavo-web-start-'));
-
-function exportWeb(projectDir: string, outDir: string) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -50,16 +41,13 @@ function scriptBytes(dist: string): { first: number; total: number } {
   return { first: named.reduce((n, file) => n + gzipBytes(join(dist, file)), 0), total };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main() {
   const app = join(work, 'app');
   const blank = join(work, 'blank');
-  console.log('exporting the app and the blank page for the web...');
-  exportWeb(join(root, 'mobile'), app);
+  exportWeb(app);
   // The page as it ships: with its manifest, the links to the first screen's fonts and the service worker.
   await buildServiceWorker(app);
-  exportWeb(join(import.meta.dirname, 'blank-app'), blank);
+  exportWeb(blank, { project: join(import.meta.dirname, 'blank-app'), what: 'the blank page' });
 
   const appBytes = scriptBytes(app);
   const blankBytes = scriptBytes(blank);
