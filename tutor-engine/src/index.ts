@@ -6,6 +6,7 @@ export * from './correction.ts';
 export * from './deviceIndex.ts';
 export * from './followUps.ts';
 export * from './nRule.ts';
+export * from './practice.ts';
 export * from './referenceIndex.ts';
 export * from './retrieval.ts';
 export * from './text.ts';
