@@ -2,6 +2,7 @@
 // a field added later is one line here, with the value that an older record reads as.
 import { boundConversation, type ChatMessage } from './chatsSlice';
 import { SPEECH_RATES, type SpeechRate } from './generalSlice';
+import { mergeReviews, practiceInitial, type ReviewEntry } from './practiceSlice';
 import { newestTopics, progressInitial, RECENT_KEPT, type AskedQuestion } from './progressSlice';
 import type { RootState } from './rootReducer';
 
@@ -87,6 +88,19 @@ function readProgress(value: unknown): RootState['progress'] | undefined {
   return { topics, recent };
 }
 
+const isReview = (item: unknown): item is ReviewEntry =>
+  isObject(item) &&
+  typeof item.id === 'string' &&
+  isNumber(item.at) &&
+  typeof item.item === 'string' &&
+  (item.grade === 1 || item.grade === 3 || item.grade === 4);
+
+function readPractice(value: unknown): RootState['practice'] | undefined {
+  if (!isObject(value) || !Array.isArray(value.reviews)) return undefined;
+  // Reviews that cannot be read are left out; the order and the bound hold for a record written by any build.
+  return { reviews: mergeReviews(value.reviews.filter(isReview)) };
+}
+
 /** Each slice of a restored record as the app can use it, or undefined where the slice cannot be read. */
 export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, initial: RootState): Partial<RootState> {
   return {
@@ -94,11 +108,12 @@ export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, i
     chats: readChats(inbound.chats),
     general: readGeneral(inbound.general, initial.general),
     progress: readProgress(inbound.progress),
+    practice: readPractice(inbound.practice),
   };
 }
 
 /** The version of the record this build writes; `migrations` brings older records up to it. */
-export const RECORD_VERSION = 3;
+export const RECORD_VERSION = 4;
 
 type StoredRecord = Record<string, unknown> | undefined;
 
@@ -116,4 +131,6 @@ export const migrations = {
   },
   // What the learner explored on the device comes in; older records start with nothing explored.
   3: (state: StoredRecord) => (state && !('progress' in state) ? { ...state, progress: progressInitial } : state),
+  // The practice log comes in; older records start with no reviews.
+  4: (state: StoredRecord) => (state && !('practice' in state) ? { ...state, practice: practiceInitial } : state),
 } as const;

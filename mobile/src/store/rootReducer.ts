@@ -2,6 +2,7 @@ import { combineReducers } from '@reduxjs/toolkit';
 
 import { chatsReducer, type ChatsState } from './chatsSlice';
 import { generalReducer, type GeneralState } from './generalSlice';
+import { practiceReducer, type PracticeState } from './practiceSlice';
 import { progressReducer, type ProgressState } from './progressSlice';
 import { userReducer, type UserState } from './userSlice';
 
@@ -10,6 +11,7 @@ export const rootReducer = combineReducers({
   chats: chatsReducer,
   general: generalReducer,
   progress: progressReducer,
+  practice: practiceReducer,
 });
 
 export interface RootState {
@@ -17,8 +19,10 @@ export interface RootState {
   chats: ChatsState;
   general: GeneralState;
   progress: ProgressState;
+  practice: PracticeState;
 }
 
 export const chatsInitial: ChatsState = { chat: [] };
 export const generalInitial: GeneralState = { isMute: true, isFemale: false, rate: 'normal' };
 export { progressInitial } from './progressSlice';
+export { practiceInitial } from './practiceSlice';

@@ -1,0 +1,84 @@
+// Scheduling by FSRS: every card's state is computed from the review log, never stored beside it.
+import { createEmptyCard, fsrs, State, type Card, type Grade } from 'ts-fsrs';
+
+import type { PracticeItem } from '@parlavo/tutor-engine/practice';
+
+import type { ReviewEntry, ReviewGrade } from '../../store/practiceSlice';
+
+// No fuzz, so that two devices with one log compute the same days; no same-day steps: a mistake comes back
+// tomorrow, not in a minute.
+const scheduler = fsrs({ enable_fuzz: false, enable_short_term: false });
+
+/** A right answer within this on an item already known is Easy. */
+export const QUICK_MS = 5000;
+
+/** The cards of every item that has reviews, from a log in time order. */
+export function cardStates(reviews: readonly ReviewEntry[]): Map<string, Card> {
+  const cards = new Map<string, Card>();
+  for (const review of reviews) {
+    const card: Card = cards.get(review.item) ?? createEmptyCard<Card>(new Date(review.at));
+    cards.set(review.item, scheduler.next(card, new Date(review.at), review.grade as Grade).card);
+  }
+  return cards;
+}
+
+export function gradeOf(right: boolean, elapsedMs: number, card: Card | undefined): ReviewGrade {
+  if (!right) return 1;
+  return card?.state === State.Review && elapsedMs <= QUICK_MS ? 4 : 3;
+}
+
+/** The end of the local day of `now`: a card due before it is due today. */
+export function endOfDay(now: number): number {
+  const day = new Date(now);
+  day.setHours(24, 0, 0, 0);
+  return day.getTime();
+}
+
+const dueToday = (card: Card, now: number) => card.due.getTime() < endOfDay(now);
+
+export interface PracticeCounts {
+  due: number;
+  fresh: number;
+}
+
+export function practiceCounts(items: readonly PracticeItem[], cards: Map<string, Card>, now: number): PracticeCounts {
+  let due = 0;
+  let fresh = 0;
+  for (const item of items) {
+    const card = cards.get(item.id);
+    if (!card) fresh += 1;
+    else if (dueToday(card, now)) due += 1;
+  }
+  return { due, fresh };
+}
+
+export interface RoundChoice {
+  items: readonly PracticeItem[];
+  cards: Map<string, Card>;
+  /** Topics the learner has explored, by number. */
+  explored: ReadonlySet<number>;
+  now: number;
+  /** Only this topic's items. */
+  topic?: number;
+  size?: number;
+}
+
+export const ROUND_SIZE = 10;
+
+/**
+ * A round: the items due today, the most overdue first; then new items from the explored topics; then new items of
+ * any topic. New items come in the order of their ids, which are hashes: mixed kinds and topics, the same each time.
+ */
+export function pickRound({ items, cards, explored, now, topic, size = ROUND_SIZE }: RoundChoice): PracticeItem[] {
+  const pool = topic === undefined ? items : items.filter((item) => item.topic === topic);
+  const due = pool
+    .filter((item) => {
+      const card = cards.get(item.id);
+      return card && dueToday(card, now);
+    })
+    .sort((a, b) => cards.get(a.id)!.due.getTime() - cards.get(b.id)!.due.getTime());
+  const fresh = pool.filter((item) => !cards.has(item.id)).sort((a, b) => (a.id < b.id ? -1 : 1));
+  const near = fresh.filter((item) => explored.has(item.topic));
+  const far = fresh.filter((item) => !explored.has(item.topic));
+  return [...due, ...near, ...far].slice(0, size);
+}
