@@ -7,7 +7,9 @@ import { usePracticeSession } from './usePracticeSession';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, []),
+  // The hook is drawn outside a navigator: it counts as in view from the start.
+  useFocusEffect: (effect: () => void) =>
+    jest.requireActual<typeof import('react')>('react').useEffect(effect, [effect]),
 }));
 
 const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
