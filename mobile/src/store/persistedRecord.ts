@@ -2,7 +2,7 @@
 // a field added later is one line here, with the value that an older record reads as.
 import { boundConversation, type ChatMessage } from './chatsSlice';
 import { SPEECH_RATES, type SpeechRate } from './generalSlice';
-import { mergeReviews, practiceInitial, type ReviewEntry } from './practiceSlice';
+import { isReview, mergeReviews, practiceInitial, withPending } from './practiceSlice';
 import { newestTopics, progressInitial, RECENT_KEPT, type AskedQuestion } from './progressSlice';
 import type { RootState } from './rootReducer';
 
@@ -88,17 +88,11 @@ function readProgress(value: unknown): RootState['progress'] | undefined {
   return { topics, recent };
 }
 
-const isReview = (item: unknown): item is ReviewEntry =>
-  isObject(item) &&
-  typeof item.id === 'string' &&
-  isNumber(item.at) &&
-  typeof item.item === 'string' &&
-  (item.grade === 1 || item.grade === 3 || item.grade === 4);
-
 function readPractice(value: unknown): RootState['practice'] | undefined {
   if (!isObject(value) || !Array.isArray(value.reviews)) return undefined;
   // Reviews that cannot be read are left out; the order and the bound hold for a record written by any build.
-  return { reviews: mergeReviews(value.reviews.filter(isReview)) };
+  const pending = Array.isArray(value.pending) ? value.pending.filter((id) => typeof id === 'string') : [];
+  return withPending(mergeReviews(value.reviews.filter(isReview)), pending);
 }
 
 /** Each slice of a restored record as the app can use it, or undefined where the slice cannot be read. */

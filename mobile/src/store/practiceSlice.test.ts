@@ -1,4 +1,11 @@
-import { mergeReviews, REVIEWS_KEPT, reviewId, type ReviewEntry } from './practiceSlice';
+import {
+  mergeReviews,
+  practiceActions,
+  practiceReducer,
+  REVIEWS_KEPT,
+  reviewId,
+  type ReviewEntry,
+} from './practiceSlice';
 
 const review = (id: string, at: number, item = 'i'): ReviewEntry => ({ id, at, item, grade: 3 });
 
@@ -30,4 +37,18 @@ it('makes review ids that start with the time and differ at the same time', () =
   const ids = new Set(Array.from({ length: 1000 }, () => reviewId(1767225600000)));
   expect(ids.size).toBe(1000);
   expect([...ids][0]).toMatch(/^mjuohs00-[0-9a-z]{12}$/);
+});
+
+describe('the pending reviews', () => {
+  it("are this device's own until the account acknowledges them, never those that came from it", () => {
+    let state = practiceReducer(undefined, practiceActions.reviewed(review('mine', 5)));
+    state = practiceReducer(state, practiceActions.merged([review('theirs', 4), review('mine', 5)]));
+    expect(state.pending).toEqual(['mine']);
+    state = practiceReducer(state, practiceActions.reviewed(review('later', 6)));
+    state = practiceReducer(state, practiceActions.synced(['mine']));
+    expect(state).toEqual({
+      reviews: [review('theirs', 4), review('mine', 5), review('later', 6)],
+      pending: ['later'],
+    });
+  });
 });

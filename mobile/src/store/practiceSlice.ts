@@ -19,12 +19,28 @@ export interface ReviewEntry {
 export interface PracticeState {
   /** The review log, oldest first (by time, then id), each review once. */
   reviews: ReviewEntry[];
+  /** The ids of the reviews the account's copy has not acknowledged yet. */
+  pending: string[];
+}
+
+/** A review as stored anywhere (the device, the account's copy) that the app can use. */
+export function isReview(value: unknown): value is ReviewEntry {
+  const r = value as Partial<ReviewEntry> | null;
+  return (
+    !!r &&
+    typeof r === 'object' &&
+    typeof r.id === 'string' &&
+    typeof r.at === 'number' &&
+    Number.isFinite(r.at) &&
+    typeof r.item === 'string' &&
+    (r.grade === 1 || r.grade === 3 || r.grade === 4)
+  );
 }
 
 /** About 600 KB stored: half a year of 50 reviews a day. Beyond it the oldest reviews leave the device's copy. */
 export const REVIEWS_KEPT = 10000;
 
-export const practiceInitial: PracticeState = { reviews: [] };
+export const practiceInitial: PracticeState = { reviews: [], pending: [] };
 
 const byTime = (a: ReviewEntry, b: ReviewEntry) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
@@ -47,15 +63,26 @@ export function reviewId(at: number, random: () => number = Math.random): string
   return `${at.toString(36)}-${part()}${part()}`;
 }
 
+/** The pending ids that are still in the log, each once. */
+export function withPending(reviews: ReviewEntry[], pending: readonly string[]): PracticeState {
+  const kept = new Set(reviews.map((r) => r.id));
+  return { reviews, pending: [...new Set(pending)].filter((id) => kept.has(id)) };
+}
+
 const practiceSlice = createSlice({
   name: 'practice',
   initialState: practiceInitial,
   reducers: {
-    reviewed: (state, action: PayloadAction<ReviewEntry>) => ({
-      reviews: mergeReviews(state.reviews, [action.payload]),
-    }),
+    reviewed: (state, action: PayloadAction<ReviewEntry>) =>
+      withPending(mergeReviews(state.reviews, [action.payload]), [...state.pending, action.payload.id]),
     /** Reviews from elsewhere (the account's copy): added to the log, none twice. */
-    merged: (state, action: PayloadAction<ReviewEntry[]>) => ({ reviews: mergeReviews(state.reviews, action.payload) }),
+    merged: (state, action: PayloadAction<ReviewEntry[]>) =>
+      withPending(mergeReviews(state.reviews, action.payload), state.pending),
+    /** The account's copy holds these reviews now. */
+    synced: (state, action: PayloadAction<string[]>) => {
+      const done = new Set(action.payload);
+      return { reviews: state.reviews, pending: state.pending.filter((id) => !done.has(id)) };
+    },
   },
   // The log belongs to the stored account, as the progress does.
   extraReducers: (builder) => builder.addCase(UserActions.resetUser, () => practiceInitial),

@@ -305,6 +305,7 @@ describe('restoring a damaged or partial record', () => {
             { id: 'c', at: 6, item: 'i2', grade: 2 },
             { id: 'd', item: 'i2', grade: 1 },
           ],
+          pending: ['b', 'b', 'c', 7],
         },
       },
       {
@@ -314,6 +315,7 @@ describe('restoring a damaged or partial record', () => {
             { id: 'a', at: 5, item: 'i2', grade: 1 },
             { id: 'b', at: 9, item: 'i1', grade: 3 },
           ],
+          pending: ['b'],
         },
       },
     ],
@@ -383,7 +385,7 @@ describe('restoring a damaged or partial record', () => {
         chats: { chat: [{ sender: true, message: 'Moien' }] },
         general: { isMute: false, isFemale: true, rate: 'slow' },
         progress: { topics: {}, recent: [] },
-        practice: { reviews: [] },
+        practice: { reviews: [], pending: [] },
       });
 
       mod.recordQuestion({ topicId: 't1', question: 'Wéi?' }, 7);

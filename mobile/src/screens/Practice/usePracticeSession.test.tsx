@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { store } from '../../store';
+import { store, type RootState } from '../../store';
 import { usePracticeSession } from './usePracticeSession';
 
 jest.mock('@react-navigation/native', () => ({
@@ -26,12 +26,8 @@ it('records each answer in the log, and the counts follow once the round is over
     act(() => result.current.next());
   }
   expect(result.current.state.phase).toBe('done');
-  expect(
-    store
-      .getState()
-      .practice.reviews.map((r) => r.grade)
-      .sort(),
-  ).toEqual([1, 1, 1, 1, 1, 3, 3, 3, 3, 3]);
+  const { practice }: RootState = store.getState();
+  expect(practice.reviews.map((r) => r.grade).sort()).toEqual([1, 1, 1, 1, 1, 3, 3, 3, 3, 3]);
   act(() => result.current.close());
   expect(result.current.counts).toEqual({ due: 0, fresh: fresh - 10 });
 });

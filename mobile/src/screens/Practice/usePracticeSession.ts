@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
@@ -8,6 +9,7 @@ import { shippedPractice } from '../../data/practice';
 import { openRoute } from '../../navigation/openRoute';
 import { recordReview, useAppSelector } from '../../store';
 import { hearPhrase, stopPhrase } from '../../utils/phrasePlayer';
+import { syncReviews } from '../../utils/reviewSync';
 import { generateSID } from '../../utils/sid';
 import { useLoaded } from '../../utils/useLoaded';
 import { roundIdle, transition, type RoundEffect, type RoundEvent, type RoundState } from './roundMachine';
@@ -53,7 +55,20 @@ export function usePracticeSession(): PracticeSession {
   });
   // The day the counts are for: read when the tab comes into view and when a round ends or closes.
   const [now, setNow] = useState(() => Date.now());
-  useFocusEffect(useCallback(() => setNow(Date.now()), []));
+  useFocusEffect(
+    useCallback(() => {
+      setNow(Date.now());
+      void syncReviews();
+    }, []),
+  );
+  // Reviews made offline go to the account once the connection is back.
+  useEffect(
+    () =>
+      NetInfo.addEventListener((network) => {
+        if (network.isConnected) void syncReviews();
+      }),
+    [],
+  );
 
   const run = useCallback(
     (effect: RoundEffect) => {
@@ -72,6 +87,7 @@ export function usePracticeSession(): PracticeSession {
       current.current = next;
       setState(next);
       if (next.phase === 'done' || next.phase === 'idle') setNow(Date.now());
+      if (next.phase === 'done') void syncReviews();
       effects.forEach(run);
     },
     [run],
