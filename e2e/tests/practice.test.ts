@@ -2,8 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { contrastNotAllowed, DESIGN_CONTRAST_PAIRS, scan } from '../lib/a11y';
-import { persistedRoot } from '../lib/accounts';
-import { launch, phone, screenshot } from '../lib/browser';
+import { logInThroughForm, openDrawer, registerThroughForm, tapDrawerEntry } from '../lib/accountFlows';
+import { getStarted, PASSWORD, persistedRoot } from '../lib/accounts';
+import { launch, openApp, phone, screenshot } from '../lib/browser';
 import { toTopics } from '../lib/learn';
 
 let browser: Browser;
@@ -17,10 +18,19 @@ afterAll(async () => {
 const HOUR = 3_600_000;
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
 
-/** The reviews in the stored record (written a moment after they are made). */
-async function storedReviews(page: Page): Promise<number> {
-  const root = (await persistedRoot(page)) as { practice?: { reviews?: unknown[] } } | undefined;
-  return root?.practice?.reviews?.length ?? 0;
+/** The reviews in the stored record (written a moment after they are made), and those the account lacks. */
+async function storedReviews(page: Page, which: 'reviews' | 'pending' = 'reviews'): Promise<number> {
+  const root = (await persistedRoot(page)) as { practice?: Record<string, unknown[]> } | undefined;
+  return root?.practice?.[which]?.length ?? 0;
+}
+
+const waitingCount = async (page: Page) => Number((await text(page, 'practice.home.new')).split(' ')[0]);
+
+/** Into the Practice tab again, which fetches the account's reviews. */
+async function revisitPractice(page: Page): Promise<number> {
+  await page.getByTestId('tabs.bar.learn').click();
+  await page.getByTestId('tabs.bar.practice').click();
+  return waitingCount(page);
 }
 
 /** After a reload the stored guest starts on Welcome again. */
@@ -143,5 +153,52 @@ describe('practice', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => text(page, 'answer.title')).toMatch(/^(Why is it|Can you explain the rule behind) "/);
     await context.close();
+  });
+
+  it("keeps a guest's log at registration; two devices of one account practise apart, one offline, and both end with the union", async () => {
+    const one = await phone(browser);
+    await toTopics(one.page);
+    await toPractice(one.page);
+    const total = await waitingCount(one.page);
+    await one.page.getByTestId('practice.home.start').click();
+    await round(one.page);
+    await one.page.getByTestId('practice.summary.done').click();
+
+    await openDrawer(one.page, 'practice');
+    await tapDrawerEntry(one.page, 'login');
+    await one.page.getByTestId('login.screen').waitFor({ state: 'visible' });
+    const email = await registerThroughForm(one.page, 'practice');
+    await getStarted(one.page);
+    await toPractice(one.page);
+    expect(await waitingCount(one.page)).toBe(total - 10);
+    await expect.poll(() => storedReviews(one.page, 'pending'), { timeout: 10000 }).toBe(0);
+
+    // The second device signs in to the account and finds the first one's reviews.
+    const two = await phone(browser);
+    await openApp(two.page);
+    await getStarted(two.page);
+    await openDrawer(two.page, 'topics');
+    await tapDrawerEntry(two.page, 'login');
+    await logInThroughForm(two.page, email, PASSWORD);
+    await two.page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+    await getStarted(two.page);
+    await toPractice(two.page);
+    await expect.poll(() => waitingCount(two.page), { timeout: 10000 }).toBe(total - 10);
+
+    // It practises offline; the round works, and its reviews reach the account once the connection is back.
+    await two.context.setOffline(true);
+    await two.page.getByTestId('practice.home.start').click();
+    await round(two.page);
+    await two.page.getByTestId('practice.summary.done').click();
+    expect(await waitingCount(two.page)).toBe(total - 20);
+    expect(await storedReviews(two.page, 'pending')).toBe(10);
+    await two.context.setOffline(false);
+    await expect.poll(() => storedReviews(two.page, 'pending'), { timeout: 15000 }).toBe(0);
+
+    await expect.poll(() => revisitPractice(one.page), { timeout: 10000 }).toBe(total - 20);
+    expect(await storedReviews(one.page)).toBe(20);
+    expect(await storedReviews(two.page)).toBe(20);
+    await one.context.close();
+    await two.context.close();
   });
 });
