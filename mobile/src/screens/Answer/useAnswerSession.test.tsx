@@ -112,16 +112,17 @@ describe('the answer request', () => {
     act(() => result.current.session.selectVoice(true));
     await waitFor(() => expect(streams).toHaveLength(2));
     await answer(streams[1], ['Some text.'], FEMALE);
+    // Back to the male voice: the answer's own audio is on its way, so nothing more is asked.
     act(() => result.current.session.selectVoice(false));
-    await waitFor(() => expect(streams).toHaveLength(3));
-    await answer(streams[2], [], MALE);
+    expect(result.current.session.audioBusy).toBe(true);
 
     await act(async () => full.__emit('message', { audio: MALE }));
     await answer(full, []);
     expect(result.current.session.answerText).toBe('Some text.');
+    expect(streams).toHaveLength(2);
     // The female address was forgotten: choosing that voice asks for it again.
     act(() => result.current.session.selectVoice(true));
-    await waitFor(() => expect(streams).toHaveLength(4));
+    await waitFor(() => expect(streams).toHaveLength(3));
     expect(query(last()).get('gender')).toBe('female');
   });
 
