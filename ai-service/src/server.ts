@@ -280,12 +280,11 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     if (req.audio) {
       const made = await synthesize(text, req.gender, audio, req.rate);
       if (signal.aborted) return;
-      if (!made.ok) {
-        log(made.message);
-        stream.fail(made.message);
-        return;
-      }
-      await stream.send({ audio: `${publicBase(request, settings)}audio/${made.value}` });
+      // The text went out whole: the answer stands, only its sound is missing.
+      if (!made.ok) log(made.message);
+      await stream.send(
+        made.ok ? { audio: `${publicBase(request, settings)}audio/${made.value}` } : { speechFailed: made.message },
+      );
     }
     await stream.send({ end: true });
     stream.end();
