@@ -350,8 +350,7 @@ export function transition(state: State, event: Event): Transition {
       const away = s.sound as Extract<Sound, { status: 'away' }>;
       s.sound = { status: 'none' };
       // Back in view, the answer is heard again, unless the learner left while it spoke.
-      const over = s.answer.phase === 'answered' || s.answer.phase === 'failed';
-      if (!away.interrupted && over && textOf(s.answer) !== '') hear(d);
+      if (!away.interrupted && s.answer.phase === 'answered') hear(d);
       break;
     }
 
