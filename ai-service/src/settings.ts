@@ -105,7 +105,8 @@ export function loadSettings(env: Env = process.env): Settings {
       timeoutMs: integer(env, 'AI_OPENAI_TIMEOUT_MS', 120000, 1),
     },
     streamDelayMs: integer(env, 'AI_STREAM_DELAY_MS', 15, 0),
-    bodyLimit: integer(env, 'AI_BODY_LIMIT', 2 * 1024 * 1024, 1024),
+    // The longest prompt the app sends, written as JSON, is under 400 KB even if every character takes three bytes.
+    bodyLimit: integer(env, 'AI_BODY_LIMIT', 512 * 1024, 1024),
     audioCacheDir: text(env, 'AI_AUDIO_CACHE_DIR', `${packageDir}.cache/audio`),
     indexFile: text(env, 'AI_INDEX_FILE', `${packageDir}data/reference-index.json`),
     publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : undefined,
