@@ -216,7 +216,7 @@ export class PastDeadline extends Error {}
  */
 export function redisCounts(
   { redis, tracked, deadline }: SharedRedis,
-  { leaseMs = 15_000, longestMs = 10 * 60_000 } = {},
+  { leaseMs = 10_000, longestMs = 10 * 60_000 } = {},
 ): Counts & { close(): Promise<void> } {
   const key = (name: string) => `parlavo:limit:${name}`;
   const owners = key('owners');

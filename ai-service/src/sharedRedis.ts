@@ -51,8 +51,10 @@ export function sharedRedis(
   redis.on('close', () => (offset = undefined));
   redis.on('ready', () => {
     const sent = Date.now();
-    redis.time().then(
-      ([s, us]) => (offset = Number(s) * 1000 + Math.floor(Number(us) / 1000) - (sent + Date.now()) / 2),
+    tracked(redis.time()).then(
+      ([s, us]) => {
+        offset = Number(s) * 1000 + Math.floor(Number(us) / 1000) - (sent + Date.now()) / 2;
+      },
       () => {},
     );
   });

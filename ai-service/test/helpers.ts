@@ -91,7 +91,9 @@ const freePort = () =>
   });
 
 /** A throw-away redis-server on a spare loopback port: nothing on disk, least recently used keys evicted. */
-export async function startRedis(maxMemory = '64mb'): Promise<{ url: string; close(): Promise<void> }> {
+export async function startRedis(
+  maxMemory = '64mb',
+): Promise<{ url: string; pause(): void; resume(): void; close(): Promise<void> }> {
   const port = await freePort();
   const args = ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'];
   args.push('--maxmemory', maxMemory, '--maxmemory-policy', 'allkeys-lru');
@@ -108,7 +110,11 @@ export async function startRedis(maxMemory = '64mb'): Promise<{ url: string; clo
   });
   return {
     url: `redis://127.0.0.1:${port}`,
+    // A stalled Redis: the connection stays, nothing answers.
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     close: async () => {
+      child.kill('SIGCONT');
       child.kill('SIGTERM');
       await exited;
     },
