@@ -97,6 +97,7 @@ export async function startRedis(
   const port = await freePort();
   const args = ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'];
   args.push('--maxmemory', maxMemory, '--maxmemory-policy', 'allkeys-lru');
+  args.push('--client-output-buffer-limit', 'normal 64mb 16mb 30');
   const child = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.on('close', () => resolve()));
   await new Promise<void>((resolve, reject) => {
