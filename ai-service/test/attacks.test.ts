@@ -7,20 +7,20 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { failure, ok, type Engine } from '../src/engines/engine.ts';
 import { addressGroup, memoryCounts, redisCounts, type Counts } from '../src/limits.ts';
-import { loadSettings, type Limits } from '../src/settings.ts';
+import { loadSettings } from '../src/settings.ts';
 import { sharedRedis } from '../src/sharedRedis.ts';
 import { throttledLog } from '../src/throttledLog.ts';
 import type { TokenCheck } from '../src/tokenCache.ts';
-import { killMains, post, readStream, startMain, startRedis, startService, type Running } from './helpers.ts';
-
-const NO_LIMITS: Limits = {
-  streams: 0,
-  perMinute: 0,
-  addressPerMinute: 0,
-  addressOpen: 0,
-  audioPerMinute: 0,
-  dailyAnswers: 0,
-};
+import {
+  killMains,
+  NO_LIMITS,
+  post,
+  readStream,
+  startMain,
+  startRedis,
+  startService,
+  type Running,
+} from './helpers.ts';
 
 let answered = 0;
 /** Streams 20 words, 10 ms apart. */

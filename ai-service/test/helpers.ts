@@ -14,7 +14,7 @@ import { createReferenceEngine } from '../src/engines/reference/referenceEngine.
 import { buildIndex } from '../src/engines/reference/referenceIndex.ts';
 import type { Counts } from '../src/limits.ts';
 import { buildServer } from '../src/server.ts';
-import { BASE_PATH, loadSettings, type Settings } from '../src/settings.ts';
+import { BASE_PATH, loadSettings, type Limits, type Settings } from '../src/settings.ts';
 
 export const fixtureDir = fileURLToPath(new URL('./fixture', import.meta.url));
 export const fixtureIndex = () => buildIndex(fixtureDir);
@@ -29,6 +29,16 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     ...overrides,
   };
 }
+
+/** Every limit off; a test turns on the ones it is about. */
+export const NO_LIMITS: Limits = {
+  streams: 0,
+  perMinute: 0,
+  addressPerMinute: 0,
+  addressOpen: 0,
+  audioPerMinute: 0,
+  dailyAnswers: 0,
+};
 
 export interface Running {
   base: string;

@@ -7,7 +7,16 @@ import { memoryCounts } from '../src/limits.ts';
 import { CORRECTION_PREFIX } from '../src/prompts.ts';
 import { loadSettings, type Limits } from '../src/settings.ts';
 import type { TokenCheck } from '../src/tokenCache.ts';
-import { killMains, post, readStream, startMain, startRedis, startService, type Running } from './helpers.ts';
+import {
+  killMains,
+  NO_LIMITS,
+  post,
+  readStream,
+  startMain,
+  startRedis,
+  startService,
+  type Running,
+} from './helpers.ts';
 
 /** Streams words until its client goes away (20 words for a prompt with "short"). */
 const endless: Engine = {
@@ -20,15 +29,6 @@ const endless: Engine = {
   },
   followUps: async () => ok(['Why?']),
   correct: async () => failure('none'),
-};
-
-const NO_LIMITS: Limits = {
-  streams: 0,
-  perMinute: 0,
-  addressPerMinute: 0,
-  addressOpen: 0,
-  audioPerMinute: 0,
-  dailyAnswers: 0,
 };
 
 /** Tokens "token-<uid>" belong to <uid>; the rest are refused. The checks are counted. */
