@@ -13,6 +13,7 @@ import { SearchBar } from '../../components/SearchBar';
 import { TopicHeader } from '../../components/TopicHeader';
 import { colors } from '../../config/colors';
 import type { CatalogueEntry } from '../../data/types';
+import { answerRoute } from '../../navigation/answerRoute';
 import { texts } from '../../config/texts';
 import { openRoute } from '../../navigation/openRoute';
 import type { LearnStackParamList } from '../../navigation/routes';
@@ -44,7 +45,7 @@ export function ExampleQuestions({ navigation, route }: Props) {
   const ask = (question: QuestionItem) => {
     Keyboard.dismiss();
     recordQuestion({ topicId: route.params?.topicId ?? topic, question: question.text });
-    navigation.navigate('Answer', { title: question.text });
+    navigation.navigate('Answer', answerRoute(question.text));
   };
 
   const listView = (

@@ -6,6 +6,7 @@ import { answerPhrase, type PracticeItem } from '@parlavo/tutor-engine/practice'
 
 import { shippedCatalogue } from '../../data/catalogue';
 import { shippedPractice } from '../../data/practice';
+import { answerRoute } from '../../navigation/answerRoute';
 import { openRoute } from '../../navigation/openRoute';
 import { recordReview, useAppSelector } from '../../store';
 import { hearPhrase, stopPhrase } from '../../utils/phrasePlayer';
@@ -133,7 +134,7 @@ export function usePracticeSession(): PracticeSession {
     close: () => step({ type: 'closed' }),
     ask: () => {
       if (state.phase !== 'answered') return;
-      openRoute('Answer', { title: questionAbout(state.result.item, state.result.given) });
+      openRoute('Answer', answerRoute(questionAbout(state.result.item, state.result.given)));
     },
   };
 }
