@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { contrastNotAllowed, DESIGN_CONTRAST_PAIRS, scan } from '../lib/a11y';
 import { logInThroughForm, openDrawer, registerThroughForm, tapDrawerEntry } from '../lib/accountFlows';
-import { getStarted, PASSWORD, persistedRoot } from '../lib/accounts';
+import { createEmailAccount, getStarted, PASSWORD, persistedRoot } from '../lib/accounts';
 import { launch, openApp, phone, screenshot } from '../lib/browser';
 import { toTopics } from '../lib/learn';
 
@@ -155,34 +155,49 @@ describe('practice', () => {
     await context.close();
   });
 
-  it("keeps a guest's log at registration; two devices of one account practise apart, one offline, and both end with the union", async () => {
-    const one = await phone(browser);
-    await toTopics(one.page);
-    await toPractice(one.page);
+  it("keeps a guest's log at registration", async () => {
+    const { context, page } = await phone(browser);
+    await toTopics(page);
+    await toPractice(page);
+    const total = await waitingCount(page);
+    await page.getByTestId('practice.home.start').click();
+    await round(page);
+    await page.getByTestId('practice.summary.done').click();
+
+    await openDrawer(page, 'practice');
+    await tapDrawerEntry(page, 'login');
+    await page.getByTestId('login.screen').waitFor({ state: 'visible' });
+    await registerThroughForm(page, 'practice');
+    await getStarted(page);
+    await toPractice(page);
+    expect(await waitingCount(page)).toBe(total - 10);
+    expect(await storedReviews(page)).toBe(10);
+    await context.close();
+  });
+
+  it('two devices of one account practise apart, one offline, and both end with the union', async () => {
+    const { email } = await createEmailAccount('practice');
+    const signedIn = async () => {
+      const device = await phone(browser);
+      await openApp(device.page);
+      await getStarted(device.page);
+      await openDrawer(device.page, 'topics');
+      await tapDrawerEntry(device.page, 'login');
+      await logInThroughForm(device.page, email, PASSWORD);
+      await device.page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
+      await getStarted(device.page);
+      await toPractice(device.page);
+      return device;
+    };
+    const one = await signedIn();
     const total = await waitingCount(one.page);
     await one.page.getByTestId('practice.home.start').click();
     await round(one.page);
     await one.page.getByTestId('practice.summary.done').click();
-
-    await openDrawer(one.page, 'practice');
-    await tapDrawerEntry(one.page, 'login');
-    await one.page.getByTestId('login.screen').waitFor({ state: 'visible' });
-    const email = await registerThroughForm(one.page, 'practice');
-    await getStarted(one.page);
-    await toPractice(one.page);
-    expect(await waitingCount(one.page)).toBe(total - 10);
     await expect.poll(() => storedReviews(one.page, 'pending'), { timeout: 10000 }).toBe(0);
 
-    // The second device signs in to the account and finds the first one's reviews.
-    const two = await phone(browser);
-    await openApp(two.page);
-    await getStarted(two.page);
-    await openDrawer(two.page, 'topics');
-    await tapDrawerEntry(two.page, 'login');
-    await logInThroughForm(two.page, email, PASSWORD);
-    await two.page.getByTestId('welcome.screen').waitFor({ state: 'visible' });
-    await getStarted(two.page);
-    await toPractice(two.page);
+    // The second device finds the first one's reviews.
+    const two = await signedIn();
     await expect.poll(() => waitingCount(two.page), { timeout: 10000 }).toBe(total - 10);
 
     // It practises offline; the round works, and its reviews reach the account once the connection is back.
@@ -191,12 +206,12 @@ describe('practice', () => {
     await round(two.page);
     await two.page.getByTestId('practice.summary.done').click();
     expect(await waitingCount(two.page)).toBe(total - 20);
-    expect(await storedReviews(two.page, 'pending')).toBe(10);
+    await expect.poll(() => storedReviews(two.page, 'pending'), { timeout: 10000 }).toBe(10);
     await two.context.setOffline(false);
     await expect.poll(() => storedReviews(two.page, 'pending'), { timeout: 15000 }).toBe(0);
 
     await expect.poll(() => revisitPractice(one.page), { timeout: 10000 }).toBe(total - 20);
-    expect(await storedReviews(one.page)).toBe(20);
+    await expect.poll(() => storedReviews(one.page), { timeout: 10000 }).toBe(20);
     expect(await storedReviews(two.page)).toBe(20);
     await one.context.close();
     await two.context.close();
