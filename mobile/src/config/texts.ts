@@ -126,6 +126,10 @@ const table = {
   practiceMissed: 'What you missed comes back tomorrow.',
   practiceAgain: 'Practise again',
   practiceDone: 'Done',
+  practiceWeek: 'Reviews in the last 7 days: {count} ({days})',
+  practiceKnown: 'Items known: {count}',
+  practiceRetention: 'Retention: {percent}% of due reviews right',
+  practiceNoRetention: 'Retention: no due reviews yet',
 } as const;
 
 export type TextKey = keyof typeof table;

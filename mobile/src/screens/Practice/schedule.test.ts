@@ -1,7 +1,7 @@
 import type { PracticeItem } from '@parlavo/tutor-engine/practice';
 
 import type { ReviewEntry, ReviewGrade } from '../../store/practiceSlice';
-import { cardStates, endOfDay, gradeOf, pickRound, practiceCounts } from './schedule';
+import { cardStates, endOfDay, gradeOf, pickRound, practiceCounts, practiceStats } from './schedule';
 
 const DAY = 24 * 3600 * 1000;
 const t0 = new Date(2027, 0, 4, 9, 0).getTime();
@@ -75,5 +75,24 @@ describe('a round', () => {
     const cards = cardStates([review('n1', 1, t0)]);
     expect(practiceCounts(items, cards, t0)).toEqual({ due: 0, fresh: 5 });
     expect(practiceCounts(items, cards, endOfDay(t0) + 1)).toEqual({ due: 1, fresh: 5 });
+  });
+});
+
+describe('the practice on the profile', () => {
+  it('counts reviews per day, known items, the share of due reviews answered right, and what is due today', () => {
+    const log = [
+      review('a', 3, t0 - 3 * DAY),
+      review('b', 1, t0 - 3 * DAY),
+      review('b', 3, t0 - 2 * DAY), // due again: right
+      review('c', 3, t0 - 2 * DAY),
+      review('c', 1, t0 - 2 * DAY + 60_000), // early: not counted for retention
+      review('a', 1, t0), // due: wrong
+    ];
+    const stats = practiceStats(log, t0 + 1000, 4);
+    expect(stats.perDay).toEqual([2, 3, 0, 1]);
+    expect(stats.retention).toBe(0.5);
+    expect(stats.known).toBe(1);
+    expect(stats.dueToday).toBe(practiceCounts([item('a'), item('b'), item('c')], cardStates(log), t0 + 1000).due);
+    expect(practiceStats([], t0).retention).toBeUndefined();
   });
 });

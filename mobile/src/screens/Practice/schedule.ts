@@ -22,6 +22,51 @@ export function cardStates(reviews: readonly ReviewEntry[]): Map<string, Card> {
   return cards;
 }
 
+export interface PracticeStats {
+  /** Reviews on each of the last `days` local days, oldest first, today last. */
+  perDay: number[];
+  /** Items whose last review was right and that have left the first steps. */
+  known: number;
+  /** The share of reviews of items that were due (not new, not early) answered right; undefined without any. */
+  retention: number | undefined;
+  dueToday: number;
+}
+
+const dayStart = (at: number) => {
+  const day = new Date(at);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+};
+
+/** What the profile shows of the practice, from the log in time order. */
+export function practiceStats(reviews: readonly ReviewEntry[], now: number, days = 14): PracticeStats {
+  const perDay = new Array<number>(days).fill(0);
+  const today = dayStart(now);
+  const cards = new Map<string, Card>();
+  const lastRight = new Map<string, boolean>();
+  let due = 0;
+  let dueRight = 0;
+  for (const review of reviews) {
+    const back = Math.round((today - dayStart(review.at)) / (24 * 3600 * 1000));
+    if (back >= 0 && back < days) perDay[days - 1 - back] += 1;
+    const card = cards.get(review.item);
+    if (card && card.due.getTime() <= review.at) {
+      due += 1;
+      if (review.grade !== 1) dueRight += 1;
+    }
+    const before = card ?? createEmptyCard<Card>(new Date(review.at));
+    cards.set(review.item, scheduler.next(before, new Date(review.at), review.grade as Grade).card);
+    lastRight.set(review.item, review.grade !== 1);
+  }
+  let known = 0;
+  let dueToday = 0;
+  for (const [item, card] of cards) {
+    if (card.state === State.Review && lastRight.get(item)) known += 1;
+    if (card.due.getTime() < endOfDay(now)) dueToday += 1;
+  }
+  return { perDay, known, retention: due ? dueRight / due : undefined, dueToday };
+}
+
 export function gradeOf(right: boolean, elapsedMs: number, card: Card | undefined): ReviewGrade {
   if (!right) return 1;
   return card?.state === State.Review && elapsedMs <= QUICK_MS ? 4 : 3;
