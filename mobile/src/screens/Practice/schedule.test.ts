@@ -96,3 +96,15 @@ describe('the practice on the profile', () => {
     expect(practiceStats([], t0).retention).toBeUndefined();
   });
 });
+
+it('computes the same states when the log grows at its end as from the start, and when reviews come in among older ones', () => {
+  const start = [review('a', 3, t0), review('b', 1, t0 + 1)];
+  const grown = [...start, review('a', 1, t0 + DAY)];
+  const fresh = (log: ReviewEntry[]) => JSON.parse(JSON.stringify([...cardStates([]), ...cardStates(log)]));
+  cardStates(start);
+  const step = cardStates(grown);
+  expect(JSON.parse(JSON.stringify([...step]))).toEqual(fresh(grown));
+  cardStates(grown);
+  const merged = [start[0], review('c', 3, t0 + 2), start[1], grown[2]];
+  expect(JSON.parse(JSON.stringify([...cardStates(merged)]))).toEqual(fresh(merged));
+});

@@ -12,13 +12,32 @@ const scheduler = fsrs({ enable_fuzz: false, enable_short_term: false });
 /** A right answer within this on an item already known is Easy. */
 export const QUICK_MS = 5000;
 
-/** The cards of every item that has reviews, from a log in time order. */
-export function cardStates(reviews: readonly ReviewEntry[]): Map<string, Card> {
-  const cards = new Map<string, Card>();
-  for (const review of reviews) {
+function apply(cards: Map<string, Card>, reviews: readonly ReviewEntry[], from: number): Map<string, Card> {
+  for (let i = from; i < reviews.length; i++) {
+    const review = reviews[i];
     const card: Card = cards.get(review.item) ?? createEmptyCard<Card>(new Date(review.at));
     cards.set(review.item, scheduler.next(card, new Date(review.at), review.grade as Grade).card);
   }
+  return cards;
+}
+
+let last: { reviews: readonly ReviewEntry[]; cards: Map<string, Card> } | undefined;
+
+/**
+ * The cards of every item that has reviews, from a log in time order. A log that only grew at its end since the
+ * last call (an answer) costs only its new reviews; any other change (reviews merged in among older ones, the
+ * oldest gone past the bound) is computed again from the start.
+ */
+export function cardStates(reviews: readonly ReviewEntry[]): Map<string, Card> {
+  const before = last?.reviews;
+  const grew =
+    !!before &&
+    before.length > 0 &&
+    reviews.length >= before.length &&
+    reviews[0].id === before[0].id &&
+    reviews[before.length - 1].id === before[before.length - 1].id;
+  const cards = grew ? apply(new Map(last!.cards), reviews, before.length) : apply(new Map(), reviews, 0);
+  last = { reviews, cards };
   return cards;
 }
 
