@@ -139,6 +139,11 @@ export function fillPlaceholders(text: string, values: Record<string, string> = 
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
+/** A text with counts and other values put into its placeholders. */
+export function fillValues(text: string, values: Record<string, string | number>): string {
+  return fillPlaceholders(text, Object.fromEntries(Object.entries(values).map(([key, value]) => [key, String(value)])));
+}
+
 function build(): Record<TextKey, string> {
   const out = {} as Record<TextKey, string>;
   for (const key of Object.keys(table) as TextKey[]) out[key] = fillPlaceholders(table[key]);

@@ -1,16 +1,17 @@
 /**
  * @jest-environment ./test/integration/accountEnvironment.js
  */
-import { firestoreHost, PASSWORD, project, setUpEmulatorAccounts, uniqueEmail, userOf } from './accountHelpers';
-
 import {
-  guestLogin,
-  readReviews,
-  registerUser,
-  signOutUser,
-  writeReviews,
-  type AccountFailure,
-} from '../../src/api/account';
+  failureOf,
+  firestoreHost,
+  PASSWORD,
+  project,
+  setUpEmulatorAccounts,
+  uniqueEmail,
+  userOf,
+} from './accountHelpers';
+
+import { guestLogin, readReviews, registerUser, signOutUser, writeReviews } from '../../src/api/account';
 import { practiceActions, store, updateUser, type RootState } from '../../src/store';
 import { deleteUser } from '../../src/utils/account';
 import { syncReviews } from '../../src/utils/reviewSync';
@@ -20,11 +21,6 @@ setUpEmulatorAccounts();
 const DAY = 24 * 3600 * 1000;
 const review = (id: string, at: number, grade: 1 | 3 | 4 = 3) => ({ id, at, item: `nRule-${id}`, grade });
 const ids = (reviews: { id: string }[]) => reviews.map((r) => r.id).sort();
-const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => undefined,
-    (error: AccountFailure) => error,
-  );
 
 describe("the account's copy of the practice log", () => {
   it('is the union of what two devices wrote, in whatever order and however often it landed', async () => {

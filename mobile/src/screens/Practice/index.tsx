@@ -11,15 +11,12 @@ import { hs, vs } from '../../components/scale';
 import { TopicHeader } from '../../components/TopicHeader';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
-import { fillPlaceholders, texts } from '../../config/texts';
+import { fillValues as fill, texts } from '../../config/texts';
 import type { TabParamList } from '../../navigation/routes';
 import { ItemControl } from './ItemControl';
 import { usePracticeSession, type PracticeSession } from './usePracticeSession';
 
 type Props = BottomTabScreenProps<TabParamList, 'Practice'>;
-
-const fill = (text: string, values: Record<string, string | number>) =>
-  fillPlaceholders(text, Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])));
 
 /** The Practice tab: what is due and new, then rounds of about ten items with feedback and a summary. */
 export function Practice({ navigation, route }: Props) {

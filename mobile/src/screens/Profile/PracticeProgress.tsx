@@ -5,9 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
-import { fillPlaceholders, texts } from '../../config/texts';
+import { fillValues as fill, texts } from '../../config/texts';
 import { useAppSelector } from '../../store';
 import { practiceStats } from '../Practice/schedule';
+import { progressCard } from './ExploredTopics';
 
 const WEEK = 7;
 
@@ -17,8 +18,6 @@ export function PracticeProgress() {
   const [now, setNow] = useState(Date.now);
   useFocusEffect(useCallback(() => setNow(Date.now()), []));
   const stats = useMemo(() => practiceStats(reviews, now, WEEK), [reviews, now]);
-  const fill = (text: string, values: Record<string, number | string>) =>
-    fillPlaceholders(text, Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])));
   return (
     <View style={styles.card} testID="profile.practice">
       <Text style={styles.title}>{texts.practiceTitle}</Text>
@@ -41,16 +40,7 @@ export function PracticeProgress() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: hs(20),
-    marginTop: vs(14),
-    padding: hs(12),
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-    gap: vs(4),
-  },
+  card: { ...progressCard, gap: vs(4) },
   title: { fontFamily: fontFamilies.semiBold, fontSize: hs(14), color: colors.reddishGray },
   line: { fontFamily: fontFamilies.regular, fontSize: hs(13), color: colors.reddishGray },
 });
