@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { contrastNotAllowed, DESIGN_CONTRAST_PAIRS, scan } from '../lib/a11y';
-import { logInThroughForm, openDrawer, registerThroughForm, tapDrawerEntry } from '../lib/accountFlows';
-import { createEmailAccount, getStarted, PASSWORD, persistedRoot } from '../lib/accounts';
+import { logInThroughForm, openDrawer, registerThroughForm, tapDrawerEntry, waitForStored } from '../lib/accountFlows';
+import { createEmailAccount, getStarted, PASSWORD, persistedRoot, storedReviewIds } from '../lib/accounts';
 import { launch, openApp, phone, screenshot } from '../lib/browser';
 import { toTopics } from '../lib/learn';
 
@@ -152,6 +152,25 @@ describe('practice', () => {
     await page.getByTestId('practice.feedback.ask').focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => text(page, 'answer.title')).toMatch(/^(Why is it|Can you explain the rule behind) "/);
+    await context.close();
+  });
+
+  it('sends a round done offline to the account once the connection is back', async () => {
+    const { context, page } = await phone(browser);
+    await toTopics(page);
+    await toPractice(page);
+    const uid = (await waitForStored(page, (r) => !!r.user?.uid)).user!.uid as string;
+    await context.setOffline(true);
+    await page.getByTestId('practice.home.start').click();
+    await round(page);
+    await page.getByTestId('practice.summary.done').click();
+    await expect.poll(() => storedReviews(page, 'pending'), { timeout: 10000 }).toBe(10);
+    expect(await storedReviewIds(uid)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(() => storedReviews(page, 'pending'), { timeout: 15000 }).toBe(0);
+    const stored = (await persistedRoot(page)) as { practice: { reviews: { id: string }[] } };
+    expect(await storedReviewIds(uid)).toEqual(stored.practice.reviews.map((r) => r.id).sort());
     await context.close();
   });
 
