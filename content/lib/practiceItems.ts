@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  DE_PRONOUN_AFTER,
   DROPS,
   keepsN,
   nRuleSlips,
@@ -65,6 +66,8 @@ const isSentence = (text: string) => /^\p{Lu}/u.test(text) && /[.!?]$/.test(text
 const q = (text: string) => `"${text}"`;
 /** A closing full stop, unless the quote ends with its own. */
 const stopAfter = (text: string) => (/[.!?]$/.test(text) ? '' : '.');
+/** After these "si" is the verb (mir si(nn)), as the engine reads it. */
+const VERB_SI_AFTER = new Set(['ech', 'mir', 'dir', 'mer', 'der']);
 const SHORT_FORMS = new Map(Object.entries(DROPS).map(([full, short]) => [short, full]));
 
 export const itemId = (kind: PracticeKind, key: string): string =>
@@ -95,6 +98,11 @@ function nRuleItems(quote: Quote, checker: PracticeChecker): PracticeItem[] {
     if (!token.joined || i + 1 >= tokens.length) return;
     const twin = nRuleTwin(token.word);
     if (!twin) return;
+    // "si" is the n-rule's only as the verb ("mir si(nn)"), "de" only as the article: as "she" or "you" the other
+    // form is another word, not the same word spelt by the rule.
+    const previous = i > 0 && !token.sentenceStart ? lower(tokens[i - 1].word) : '';
+    if (lower(token.word) === 'si' && !VERB_SI_AFTER.has(previous)) return;
+    if (lower(token.word) === 'de' && DE_PRONOUN_AFTER.test(previous)) return;
     const flipped = replaceToken(quote.text, token.start, token.word.length, twin);
     if (!nRuleSlips(tokenize(flipped), checker.speller).some((s) => s.index === i)) return;
     const next = tokens[i + 1].word;

@@ -66,6 +66,7 @@ describe('the practice items of a line', () => {
     ['a sentence with a slip', '"Ech gesinn de Hond an d\'Kaz." (I see the dog and the cat.)', ['nRule', 'article']],
     ['English in quotes', '"I see the dog and the cat."', ['nRule', 'article']],
     ['a gap without a word after it', '"Ech ginn"', ['nRule', 'article']],
+    ['"si" as "she"', '"D\'Madame Weber ass do, si waart op Iech."', ['nRule']],
     ['a noun the content also gives another article', '"Ech hunn den Hond." "Dat ass d\'Hond."', ['article']],
   ])('makes no gap item of %s', (_case, text, kinds) => {
     expect(build(text).filter((i) => kinds.includes(i.kind))).toEqual([]);
