@@ -129,9 +129,12 @@ export interface RoundChoice {
 
 export const ROUND_SIZE = 10;
 
+/** An id's hash, after its kind ("nRule-3f2a…"). */
+const hashOf = (item: PracticeItem) => item.id.slice(item.id.indexOf('-') + 1);
+
 /**
  * A round: the items due today, the most overdue first; then new items from the explored topics; then new items of
- * any topic. New items come in the order of their ids, which are hashes: mixed kinds and topics, the same each time.
+ * any topic. New items come in the order of the hashes in their ids: mixed kinds and topics, the same each time.
  */
 export function pickRound({ items, cards, explored, now, topic, size = ROUND_SIZE }: RoundChoice): PracticeItem[] {
   const pool = topic === undefined ? items : items.filter((item) => item.topic === topic);
@@ -141,7 +144,7 @@ export function pickRound({ items, cards, explored, now, topic, size = ROUND_SIZ
       return card && dueToday(card, now);
     })
     .sort((a, b) => cards.get(a.id)!.due.getTime() - cards.get(b.id)!.due.getTime());
-  const fresh = pool.filter((item) => !cards.has(item.id)).sort((a, b) => (a.id < b.id ? -1 : 1));
+  const fresh = pool.filter((item) => !cards.has(item.id)).sort((a, b) => (hashOf(a) < hashOf(b) ? -1 : 1));
   const near = fresh.filter((item) => explored.has(item.topic));
   const far = fresh.filter((item) => !explored.has(item.topic));
   return [...due, ...near, ...far].slice(0, size);
