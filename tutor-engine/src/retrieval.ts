@@ -232,3 +232,11 @@ export function scoreTopics(
   if (own >= 0) scores[own] = Math.max(scores[own], ...scores, 1) * 1.01;
   return scores;
 }
+
+/** The topics that match the conversation at all, best first. */
+export function rankTopics(index: ReferenceIndex, conversation: Conversation): { topic: number; score: number }[] {
+  return scoreTopics(index, conversation, scorePassages(index, conversation))
+    .map((score, topic) => ({ topic, score }))
+    .filter((t) => t.score > 0)
+    .sort((a, b) => b.score - a.score || a.topic - b.topic);
+}
