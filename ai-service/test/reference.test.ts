@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import type { Engine } from '../src/engines/engine.ts';
-import { correctPhrase, overlap, type Speller, terms, TRANSLATION_NOTE } from '@parlavo/tutor-engine';
+import { correctPhrase, overlap, SEE_ALSO, type Speller, terms, TRANSLATION_NOTE } from '@parlavo/tutor-engine';
 import { buildIndex, loadIndex } from '../src/engines/reference/referenceIndex.ts';
 import { createReferenceEngine } from '../src/engines/reference/referenceEngine.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -95,6 +95,49 @@ describe('reference answers', () => {
       ['a pleasantry, which stays one', 'thank you', /^Moien!$/],
     ])('%s', async (_case, question, title) => {
       expect(await titleOf(question)).toMatch(title);
+    });
+
+    it.each([
+      ['what are the definite articles', /^## Definite Articles/, 'The basic forms'],
+      ['what are the indefinite articles', /^## Indefinite Articles/, 'The forms of "en"'],
+      ['how do I count', /^## Cardinal Numbers/, 'Cardinal Numbers'],
+      ['how do I say half past three', /^## Telling the Time/, 'Past, to and half'],
+      ['how do I tell the time', /^## Telling the Time/, 'Past, to and half'],
+    ])('"%s" is answered with the section that answers it', async (question, title, section) => {
+      const { text } = await answer(`In Luxembourgish grammar, ${question}`, shipped);
+      expect(text).toMatch(title);
+      expect(text.split('\n')).toContain(`### ${section}`);
+    });
+
+    it.each([
+      [
+        'a common word of the cue list',
+        'Which prepositions always need the dative?',
+        /^Prepositions That Always Take the Dative/,
+      ],
+      ['a word named as the one asked about', 'is there a word for their, like their dog?', /^Possessive Determiners/],
+    ])('weighs %s against the other words', async (_case, question, title) => {
+      expect(await titleOf(question)).toMatch(title);
+    });
+
+    it('names a second topic nearly as good as the first as the last line, and a distant one as related', async () => {
+      const close = (await answer('In Luxembourgish grammar, when do I use sinn', shipped)).text;
+      expect(close.trimEnd().split('\n').at(-1)).toBe(
+        `${SEE_ALSO}Auxiliary Verbs "hunn" and "sinn" in Compound Tenses`,
+      );
+      const distant = (await answer('In Luxembourgish grammar, what are the definite articles', shipped)).text;
+      expect(distant).not.toContain(SEE_ALSO);
+      expect(distant).toMatch(/\*\*Related topic:\*\* Adjective Endings After Definite Articles/);
+    });
+
+    it('answers questions of any length, and words that name properties of objects', async () => {
+      const long = `why is it "den Hond" ${'and what about constructor toString __proto__ hasOwnProperty '.repeat(40000)}`;
+      expect((await answer(`In Luxembourgish grammar, ${long}`, shipped)).text).toMatch(/^## /);
+      for (const word of ['constructor', '__proto__', 'toString', 'valueOf']) {
+        const { text } = await answer(`In Luxembourgish grammar, what does "${word}" mean in "den Hond"?`, shipped);
+        expect(text).toMatch(/^## /);
+        expect(await shipped.followUps(`what is ${word}?`, 3, signal)).toMatchObject({ ok: true });
+      }
     });
 
     it('answers a sentence to translate with the grammar it needs, after one line that says so', async () => {

@@ -59,8 +59,8 @@ const ASKS_HOW = /\bhow (do|can|does|should|would) (i|you|we|one)\b|\bhow to\b/i
 const isListLine = (line: string): boolean => /^\s*([-*]\s|\|)/.test(line);
 
 /**
- * A topic's passages, the one that answers the question first: the best match of its heading and text, a table or
- * list for "what are the ...", the rule's longest section for "how do I ...". Passages shown already yield.
+ * A topic's passages, the one that answers the question first: the best match of its heading and text, its longest
+ * table or list for "what are the ...", the rule's longest section for "how do I ...". Passages shown already yield.
  */
 function rankSections(
   index: ReferenceIndex,
@@ -70,19 +70,25 @@ function rankSections(
 ): Ranked[] {
   const question = conversation.last;
   const contextText = flat(conversation.earlier.join(' '));
-  const headingTerms = new Set(terms(question));
+  // Words of the topic's title say nothing about which of its sections is asked about.
+  const titleTerms = new Set(terms(index.topics[topic].title));
+  const headingTerms = new Set(terms(question).filter((term) => !titleTerms.has(term)));
   const own = passagesOf(index, topic);
   let best = 0;
   let longest = -1;
+  let table = -1;
+  let tableLines = 2;
   for (const i of own) {
     best = Math.max(best, scores[i]);
     if (longest < 0 || index.passages[i].words > index.passages[longest].words) longest = i;
+    const lines = index.passages[i].text.split('\n').filter(isListLine).length;
+    if (lines > tableLines) [table, tableLines] = [i, lines];
   }
   const ranked = own.map((i) => {
     const passage = index.passages[i];
     let score = best ? scores[i] / best : 0;
     if (terms(passage.heading).some((term) => headingTerms.has(term))) score += 0.5;
-    if (ASKS_FOR_FORMS.test(question) && passage.text.split('\n').filter(isListLine).length >= 3) score += 0.4;
+    if (ASKS_FOR_FORMS.test(question) && i === table) score += 0.6;
     if (ASKS_HOW.test(question) && i === longest) score += 0.3;
     if (contextText && alreadyShown(passage, contextText)) score *= 0.3;
     return { passage, i, score };
