@@ -159,6 +159,44 @@ function relevance() {
   });
 }
 
+/** Ranking and composing one answer, on learner questions (no catalogue question's shortcut) and on a 2 MB one. */
+function retrievalTime() {
+  const index = loadIndex(loadSettings({}).indexFile);
+  const questions = [...readCases('./held-out-questions.txt'), ...readCases('./learner-questions.txt')].map((c) =>
+    conversationOf(`${ANSWER_PREFIX}${c.question}`),
+  );
+  const pass = () => {
+    const began = performance.now();
+    for (const conversation of questions) composeAnswer(index, conversation);
+    return (performance.now() - began) / questions.length;
+  };
+  pass();
+  const perAnswer = [...Array(7)].map(pass).sort((a, b) => a - b)[3];
+  const long = conversationOf(`${ANSWER_PREFIX}${'why is it "den Hond" and not "de Hond" '.repeat(50000)}`);
+  const began = performance.now();
+  composeAnswer(index, long);
+  const longMs = performance.now() - began;
+  console.log(
+    `retrieval per answer: ${perAnswer.toFixed(4)} ms (median of 7 passes over ${questions.length} questions); ` +
+      `a ${(long.last.length / 1e6).toFixed(1)} MB question: ${longMs.toFixed(0)} ms`,
+  );
+  reportRow({
+    bench: 'tutor',
+    figure: 'retrieval per answer',
+    value: perAnswer,
+    unit: 'ms',
+    target: '≤ 0.1 ms',
+    met: perAnswer <= 0.1,
+  });
+  reportRow({
+    bench: 'tutor',
+    figure: `retrieval of a ${(long.last.length / 1e6).toFixed(1)} MB question (baseline: one ordinary question)`,
+    value: longMs,
+    baseline: perAnswer,
+    unit: 'ms',
+  });
+}
+
 function crossValidated() {
   const folds = 10;
   const cv = crossValidate(readContent(contentDir), folds);
@@ -216,3 +254,4 @@ function deviceRelevance(service: ReferenceIndex, cases: { ids: string[]; questi
 await nRuleRecall();
 relevance();
 crossValidated();
+retrievalTime();
