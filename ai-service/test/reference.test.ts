@@ -116,6 +116,9 @@ describe('reference answers', () => {
         /^Prepositions That Always Take the Dative/,
       ],
       ['a word named as the one asked about', 'is there a word for their, like their dog?', /^Possessive Determiners/],
+      ['two quoted forms with and without the n', 'Is it "de Bus" or "den Bus"?', /^The Eifel Rule: When/],
+      ['two quoted forms of a pronoun', '"hien" or "hie"?', /^The Eifel Rule: When/],
+      ['the grammar word of a "how do I say"', 'how do i say "my mother" and "my father"', /^Possessive Determiners/],
     ])('weighs %s against the other words', async (_case, question, title) => {
       expect(await titleOf(question)).toMatch(title);
     });

@@ -3,7 +3,7 @@
 // headings, its passages, the Luxembourgish words it explains; the grammar words of the cue list only lean.
 import type { Conversation } from './conversation.ts';
 import { idfOf, type Postings, type ReferenceIndex } from './referenceIndex.ts';
-import { plainWords, questionKey, quotedTerms, termCounts, terms } from './text.ts';
+import { nRulePair, plainWords, questionKey, quotedTerms, termCounts, terms } from './text.ts';
 
 const EARLIER_WEIGHT = 0.3;
 /** Older turns beyond this many characters no longer steer the ranking. */
@@ -184,6 +184,12 @@ export function topicOfQuestion(index: ReferenceIndex, question: string): number
   return prepared(index).ownQuestion.get(questionKey(question)) ?? -1;
 }
 
+/** "Is it "de Bus" or "den Bus"?": the "or" between two quoted forms asks which, and is not asked about. */
+const CHOICE = /(["”'])\s+(or|and|vs\.?|versus)\s+(["“'])/gi;
+
+/** The cue list's words for the rule that drops a final n. */
+const N_RULE = ['', 'drop', 'the', 'n'];
+
 const NAMING = new Set(['for', 'with', 'word', 'say', 'use', 'using', 'mean', 'means']);
 const NAMED = 3;
 
@@ -233,12 +239,14 @@ const HEADINGS = 0.5;
 const EXPLAINS = 1;
 /**
  * The cue list leans, as a share of the best topic's score: a phrase ("have to", "lose the n") by up to PHRASE_CUE,
- * less the more content words the question has; a single word ("or", "always", "become") by a little only, so that
- * it never decides a topic against what the other words say.
+ * much less the more content words the question has; a single word ("or", "always", "become") by a little only, so
+ * that it never decides a topic against what the other words say. In "how do I say ..." the content words are the
+ * example's vocabulary ("my mother"), and the grammar words say more.
  */
-const PHRASE_CUE = 6;
+const PHRASE_CUE = 10;
 const PHRASE_HALF = 2;
 const WORD_CUE = 0.3;
+const SAYING = 5;
 const CUE_HALF = 4;
 
 export interface Ranking {
@@ -258,7 +266,9 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   const query = queryOf(conversation);
   const passages = bm25Scores(index, conversation, query);
   const headings = new Float64Array(count);
-  const words = plainWords(conversation.last);
+  const quoted = quotedTerms(conversation.last);
+  // "de" or "den", "hien" or "hie": whichever the learner asks about, the question is the n-rule's.
+  const words = [...plainWords(conversation.last.replace(CHOICE, '$1 $3')), ...(nRulePair(quoted) ? N_RULE : [])];
   // "hi", "thank you": a pleasantry, not a question to answer from the reference.
   if (!query.size && words.length <= 2) return { topics, passages, headings };
 
@@ -269,8 +279,8 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   scoreField(ready.headings, query, ready.scratch, ready.topicIds, headings);
   for (let t = 0; t < count; t++) topics[t] += HEADINGS * headings[t];
   // A word written with its marks ("kennen") counts for the topics that quote it so, before those of its folded form.
-  const quoted = quotedTerms(conversation.last).map((w) => (ready.explains.has(w.written) ? w.written : w.folded));
-  for (const word of new Set(quoted)) {
+  const explained = quoted.map((w) => (ready.explains.has(w.written) ? w.written : w.folded));
+  for (const word of new Set(explained)) {
     const explaining = ready.explains.get(word);
     if (!explaining) continue;
     const weight = EXPLAINS * Math.log(1 + count / explaining.length);
@@ -281,10 +291,11 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   for (const score of topics) if (score > unit) unit = score;
   unit ||= 1;
   const contentWords = new Set(terms(conversation.last)).size;
-  const phraseLift = (unit * PHRASE_CUE * PHRASE_HALF) / (PHRASE_HALF + contentWords);
+  const phraseLift = unit * PHRASE_CUE * (PHRASE_HALF / (PHRASE_HALF + contentWords)) ** 2;
+  const wordLift = unit * WORD_CUE * (asksHowToSay(conversation.last) ? SAYING : 1);
   const cues = cueWeights(index, words);
   for (const [topic, weight] of cues.phrases) topics[topic] += (phraseLift * weight) / (weight + CUE_HALF);
-  for (const [topic, weight] of cues.words) topics[topic] += (unit * WORD_CUE * weight) / (weight + CUE_HALF);
+  for (const [topic, weight] of cues.words) topics[topic] += (wordLift * weight) / (weight + CUE_HALF);
 
   const own = ready.ownQuestion.get(questionKey(conversation.last));
   if (own !== undefined) topics[own] = unit * (1 + PHRASE_CUE) + 1;

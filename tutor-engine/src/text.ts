@@ -8,7 +8,7 @@ const STOP_WORDS = new Set(
   we were what when where which while who whom why will with would you your yours luxembourgish grammar please tell
   explain explained mean means meaning use used using say saying said give show know want like get way ways correct
   correctly right word words example examples difference different provide simple simpler terms continue
-  elaborate hi hello hey thanks thank ok okay`.split(/\s+/),
+  elaborate hi hello hey thanks thank ok okay make makes making made`.split(/\s+/),
 );
 
 /** Lower case without diacritics: "Ëmmer" and "emmer" meet. */
@@ -53,16 +53,28 @@ export function termCounts(text: string, weight = 1, into: Map<string, number> =
 
 const QUOTED = /"([^"\n]+)"|“([^”\n]+)”|(?<![\p{L}\p{N}])'([^'\n]+)'(?![\p{L}\p{N}])/gu;
 
+export interface QuotedTerm {
+  /** In lower case, as written. */
+  word: string;
+  /** Its term with its marks. */
+  written: string;
+  folded: string;
+}
+
+/** Two quoted forms of one word, with and without the n that the n-rule drops ("den" and "de"). */
+export const nRulePair = (quoted: QuotedTerm[]): boolean =>
+  quoted.some((a) => a.word.endsWith('n') && quoted.some((b) => b.word !== a.word && b.written === a.written));
+
 /**
  * The words that a text puts between quotes, in a learner's question the Luxembourgish words asked about: each as
  * written (lower case, with its marks: "kënnen" is not "kennen") and folded.
  */
-export function quotedTerms(text: string): { written: string; folded: string }[] {
-  const out: { written: string; folded: string }[] = [];
+export function quotedTerms(text: string): QuotedTerm[] {
+  const out: QuotedTerm[] = [];
   for (const match of text.matchAll(QUOTED)) {
     for (const word of (match[1] ?? match[2] ?? match[3]).toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []) {
       const folded = fold(word);
-      if (!STOP_WORDS.has(folded)) out.push({ written: nFold(word), folded: nFold(folded) });
+      if (!STOP_WORDS.has(folded)) out.push({ word, written: nFold(word), folded: nFold(folded) });
     }
   }
   return out;
