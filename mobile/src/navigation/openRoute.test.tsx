@@ -6,6 +6,7 @@ import { LoaderProvider } from '../app/LoaderProvider';
 import { persistor, store } from '../store';
 import { DrawerNavigator } from './AppNavigator';
 import { navigationRef, openRoute } from './openRoute';
+import { openTopicByTitle } from './useTopicLink';
 
 /** The app's real route tree, opened on "Welcome". */
 function renderApp() {
@@ -56,6 +57,25 @@ describe('openRoute', () => {
     expect(navigationRef.current?.getCurrentRoute()?.params).toEqual({ topic: 'Articles', questions });
 
     await act(async () => openRoute('Welcome'));
+    expect(focused()).toEqual(['Welcome']);
+  });
+
+  it("opens a catalogue topic's example questions by its title, and nothing for a title it lacks", async () => {
+    renderApp();
+    await screen.findByTestId('welcome.screen');
+    const title = 'Modal Verbs: "kënnen", "mussen", "wëllen", "dierfen", "sollen" and "mögen"';
+    await act(() => openTopicByTitle(title));
+    expect(focused()).toEqual(['Tab', 'Learn', 'ExampleQuestions']);
+    const params = navigationRef.current?.getCurrentRoute()?.params as {
+      topic: string;
+      questions: unknown[];
+      topicId: string;
+    };
+    expect(params.topic).toBe(title);
+    expect(params.questions.length).toBeGreaterThan(40);
+
+    await act(async () => openRoute('Welcome'));
+    await act(() => openTopicByTitle('No Such Topic'));
     expect(focused()).toEqual(['Welcome']);
   });
 });
