@@ -144,7 +144,7 @@ function choose(index: ReferenceIndex, conversation: Conversation): Choice | und
   return {
     topic,
     second,
-    close: second >= 0 && ranking.topics[second] >= CLOSE * ranking.topics[topic],
+    close: second >= 0 && ranking.evidence[second] >= CLOSE * ranking.evidence[topic],
     ranked,
     sections: pickSections(ranked),
   };

@@ -250,8 +250,10 @@ const SAYING = 5;
 const CUE_HALF = 4;
 
 export interface Ranking {
-  /** Each topic's relevance, 0 when nothing of it matched. */
+  /** Each topic's relevance, 0 when nothing of it matched; a topic's own question puts it first. */
   topics: Float64Array;
+  /** The same before a topic's own question puts it first: how well the words match each topic. */
+  evidence: Float64Array;
   /** Each passage's BM25 score for the conversation, to choose among a topic's passages. */
   passages: Float64Array;
   /** Each topic's score from the words of its title and headings. */
@@ -270,7 +272,7 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   // "de" or "den", "hien" or "hie": whichever the learner asks about, the question is the n-rule's.
   const words = [...plainWords(conversation.last.replace(CHOICE, '$1 $3')), ...(nRulePair(quoted) ? N_RULE : [])];
   // "hi", "thank you": a pleasantry, not a question to answer from the reference.
-  if (!query.size && words.length <= 2) return { topics, passages, headings };
+  if (!query.size && words.length <= 2) return { topics, evidence: topics, passages, headings };
 
   for (let i = 0; i < passages.length; i++) {
     const topic = index.passages[i].topic;
@@ -298,8 +300,10 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   for (const [topic, weight] of cues.words) topics[topic] += (wordLift * weight) / (weight + CUE_HALF);
 
   const own = ready.ownQuestion.get(questionKey(conversation.last));
-  if (own !== undefined) topics[own] = unit * (1 + PHRASE_CUE) + 1;
-  return { topics, passages, headings };
+  if (own === undefined) return { topics, evidence: topics, passages, headings };
+  const evidence = topics.slice();
+  topics[own] = unit * (1 + PHRASE_CUE) + 1;
+  return { topics, evidence, passages, headings };
 }
 
 /** One score per passage, in index order: its topic's relevance, and among a topic's passages their own match. */
