@@ -101,6 +101,7 @@ describe('reference answers', () => {
       ['what are the definite articles', /^## Definite Articles/, 'The basic forms'],
       ['what are the indefinite articles', /^## Indefinite Articles/, 'The forms of "en"'],
       ['how do I count', /^## Cardinal Numbers/, 'Cardinal Numbers'],
+      ['how do I make a plural', /^## Noun Plurals/, 'Ending -en'],
       ['how do I say half past three', /^## Telling the Time/, 'Past, to and half'],
       ['how do I tell the time', /^## Telling the Time/, 'Past, to and half'],
     ])('"%s" is answered with the section that answers it', async (question, title, section) => {
