@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import type { Engine } from '../src/engines/engine.ts';
-import { correctPhrase, overlap, SEE_ALSO, type Speller, terms, TRANSLATION_NOTE } from '@parlavo/tutor-engine';
+import { correctPhrase, overlap, type Speller, terms, TRANSLATION_NOTE } from '@parlavo/tutor-engine';
 import { buildIndex, loadIndex } from '../src/engines/reference/referenceIndex.ts';
 import { createReferenceEngine } from '../src/engines/reference/referenceEngine.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -124,14 +124,21 @@ describe('reference answers', () => {
       expect(await titleOf(question)).toMatch(title);
     });
 
-    it('names a second topic nearly as good as the first as the last line, and a distant one as related', async () => {
-      const close = (await answer('In Luxembourgish grammar, when do I use sinn', shipped)).text;
-      expect(close.trimEnd().split('\n').at(-1)).toBe(
-        `${SEE_ALSO}Auxiliary Verbs "hunn" and "sinn" in Compound Tenses`,
-      );
-      const distant = (await answer('In Luxembourgish grammar, what are the definite articles', shipped)).text;
-      expect(distant).not.toContain(SEE_ALSO);
-      expect(distant).toMatch(/\*\*Related topic:\*\* Adjective Endings After Definite Articles/);
+    it.each([
+      [
+        'nearly as good: the last line, a link in the app',
+        'when do I use sinn',
+        /^See also: Auxiliary Verbs "hunn" and "sinn" in Compound Tenses$/,
+      ],
+      [
+        'not far behind: related',
+        'houses, cars, children: how do plurals work',
+        /^\*\*Related topic:\*\* Diminutives with /,
+      ],
+      ['far behind: not named', 'what are the definite articles', /^(?!See also: |\*\*Related topic)/],
+    ])('a second topic %s', async (_case, question, closing) => {
+      const { text } = await answer(`In Luxembourgish grammar, ${question}`, shipped);
+      expect(text.trimEnd().split('\n').at(-1)).toMatch(closing);
     });
 
     it('answers questions of any length, and words that name properties of objects', async () => {

@@ -119,6 +119,8 @@ export interface Grounding {
 
 /** Second topics this close to the first are named at the end of the answer, for the learner to choose. */
 const CLOSE = 0.85;
+/** A second topic at least this close to the first is named as related. */
+const RELATED = 0.7;
 
 interface Choice {
   topic: number;
@@ -138,8 +140,10 @@ function choose(index: ReferenceIndex, conversation: Conversation): Choice | und
     .sort((a, b) => ranking.topics[b] - ranking.topics[a] || a - b);
   if (!order.length) return undefined;
   const [topic, next = -1] = order;
-  // A second topic that only the cue list brought up is no related topic.
-  const second = next >= 0 && ranking.headings[next] > 0 ? next : -1;
+  // A second topic that only the cue list brought up, or far behind the first, is no related topic.
+  const related =
+    next >= 0 && ranking.headings[next] > 0 && ranking.evidence[next] >= RELATED * ranking.evidence[topic];
+  const second = related ? next : -1;
   const ranked = rankSections(index, conversation, topic, ranking.passages);
   return {
     topic,
