@@ -142,7 +142,7 @@ describe('reference answers', () => {
     });
 
     it('answers questions of any length, and words that name properties of objects', async () => {
-      const long = `why is it "den Hond" ${'and what about constructor toString __proto__ hasOwnProperty '.repeat(40000)}`;
+      const long = `why is it ${'"den Hond" and what about "constructor" toString __proto__ hasOwnProperty '.repeat(30000)}`;
       expect((await answer(`In Luxembourgish grammar, ${long}`, shipped)).text).toMatch(/^## /);
       for (const word of ['constructor', '__proto__', 'toString', 'valueOf']) {
         const { text } = await answer(`In Luxembourgish grammar, what does "${word}" mean in "den Hond"?`, shipped);

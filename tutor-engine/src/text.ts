@@ -62,8 +62,15 @@ export interface QuotedTerm {
 }
 
 /** Two quoted forms of one word, with and without the n that the n-rule drops ("den" and "de"). */
-export const nRulePair = (quoted: QuotedTerm[]): boolean =>
-  quoted.some((a) => a.word.endsWith('n') && quoted.some((b) => b.word !== a.word && b.written === a.written));
+export function nRulePair(quoted: QuotedTerm[]): boolean {
+  const forms = new Map<string, string>();
+  for (const { word, written } of quoted) {
+    const seen = forms.get(written);
+    if (seen === undefined) forms.set(written, word);
+    else if (seen !== word) return true;
+  }
+  return false;
+}
 
 /**
  * The words that a text puts between quotes, in a learner's question the Luxembourgish words asked about: each as
