@@ -144,6 +144,8 @@ describe('reference answers', () => {
     it('answers questions of any length, and words that name properties of objects', async () => {
       const long = `why is it ${'"den Hond" and what about "constructor" toString __proto__ hasOwnProperty '.repeat(30000)}`;
       expect((await answer(`In Luxembourgish grammar, ${long}`, shipped)).text).toMatch(/^## /);
+      const unclosed = `how do I say "${'we have to work on Sunday '.repeat(20000)}`;
+      expect((await answer(`In Luxembourgish grammar, ${unclosed}`, shipped)).text).toMatch(/^## /);
       for (const word of ['constructor', '__proto__', 'toString', 'valueOf']) {
         const { text } = await answer(`In Luxembourgish grammar, what does "${word}" mean in "den Hond"?`, shipped);
         expect(text).toMatch(/^## /);

@@ -50,7 +50,8 @@ export function bm25Scores(
 /** A question that asks to translate a whole sentence: "translate ...", or how to say a quoted sentence. */
 export const asksToTranslate = (question: string): boolean =>
   /\btranslat\w*/i.test(question) ||
-  (asksHowToSay(question) && /["“][^"”]*\S+\s+\S+\s+\S+\s+\S+[^"”]*["”]/.test(question));
+  (asksHowToSay(question) &&
+    [...question.matchAll(/["“]([^"”]*)["”]/g)].some((quote) => (quote[1].match(/\S+/g) ?? []).length >= 4));
 
 /** A question that asks how to say something, or to translate it. */
 export const asksHowToSay = (question: string): boolean =>
