@@ -25,16 +25,16 @@ describe('profileRows', () => {
       'Mar 05, 2024',
     ],
   ])('fills the name and joined rows of %s', (_case, record, name, joined) => {
-    expect(profileRows(record as never, INITIAL_ROWS)).toMatchObject({ name, joined });
+    expect(profileRows(record as never, INITIAL_ROWS, 0)).toMatchObject({ name, joined });
   });
 
-  it('keeps the activity until the record holds a non-zero total', () => {
-    const start = profileRows({ uid: 'g', appUsage: 0 }, INITIAL_ROWS);
+  it('keeps the activity until there is a non-zero total', () => {
+    const start = profileRows({ uid: 'g' }, INITIAL_ROWS, 0);
     expect(start.activity).toBe('00h:00m');
-    const shown = profileRows({ uid: 'g', appUsage: 2_700_000 }, start);
+    const shown = profileRows({ uid: 'g' }, start, 2_700_000);
     expect(shown.activity).toBe('45m');
-    expect(profileRows({ uid: 'g' }, shown).activity).toBe('45m');
-    expect(profileRows({ uid: 'g', appUsage: 3_600_000 }, shown).activity).toBe('1h : 00m');
+    expect(profileRows({ uid: 'g' }, shown, 0).activity).toBe('45m');
+    expect(profileRows({ uid: 'g' }, shown, 3_600_000).activity).toBe('1h : 00m');
   });
 });
 
