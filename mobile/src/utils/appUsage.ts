@@ -155,6 +155,8 @@ export interface UsageFields {
   usageDays?: unknown;
   /** The sum, for its readers; never read back into a count. */
   appUsage?: number;
+  /** The device whose entry the last usage write carried (the rules check that entry). */
+  usageWriter?: string;
 }
 
 const usageEntries = (fields: UsageFields | undefined): Record<string, unknown> => {
@@ -215,8 +217,9 @@ export function usageWrite(
   const fields: UsageFields & { appUsage: number } = {
     usage: { [deviceId]: entry },
     appUsage: usageTotal(document, deviceId, entry),
+    usageWriter: deviceId,
   };
-  const paths = [`usage.${deviceId}`, 'appUsage'];
+  const paths = [`usage.${deviceId}`, 'appUsage', 'usageWriter'];
   if (!isCount(document?.usageBase)) {
     fields.usageBase = usageBase(document);
     paths.push('usageBase');

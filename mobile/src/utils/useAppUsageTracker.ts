@@ -97,7 +97,8 @@ function deviceId(): string {
 // Unset until the first tracker is set up; shared by all of them.
 const clock: UsageClock = {};
 
-const appDeps: UsageSaveDeps = {
+/** The app's store and the user's document; the tests swap the clocks. */
+export const appUsageDeps: UsageSaveDeps = {
   clock,
   elapsedClock: () => performance.now(),
   account: () => ({ uid: store.getState().user.user?.uid, deviceId: deviceId() }),
@@ -113,7 +114,7 @@ const appDeps: UsageSaveDeps = {
  * it counts the time so far at once, then settles when the document holds it (rejecting when refused).
  */
 export function useAppUsageTracker(): () => Promise<void> {
-  const [tracker] = useState(() => createUsageTracker(appDeps, AppState.currentState));
+  const [tracker] = useState(() => createUsageTracker(appUsageDeps, AppState.currentState));
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => tracker.handleAppStateChange(next));
