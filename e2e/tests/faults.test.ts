@@ -293,8 +293,7 @@ describe('the account services down', () => {
     const own = usage[account.uid];
     expect(own.total).toBeLessThan(Date.now() - shownSince);
     expect(Object.values(own.days).reduce((sum, ms) => sum + ms, 0)).toBe(own.total);
-    const document = await userDocument(account.uid);
-    expect(document).toMatchObject({
+    expect(await userDocument(account.uid)).toMatchObject({
       uid: account.uid,
       email: account.email,
       usageBase: USAGE_SEEDED,
