@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { Keyboard } from 'react-native';
 
 import { shippedCatalogue } from '../../data/catalogue';
+import { answerRoute } from '../../navigation/answerRoute';
 import { openRoute } from '../../navigation/openRoute';
 import { recordQuestion, useAppSelector, type AskedQuestion } from '../../store';
 import { usageDaysTotal } from '../../utils/appUsage';
@@ -27,7 +28,7 @@ export function useProgress() {
   const openQuestion = ({ topicId, question }: AskedQuestion) => {
     Keyboard.dismiss();
     recordQuestion({ topicId, question });
-    openRoute('Answer', { title: question });
+    openRoute('Answer', answerRoute(question));
   };
 
   return { ...view, openQuestion };
