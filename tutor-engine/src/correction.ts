@@ -72,7 +72,7 @@ export function reviewPhrase(phrase: string, speller: Speller, options: { fragme
 
   tokens.forEach((token, i) => {
     if (speller.suggests === false) return;
-    const word = words[i];
+    const word = words[i].replace(/^\p{L}['’](?=\p{L})/u, ''); // the speller sees "Kaz" of "d'Kaz"
     const lower = word.toLocaleLowerCase('lb');
     if (fixed.has(i) || word.length < 2 || DROPS[lower] || RESTORES[lower]) return;
     if (!token.sentenceStart && !isLower(word)) return; // a capital inside a sentence may be a name
