@@ -5,16 +5,19 @@ import { dirname, join } from 'node:path';
 
 import { expandDictionary, type Lexicon, mapLexicon } from '@parlavo/tutor-engine';
 
-let loading: Promise<Lexicon> | undefined;
+let loading: Promise<Map<string, number>> | undefined;
 
-export function loadLexicon(): Promise<Lexicon> {
+/** Every form of the dictionary with its tags. */
+export function loadLexiconForms(): Promise<Map<string, number>> {
   loading ??= (async () => {
     const dir = dirname(createRequire(import.meta.url).resolve('dictionary-lb'));
     const [aff, dic] = await Promise.all([
       readFile(join(dir, 'index.aff'), 'utf8'),
       readFile(join(dir, 'index.dic'), 'utf8'),
     ]);
-    return mapLexicon(expandDictionary(aff, dic));
+    return expandDictionary(aff, dic);
   })();
   return loading;
 }
+
+export const loadLexicon = (): Promise<Lexicon> => loadLexiconForms().then(mapLexicon);
