@@ -113,7 +113,10 @@ function heldOutSlips(lb: Speller, lexicon: Lexicon) {
       `${before.fixed} fixed, ${before.flagged} flagged. Within what the checks cover (articles and gender, word order, ` +
       `n-rule, capitals: ${inScope.length} pairs): ${scopeRight} (${percent(scopeRight, inScope.length).toFixed(1)}%)`,
   );
-  for (const line of now.missed) console.log(`  missed ${line}`);
+  // Only how many: the held-out pairs are not for reading while the rules are worked on.
+  const byKind = new Map<string, number>();
+  for (const line of now.missed) byKind.set(line.split(':')[0], (byKind.get(line.split(':')[0]) ?? 0) + 1);
+  console.log(`  missed by kind of slip: ${[...byKind].map(([kind, n]) => `${kind} ${n}`).join(', ')}`);
   reportRow({
     bench: 'tutor',
     figure: "held-out learners' slips fixed or flagged rightly (before: n-rule and capitals only)",
@@ -241,17 +244,31 @@ function correctionCpu(corpus: string[], lb: Speller, lexicon: Lexicon) {
   };
   const now = cpu(() => judgePhrase(phrase, lb, lexicon));
   const before = cpu(() => correctPhrase(phrase, lb));
+  // The same without spelling suggestions, which the grammar checks do not ask for.
+  const quiet: Speller = { correct: (word) => lb.correct(word), suggest: () => [] };
+  const grammar = cpu(() => checkSentence(phrase, quiet, lexicon));
+  const plain = cpu(() => reviewPhrase(phrase, quiet));
   console.log(
-    `a ${words}-word phrase: ${now.toFixed(1)} ms of CPU to correct, ${before.toFixed(1)} ms with the former checks`,
+    `a ${words}-word phrase: ${now.toFixed(1)} ms of CPU to correct, ${before.toFixed(1)} ms with the former checks; ` +
+      `without spelling suggestions ${grammar.toFixed(1)} ms, ${plain.toFixed(1)} ms with the n-rule and capitals alone`,
   );
   reportRow({
     bench: 'tutor',
-    figure: 'CPU to correct a 1,000-word phrase (baseline: n-rule, capitals and spelling only)',
+    figure: 'CPU to correct a 1,000-word phrase (baseline: the former n-rule, capitals and spelling)',
     value: now,
     baseline: before,
     unit: 'ms',
     target: '≤ 100 ms',
     met: now <= 100,
+  });
+  reportRow({
+    bench: 'tutor',
+    figure: 'CPU of the checks but spelling hints on a 1,000-word phrase (baseline: n-rule and capitals alone)',
+    value: grammar,
+    baseline: plain,
+    unit: 'ms',
+    target: '≤ 100 ms',
+    met: grammar <= 100,
   });
 }
 

@@ -183,7 +183,8 @@ export function agreementFindings(tokens: Token[], words: string[], lexicon: Lex
     const atStart = tokens[i].sentenceStart;
     const dativeSlip =
       before !== undefined && before in DATIVE_PREPOSITIONS && ['den', 'de', "d'"].includes(lower) && gender !== PL;
-    if (lower === 'de' && before && DE_PRONOUN_AFTER.test(before)) continue;
+    // "hues de", "wanns de": "de" is "you" there ("ass de" is the verb and an article).
+    if (lower === 'de' && before && before !== 'ass' && DE_PRONOUN_AFTER.test(before)) continue;
     // "meng Schlëssel" may be plural: a noun without a plural of its own is left to the article's own number.
     // (Not after "de": its plural is the dative only, "mat de Kanner".)
     const maybePlural =
