@@ -16,6 +16,8 @@ export interface GrammarFinding {
   note: string;
   /** The rewrite, when the fix is certain; a flag alone otherwise. */
   edit?: Edit;
+  /** The token a flag alone is about, which no other rule should rewrite into another wrong form. */
+  at?: number;
 }
 
 const M = TAG.masculine;
@@ -44,6 +46,15 @@ const possessive = (stem: string) => ({
 const DEMONSTRATIVE = { [M]: 'dëse(n)', [F]: 'dës', [N]: 'dëst', [PL]: 'dës' };
 const POINTING = { [M]: 'dee(n)', [F]: 'déi', [N]: 'dat', [PL]: 'déi' };
 
+/** The definite article before an adjective (the masculine "de(n)" is left out: its adjective changes too). */
+const POINTED: Record<number, string> = { [F]: 'déi', [N]: 'dat', [PL]: 'déi' };
+
+/** Adjectives that keep "d'" in set phrases ("d'nächst Woch", "d'lescht Woch"). */
+const SET_PHRASES = new Set(['nächst', 'lescht', 'éischt']);
+
+/** The relative pronouns of the nominative and accusative, and what they stand for. */
+const POINTING_FORMS: Record<string, number> = { deen: M, dee: M, déi: F | PL, dat: N };
+
 /** The dative plural is "den" too ("mat den Elteren"). */
 const DETERMINERS: Record<string, Determiner> = {
   den: { fits: M | PL, forms: DEFINITE },
@@ -70,6 +81,8 @@ const DETERMINERS: Record<string, Determiner> = {
   dëst: { fits: N, forms: DEMONSTRATIVE },
   deen: { fits: M, forms: POINTING },
   dee: { fits: M, forms: POINTING },
+  déi: { fits: F | PL, forms: POINTING },
+  dat: { fits: N, forms: POINTING },
   dem: { fits: M | N, dative: true },
 };
 
@@ -163,6 +176,27 @@ export function agreementFindings(tokens: Token[], words: string[], lexicon: Lex
       });
       continue;
     }
+    const adjectiveAfterD =
+      elided && !isCapital(elided[2]) && !SET_PHRASES.has(elided[2]) && adjectiveBase(elided[2], lexicon);
+    if (adjectiveAfterD && i + 1 < tokens.length && tokens[i].joined) {
+      // "d'" stands only right before its noun: before an adjective the article is "déi", "dat" or "de(n)".
+      const gender = genderOf(words[i + 1], lexicon);
+      const article = gender === undefined ? undefined : POINTED[gender];
+      if (article) {
+        const text = `${elided[1] === 'D' ? capitalize(article) : article} ${elided[2]}`;
+        findings.push({
+          rule: 'article',
+          note: `"d'" stands right before a noun; before an adjective a ${GENDER_NAME[gender!]} noun takes ${quote(article)}: ${quote(words[i])} becomes ${quote(text)}.`,
+          edit: { from: i, to: i, text },
+        });
+      }
+      continue;
+    }
+    const relative = relativeSlip(tokens, words, i, lexicon);
+    if (relative) {
+      findings.push(relative);
+      continue;
+    }
     const determiner = DETERMINERS[lower];
     if (!determiner) continue;
     // The noun, after at most one adjective, all in a row.
@@ -196,6 +230,7 @@ export function agreementFindings(tokens: Token[], words: string[], lexicon: Lex
       const finding = articleSlip(lower, determiner, gender, noun, before, words[i], atStart);
       if (finding) {
         if (finding.edit) finding.edit = { ...finding.edit, from: finding.edit.from + i, to: finding.edit.to + i };
+        else finding.at = i;
         findings.push(finding);
       }
       continue;
@@ -273,7 +308,12 @@ function articleSlip(
 }
 
 /** "d'kaz": the noun after an elided article keeps its capital ("D'Kaz"). */
-export function elisionFindings(tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
+export function elisionFindings(
+  tokens: Token[],
+  words: string[],
+  lexicon: Lexicon,
+  options: { fragment?: boolean } = {},
+): GrammarFinding[] {
   const findings: GrammarFinding[] = [];
   tokens.forEach((token, i) => {
     const match = /^([dD])(['’])(\p{Ll}.*)$/u.exec(words[i]);
@@ -283,7 +323,7 @@ export function elisionFindings(tokens: Token[], words: string[], lexicon: Lexic
     // A verb after "d'" is a verb used as a noun ("d'Schwammen"); an adjective there wants "déi" or "dat".
     const own = lexicon.tags(rest);
     if (own & TAG.adjective || !(lexicon.tags(noun) & NOUN || own & TAG.infinitive)) return;
-    const text = `${token.sentenceStart ? 'D' : d}${apostrophe}${noun}`;
+    const text = `${token.sentenceStart && !(options.fragment && i === 0) ? 'D' : d}${apostrophe}${noun}`;
     findings.push({
       rule: 'capitals',
       note: `Nouns keep their capital after "d'": ${quote(words[i])} becomes ${quote(text)}.`,
@@ -291,4 +331,25 @@ export function elisionFindings(tokens: Token[], words: string[], lexicon: Lexic
     });
   });
   return findings;
+}
+
+/** "De Mann, dat do steet": the relative pronoun after a noun and a comma takes the noun's gender. */
+function relativeSlip(tokens: Token[], words: string[], i: number, lexicon: Lexicon): GrammarFinding | undefined {
+  const lower = words[i].toLocaleLowerCase('lb');
+  if (!(lower in POINTING_FORMS) || i === 0 || tokens[i].sentenceStart || tokens[i - 1].joined) return undefined;
+  // A noun right after it makes it an article ("..., dat Buch").
+  if (i + 1 < tokens.length && tokens[i].joined && isCapital(words[i + 1])) return undefined;
+  const noun = words[i - 1].replace(/^\p{L}['’]/u, '');
+  // A capital first word may be no noun ("Jo, dat ..."), unless an article stands with it ("D'Buch, dat ...").
+  const article =
+    noun !== words[i - 1] || (i > 1 && tokens[i - 2].joined && words[i - 2].toLocaleLowerCase('lb') in DETERMINERS);
+  const gender = isCapital(noun) && article ? genderOf(noun, lexicon) : undefined;
+  if (gender === undefined || POINTING_FORMS[lower] & gender) return undefined;
+  const next = i + 1 < tokens.length ? words[i + 1] : '';
+  const want = withN(POINTING[gender as keyof typeof POINTING], next);
+  return {
+    rule: 'article',
+    note: `The relative pronoun takes the gender of the noun it stands for: ${quote(noun)} is ${GENDER_NAME[gender]}, so ${quote(words[i])} becomes ${quote(want)}.`,
+    edit: { from: i, to: i, text: want },
+  };
 }

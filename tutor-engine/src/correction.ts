@@ -28,7 +28,11 @@ const quote = (word: string): string => `"${word}"`;
 /**
  * Every certain slip of a phrase. A fragment (a phrase quoted inside a text, "den Hond") may begin in lower case.
  */
-export function reviewPhrase(phrase: string, speller: Speller, options: { fragment?: boolean } = {}): Review {
+export function reviewPhrase(
+  phrase: string,
+  speller: Speller,
+  options: { fragment?: boolean; /** Tokens no rule may rewrite. */ hold?: Set<number> } = {},
+): Review {
   const text = phrase.trim();
   const tokens = tokenize(text);
   const words = tokens.map((t) => t.word);
@@ -65,6 +69,7 @@ export function reviewPhrase(phrase: string, speller: Speller, options: { fragme
   });
 
   for (const slip of nRuleSlips(tokens, speller, words)) {
+    if (options.hold?.has(slip.index)) continue;
     words[slip.index] = slip.after;
     fixed.add(slip.index);
     findings.push({ rule: 'n-rule', note: explainSlip(slip) });

@@ -92,6 +92,18 @@ describe('the grammar checks', () => {
     ['"d\'" before a masculine noun', "Ech gesinn d'Hond.", 'Ech gesinn den Hond.', 'article'],
     ['the dative after "mat", contracted', 'Ech ginn mat den Bus.', 'Ech gi mam Bus.', 'article'],
     ['an adjective ending', 'Dat ass e schéin Haus.', 'Dat ass e schéint Haus.', 'article'],
+    [
+      '"d\'" before an adjective, then the ending',
+      "Ech gesinn d'schéin Haus.",
+      'Ech gesinn dat schéint Haus.',
+      'article',
+    ],
+    [
+      'a relative pronoun',
+      'Den Hond, dat do schléift, ass krank.',
+      'Den Hond, deen do schléift, ass krank.',
+      'article',
+    ],
     ['the capital after "d\'"', "D'kaz schléift.", "D'Kaz schléift.", 'capitals'],
     ['the verb second after a time word', "Haut ech ginn an d'Schoul.", "Haut ginn ech an d'Schoul.", 'word order'],
     ['the verb last after "datt"', 'Ech weess, datt hien ass krank.', 'Ech weess, datt hie krank ass.', 'word order'],
@@ -111,9 +123,9 @@ describe('the grammar checks', () => {
     expect(checkSentence(phrase, speller, lexicon).findings.filter((f) => f.rule !== 'spelling')).toEqual([]);
   });
 
-  it('flags an article that is wrong in either case after "an", without a rewrite', () => {
-    const check = checkSentence('Ech sinn an de Stad.', speller, lexicon);
-    expect(check.correction).toBe('Ech sinn an de Stad.');
+  it('flags an article that is wrong in either case after "an", without a rewrite, not even by the n-rule', () => {
+    const check = checkSentence('Ech sinn an den Stad.', speller, lexicon);
+    expect(check.correction).toBe('Ech sinn an den Stad.');
     expect(check.findings).toEqual([
       { rule: 'article', rewritten: false, note: expect.stringMatching(/"d'" for a direction and "der" for a place/) },
     ]);

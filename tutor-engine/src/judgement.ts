@@ -63,6 +63,7 @@ export function checkSentence(
   let text = phrase.trim();
   const findings: SentenceFinding[] = [];
   const unchecked: string[] = [];
+  const hold = new Set<number>();
   const record = (found: GrammarFinding[], made: Set<Edit>) => {
     for (const f of found) {
       const rewritten = f.edit !== undefined && made.has(f.edit);
@@ -79,16 +80,23 @@ export function checkSentence(
         `the ${unknown.length > 1 ? 'words' : 'word'} ${unknown.map((u) => `"${u}"`).join(', ')} (the dictionary does not know ${unknown.length > 1 ? 'them' : 'it'})`,
       );
     }
-    const agreement = [...elisionFindings(tokens, words, lexicon), ...agreementFindings(tokens, words, lexicon)];
-    const first = applyEdits(
-      text,
-      tokens,
-      agreement.flatMap((f) => (f.edit ? [f.edit] : [])),
-    );
-    record(agreement, first.made);
-    text = first.text;
-    tokens = tokenize(text);
-    words = tokens.map((t) => t.word);
+    // Twice: "d'grouss Haus" gets its article, then its adjective the ending that article asks for.
+    for (let pass = 0; pass < 2; pass += 1) {
+      const found = [
+        ...(pass ? [] : elisionFindings(tokens, words, lexicon, options)),
+        ...agreementFindings(tokens, words, lexicon),
+      ].filter((f) => pass === 0 || f.edit);
+      const made = applyEdits(
+        text,
+        tokens,
+        found.flatMap((f) => (f.edit ? [f.edit] : [])),
+      );
+      record(found, made.made);
+      text = made.text;
+      tokens = tokenize(text);
+      words = tokens.map((t) => t.word);
+      if (!made.made.size) break;
+    }
     const order = wordOrderFindings(text, tokens, words, lexicon);
     const second = applyEdits(
       text,
@@ -98,10 +106,14 @@ export function checkSentence(
     record(order.findings, second.made);
     text = second.text;
     for (const clause of order.unparsed) unchecked.push(`the word order of "${clause}" (I found no verb I know in it)`);
+    // An article flagged without a fix keeps its form: the n-rule would only make another wrong one of it.
+    tokens = tokenize(text);
+    words = tokens.map((t) => t.word);
+    for (const f of agreementFindings(tokens, words, lexicon)) if (f.at !== undefined) hold.add(f.at);
   } else {
     unchecked.push('the articles, genders and word order (the grammar dictionary is not loaded)');
   }
-  const review = reviewPhrase(text, speller, options);
+  const review = reviewPhrase(text, speller, { ...options, hold });
   for (const f of review.findings) findings.push({ rule: f.rule, note: f.note, rewritten: f.rule !== 'spelling' });
   if (speller.suggests === false) unchecked.push('the spelling (it is checked online)');
   return { correction: review.correction, findings, unchecked };

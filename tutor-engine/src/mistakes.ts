@@ -9,7 +9,7 @@ const WRONG_AFTER =
   /(?:\bnot|\binstead of|\brather than|\bnever|\bwrong|\bincorrect|\bmistake|\berror|✗|❌)[^"“”]{0,12}$/iu;
 /** A line that asks about or lists mistakes: all its Luxembourgish may be wrong on purpose. */
 const ABOUT_MISTAKES =
-  /\b(?:wrong|mistakes?|errors?|incorrect|slips?)\b|\b(?:correct|check|fix)\s+(?:my|this|the)\b|\bcan you (?:correct|check|fix)\b/iu;
+  /\b(?:wrong|mistakes?|errors?|incorrect|slips?|ever)\b|\b(?:correct|check|fix)\s+(?:my|this|the)\b|\bcan you (?:correct|check|fix)\b/iu;
 /** Before the quote: German or French shown for comparison. */
 const FOREIGN = /\b(?:German|French|Dutch)\s*(?:\w+\s*)?$/u;
 const AND_THE_NEXT = /^\s*(?:in|as in|like|or|and|,)\s*$/u;
