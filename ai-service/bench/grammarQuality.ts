@@ -128,6 +128,14 @@ function heldOutSlips(lb: Speller, lexicon: Lexicon) {
   });
   reportRow({
     bench: 'tutor',
+    figure: "held-out learners' slips of the kinds the checks cover (articles, gender, word order, n-rule, capitals)",
+    value: percent(scopeRight, inScope.length),
+    unit: '%',
+    target: '≥ 80%',
+    met: percent(scopeRight, inScope.length) >= 80,
+  });
+  reportRow({
+    bench: 'tutor',
     figure: "held-out learners' slips corrected into something else",
     value: now.falseFixes,
     baseline: before.falseFixes,

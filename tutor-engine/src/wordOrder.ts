@@ -155,7 +155,9 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
   });
 
   function mainClause(at: number[]) {
-    const verbAt = at.findIndex(isFinite);
+    // "Ech si midd": "si" is the verb there, not "she".
+    let verbAt = at.findIndex(isFinite);
+    if (verbAt < 0) verbAt = at.findIndex((i, n) => n > 0 && isSubject(at[n - 1]) && (tags(i) & TAG.finite) !== 0);
     if (verbAt < 0) {
       if (at.length > 2) unparsed.push(phrase(at));
       return;
