@@ -29,7 +29,7 @@ const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 const percent = (part: number, whole: number) => (whole ? (100 * part) / whole : 0);
 const bare = (phrase: string) => phrase.replace(/[.!?]+$/u, '').trim();
 /** The checks measured here; spelling hints are not corrections. */
-const GRAMMAR = new Set(['article', 'word order', 'capitals', 'n-rule']);
+const GRAMMAR = new Set(['article', 'word order', 'capitals', 'n-rule', 'verb form']);
 
 interface Pair {
   half: string;

@@ -3,8 +3,8 @@
 //
 // To judge a Luxembourgish sentence (a correction, an answer's quotes, a practice item), use one call:
 //   checkSentence(sentence, speller, lexicon, { fragment }) → { correction, findings, unchecked }
-// findings: { rule: 'n-rule' | 'capitals' | 'spelling' | 'article' | 'word order', note, rewritten }, where
-// rewritten is false for a flag without a certain fix; unchecked: what could not be judged, in plain English.
+// findings: { rule: 'n-rule' | 'capitals' | 'spelling' | 'article' | 'word order' | 'verb form', note, rewritten },
+// where rewritten is false for a flag without a certain fix; unchecked: what could not be judged, in plain English.
 // judgePhrase(...) gives the learner's { correction, explanation } with its verdict. The lexicon comes from
 // expandDictionary(aff, dic) over dictionary-lb (the service's loadLexicon()) or parseLexicon(deviceData.lexicon);
 // without one, checkSentence says that it could not check articles, gender and word order.

@@ -14,9 +14,13 @@ SFX e0 ond ënn ond is:plural
 SFX u1 N 2
 SFX u1 uch icher uch is:plural
 SFX u1 aus aiser aus is:plural
-SFX v0 N 2
+SFX v0 N 6
 SFX v0 en t [^djrtw]en is:ip is:3ps
+SFX v0 en t [^djrtw]en is:ip is:2pp
 SFX v0 en s [^djrswxz]en is:ip is:2ps
+SFX v0 0 0 . is:ip is:1ps
+SFX v0 0 0 . is:ip is:1pp
+SFX v0 0 0 . is:ip is:3pp
 SFX a0 N 2
 SFX a0 0 en . is:en
 SFX a0 0 t [^drt] is:t
@@ -65,8 +69,12 @@ describe('the lexicon', () => {
     ['a noun with its gender and a plural of its own', 'Hond', TAG.masculine | TAG.ownPlural],
     ['a noun that may be its own plural', 'Schlëssel', TAG.masculine],
     ['a plural from an affix rule', 'Hënn', TAG.plural],
-    ['a finite form from an affix rule', 'spillt', TAG.finite],
-    ['an infinitive, which is a finite form too', 'spillen', TAG.infinitive | TAG.finite],
+    ['a finite form from an affix rule', 'spillt', TAG.finite | TAG.person3s | TAG.person2p],
+    [
+      'an infinitive, which is a finite form too',
+      'spillen',
+      TAG.infinitive | TAG.finite | TAG.person1s | TAG.person1p | TAG.person3p,
+    ],
     ['a participle listed as an adjective', 'gespillt', TAG.adjective | TAG.participle],
     ['an adjective ending', 'schéint', TAG.adjective],
     ['a word kept out of suggestions', 'Ettelbréck', 0],
@@ -128,6 +136,17 @@ describe('the grammar checks', () => {
     expect(check.correction).toBe('Ech sinn an den Stad.');
     expect(check.findings).toEqual([
       { rule: 'article', rewritten: false, note: expect.stringMatching(/"d'" for a direction and "der" for a place/) },
+    ]);
+  });
+
+  it.each([
+    ['a plural form after "hien"', 'Hien spillen gär.', 'Hien spillen gär.'],
+    ['a -t form after "mir"', 'Mir wunnt hei.', 'Mir wunnt hei.'],
+  ])('flags %s without a rewrite, and keeps the n-rule off the pair', (_case, phrase, correction) => {
+    const check = checkSentence(phrase, speller, lexicon);
+    expect(check.correction).toBe(correction);
+    expect(check.findings).toEqual([
+      { rule: 'verb form', rewritten: false, note: expect.stringMatching(/agrees with its subject/) },
     ]);
   });
 });

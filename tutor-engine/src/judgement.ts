@@ -1,14 +1,14 @@
 // The whole check of a learner's sentence: articles and gender, the capital after "d'", word order, then the
 // n-rule, capitals and spelling on the sentence as those put it right; and a verdict that says what it could
 // not check.
-import { agreementFindings, elisionFindings, type Edit, type GrammarFinding } from './agreement.ts';
+import { agreementFindings, elisionFindings, type Edit, type GrammarFinding, verbFormFindings } from './agreement.ts';
 import type { Correction } from './conversation.ts';
 import { reviewPhrase, type Rule } from './correction.ts';
 import { type Lexicon } from './lexicon.ts';
 import { tokenize, type Speller, type Token } from './nRule.ts';
 import { wordOrderFindings } from './wordOrder.ts';
 
-export type CheckRule = Rule | 'article' | 'word order';
+export type CheckRule = Rule | 'article' | 'word order' | 'verb form';
 
 export interface SentenceFinding {
   rule: CheckRule;
@@ -110,6 +110,10 @@ export function checkSentence(
     tokens = tokenize(text);
     words = tokens.map((t) => t.word);
     for (const f of agreementFindings(tokens, words, lexicon)) if (f.at !== undefined) hold.add(f.at);
+    const verbs = verbFormFindings(tokens, words, lexicon);
+    record(verbs, new Set());
+    // Nor does the n-rule touch a verb or its subject that are flagged: "Hien spillen" is not "Hie spillen".
+    for (const f of verbs) hold.add(f.at!).add(f.at! - 1);
   } else {
     unchecked.push('the articles, genders and word order (the grammar dictionary is not loaded)');
   }
@@ -123,8 +127,9 @@ function knows(word: string, sentenceStart: boolean, lexicon: Lexicon): boolean 
   const bare = word.replace(/^\p{L}['’]/u, '');
   const lower = bare.toLocaleLowerCase('lb');
   if (KNOWN.test(lower) || lexicon.tags(bare)) return true;
-  if (sentenceStart || bare !== word)
-    return lexicon.tags(lower) !== 0 || lexicon.tags(bare.charAt(0).toLocaleUpperCase('lb') + bare.slice(1)) !== 0;
+  const capital = bare.charAt(0).toLocaleUpperCase('lb') + bare.slice(1);
+  // A lower-case noun is the capitals check's to judge ("hond", "merci").
+  if (sentenceStart || bare !== word || bare === lower) return lexicon.tags(lower) !== 0 || lexicon.tags(capital) !== 0;
   return false;
 }
 

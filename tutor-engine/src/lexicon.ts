@@ -19,7 +19,24 @@ export const TAG = {
   other: 4096,
   /** A singular noun with a plural of another form ("Hond", "Hënn"); one without may be its own plural. */
   ownPlural: 8192,
+  /** The persons a finite form is for ("spillt": he, she, it and you in the plural). */
+  person1s: 16384,
+  person2s: 32768,
+  person3s: 65536,
+  person1p: 131072,
+  person2p: 262144,
+  person3p: 524288,
 } as const;
+
+export const PERSONS = TAG.person1s | TAG.person2s | TAG.person3s | TAG.person1p | TAG.person2p | TAG.person3p;
+const PERSON_OF: Record<string, number> = {
+  '1ps': TAG.person1s,
+  '2ps': TAG.person2s,
+  '3ps': TAG.person3s,
+  '1pp': TAG.person1p,
+  '2pp': TAG.person2p,
+  '3pp': TAG.person3p,
+};
 
 export const GENDERS = TAG.masculine | TAG.feminine | TAG.neuter;
 export const NOUN = GENDERS | TAG.plural;
@@ -107,7 +124,12 @@ function derivedTags(tags: number, morph: string): number {
   if (tags & VERB) {
     if (/is:papa/.test(morph)) return TAG.participle | TAG.adjective;
     if (/is:adjective/.test(morph)) return TAG.adjective;
-    if (/is:(ip|pre|cond|impe|[123]p[sp])/.test(morph)) return TAG.finite;
+    if (/is:(ip|pre|cond|impe|[123]p[sp])/.test(morph)) {
+      let persons = 0;
+      for (const [, person] of morph.matchAll(/is:([123]p[sp])/g)) persons |= PERSON_OF[person];
+      // A form that a tense rule makes from a form with persons keeps them when the rule names none.
+      return TAG.finite | (persons || (/is:impe/.test(morph) ? 0 : tags & PERSONS));
+    }
     return tags;
   }
   return tags;
