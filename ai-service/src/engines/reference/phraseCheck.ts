@@ -2,6 +2,9 @@
 // text does not show as a mistake on purpose ("X" must be "Y"), is checked as the correction checks a learner's
 // phrase, and only its certain fixes are flagged. Spelling is left out: the dictionary's gaps make its suggestions
 // guesses (hundreds of them on the reference's own correct Luxembourgish).
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import {
   checkSentence,
   type CheckRule,
@@ -50,7 +53,23 @@ export function quotedIn(text: string): string[] {
   return phrases;
 }
 
-export function createPhraseChecker(lb: Speller, en: Speller, lexicon?: Lexicon): PhraseChecker {
+/** The content's list of Luxembourgish that breaks the n-rule on purpose; empty where the content is not at hand. */
+function onPurpose(): Set<string> {
+  const file = fileURLToPath(new URL('../../../../content/n-rule-on-purpose.txt', import.meta.url));
+  if (!existsSync(file)) return new Set();
+  return new Set(
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .filter((line) => line.trim() && !line.startsWith('#')),
+  );
+}
+
+export function createPhraseChecker(
+  lb: Speller,
+  en: Speller,
+  lexicon?: Lexicon,
+  deliberate: Set<string> = new Set(),
+): PhraseChecker {
   const isEnglish = (phrase: string) =>
     tokenize(phrase).reduce((n, { word }) => n + (en.correct(word) ? 1 : 0) - (lb.correct(word) ? 1 : 0), 0) > 0;
   return {
@@ -59,7 +78,7 @@ export function createPhraseChecker(lb: Speller, en: Speller, lexicon?: Lexicon)
     checkText(text) {
       const flags: Flag[] = [];
       let phrases = 0;
-      const seen = quotedAsWrong(text);
+      const seen = new Set([...quotedAsWrong(text), ...deliberate]);
       for (const phrase of quotedIn(text)) {
         if (isEnglish(phrase)) continue;
         phrases += 1;
@@ -79,7 +98,7 @@ let loading: Promise<PhraseChecker> | undefined;
 /** The checker over the shared dictionaries, loaded once. */
 export function loadPhraseChecker(): Promise<PhraseChecker> {
   loading ??= Promise.all([loadSpeller(), loadEnglishSpeller(), loadLexicon().catch(() => undefined)]).then(
-    ([lb, en, lexicon]) => createPhraseChecker(lb, en, lexicon),
+    ([lb, en, lexicon]) => createPhraseChecker(lb, en, lexicon, onPurpose()),
   );
   return loading;
 }
