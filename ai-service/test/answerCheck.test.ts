@@ -43,6 +43,7 @@ describe('the check of an answer', () => {
     ['a mistake shown on purpose, and its right form', '"Hien spillen Tennis" must be "Hie spillt Tennis".', 2, []],
     ['a wrong form named as wrong', 'Using accusative forms: "mat den Bus" must be "mam Bus".', 2, []],
     ['an article the case leaves open, which is no certain fix', '"Ech sinn an de Stad."', 1, []],
+    ['a phrase the content lists as broken on purpose', 'A learner wrote "Gudden Moien".', 1, []],
   ])('%s', (_case, text, phrases, flags) => {
     expect(checker.checkText(text)).toEqual({ phrases, flags });
   });

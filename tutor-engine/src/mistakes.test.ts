@@ -21,6 +21,16 @@ describe('the Luxembourgish a text shows as a mistake', () => {
     ['both choices of a question', 'Is it "ob hie kënnt" or "ob kënnt hien"?', ['ob hie kënnt', 'ob kënnt hien']],
     ['German shown beside it', 'German "als" in "als ich klein war" is "wéi".', ['als', 'als ich klein war']],
     ['bold as well as quoted', '**Ech hunn en Buch** should be **Ech hunn e Buch**.', ['Ech hunn en Buch']],
+    [
+      'a sentence that calls its example a mistake, beside one that does not',
+      'Say "dat grousst Haus". Saying "dat grouss Haus" is a typical learner mistake.',
+      ['dat grouss Haus'],
+    ],
+    [
+      'the examples of a mistakes section',
+      '## Typical mistakes\nUsing "d\'" with masculine nouns ("d\'Apel").',
+      ["d'", "d'Apel"],
+    ],
     ['nothing in plain examples', 'Say "Ech hunn en Hond" (I have a dog) and "Moien".', []],
   ])('%s', (_case, text, wrong) => {
     expect([...quotedAsWrong(text)].sort()).toEqual([...wrong].sort());
