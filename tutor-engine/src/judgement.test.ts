@@ -175,8 +175,11 @@ describe('the verdict', () => {
 
   it('says that spelling is left to the service on the device', () => {
     expect(judgePhrase('Ech hunn en Hond.', known, lexicon).explanation).toBe(
-      'I found no n-rule, article, word-order or capital slip; I could not check the spelling (it is checked online).',
+      'The phrase looks correct: the articles and genders, the word order, the n-rule and the capital letters check out (spelling is checked online).',
     );
+    expect(checkSentence('Ech hunn en Hond.', known, lexicon).unchecked).toEqual([
+      'the spelling (it is checked online)',
+    ]);
   });
 
   it('claims no grammar check without the lexicon', () => {

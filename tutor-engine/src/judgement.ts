@@ -139,13 +139,18 @@ const joinList = (items: string[]) =>
 /** The correction and its explanation, with a verdict that claims no more than the checks cover. */
 export function judgePhrase(phrase: string, speller: Speller, lexicon: Lexicon | undefined): Correction {
   if (!phrase.trim()) return { correction: '', explanation: 'There is no phrase to correct.' };
-  const { correction, findings, unchecked } = checkSentence(phrase, speller, lexicon);
+  const check = checkSentence(phrase, speller, lexicon);
+  const { correction, findings } = check;
+  // Spelling is the one check a device leaves to the service; the verdict says so in its own words.
+  const spellingLeft = speller.suggests === false;
+  const unchecked = check.unchecked.filter((item) => !(spellingLeft && item.startsWith('the spelling')));
   const limits = unchecked.length ? `I could not check ${joinList(unchecked)}.` : '';
   if (!findings.length) {
+    if (limits) return { correction, explanation: `I found no n-rule, article, word-order or capital slip; ${limits}` };
     return {
       correction,
-      explanation: limits
-        ? `I found no n-rule, article, word-order or capital slip; ${limits}`
+      explanation: spellingLeft
+        ? 'The phrase looks correct: the articles and genders, the word order, the n-rule and the capital letters check out (spelling is checked online).'
         : 'The phrase looks correct: the articles and genders, the word order, the n-rule, the capital letters and the spelling all check out.',
     };
   }

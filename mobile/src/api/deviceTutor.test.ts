@@ -21,12 +21,7 @@ describe('the tutor on the device, over the shipped index', () => {
   it.each([
     ['Ech hunn de Hond gesinn.', 'Ech hunn den Hond gesinn.', /n-rule/],
     ['Mir sinn a der Stad.', 'Mir sinn an der Stad.', /n-rule/],
-    // The device checks no spelling, so it claims no "looks correct".
-    [
-      'Mir sinn an der Stad.',
-      'Mir sinn an der Stad.',
-      /^I found no n-rule, article, word-order or capital slip; I could not check the spelling/,
-    ],
+    ['Mir sinn an der Stad.', 'Mir sinn an der Stad.', /looks correct: .* \(spelling is checked online\)/],
     ['Ech hunn eng Hond.', 'Ech hunn en Hond.', /"Hond" is masculine/],
   ])('corrects "%s"', async (phrase, correction, explanation) => {
     const result = (await deviceTutor()).correct(phrase);
