@@ -233,8 +233,11 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
 
   /** "Ech gesinn net hien": an unstressed pronoun object comes before "net". */
   function negatedPronoun(at: number[]) {
+    // Before a noun "en" and "se" are no pronouns ("net en Auto").
+    const article = (n: number) => n + 2 < at.length && tokens[at[n + 1]].joined && /^\p{Lu}/u.test(words[at[n + 2]]);
     const k = at.findIndex(
-      (i, n) => w(i) === 'net' && tokens[i].joined && n + 1 < at.length && NEGATED_PRONOUNS.has(w(at[n + 1])),
+      (i, n) =>
+        w(i) === 'net' && tokens[i].joined && n + 1 < at.length && NEGATED_PRONOUNS.has(w(at[n + 1])) && !article(n),
     );
     if (k < 0 || tokens.some((_, i) => CONTRAST.has(w(i)))) return;
     const [n, p] = [at[k], at[k + 1]];
