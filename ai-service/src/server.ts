@@ -33,7 +33,7 @@ declare module 'fastify' {
 interface Work {
   controller: AbortController;
   stream?: EventStream;
-  /** Failed on our side (the engine, the audio, a stop): it gives back what it counted. */
+  /** Failed on our side (the engine, a stop): it gives back what it counted. */
   failed?: boolean;
 }
 
@@ -141,6 +141,7 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
         });
       await allSettled(graceMs);
       for (const work of working) {
+        work.failed = true;
         work.controller.abort();
         work.stream?.fail(STOPPING);
       }
@@ -346,13 +347,11 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     if (req.audio) {
       const made = await synthesize(text, req.gender, audio, req.rate);
       if (signal.aborted) return;
-      if (!made.ok) {
-        work.failed = true;
-        failed(made.message);
-        stream.fail(made.message);
-        return;
-      }
-      await stream.send({ audio: `${publicBase(request, settings)}audio/${made.value}` });
+      // The text went out whole: the answer stands, only its sound is missing.
+      if (!made.ok) failed(made.message);
+      await stream.send(
+        made.ok ? { audio: `${publicBase(request, settings)}audio/${made.value}` } : { speechFailed: made.message },
+      );
     }
     await stream.send({ end: true });
     stream.end();

@@ -258,11 +258,12 @@ describe('a Redis that takes connections and never answers', () => {
       expect(Date.now() - began).toBeLessThan(5000);
       expect(stream.status).toBe(200);
       expect(stream.messages.map((m) => m.response).join('')).toBe('word '.repeat(20));
-      expect(stream.messages.some((m) => 'audio' in m || 'end' in m)).toBe(false);
-      expect(stream.events.at(-1)).toMatchObject({
-        event: 'error',
-        data: expect.stringMatching(/"success":false,"message":"The spoken audio could not be stored: .*timed out/),
-      });
+      expect(stream.messages.some((m) => 'audio' in m)).toBe(false);
+      expect(stream.messages.slice(-2)).toEqual([
+        { speechFailed: expect.stringMatching(/^The spoken audio could not be stored: .*timed out/) },
+        { end: true },
+      ]);
+      expect(stream.events.some((e) => e.event === 'error')).toBe(false);
 
       const health = await fetch(`${service.base}health`);
       expect(health.status).toBe(200);

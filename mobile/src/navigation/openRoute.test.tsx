@@ -5,7 +5,9 @@ import { Provider } from 'react-redux';
 import { LoaderProvider } from '../app/LoaderProvider';
 import { persistor, store } from '../store';
 import { DrawerNavigator } from './AppNavigator';
+import { answerRoute } from './answerRoute';
 import { navigationRef, openRoute } from './openRoute';
+import { openTopicByTitle } from './useTopicLink';
 
 /** The app's real route tree, opened on "Welcome". */
 function renderApp() {
@@ -56,6 +58,41 @@ describe('openRoute', () => {
     expect(navigationRef.current?.getCurrentRoute()?.params).toEqual({ topic: 'Articles', questions });
 
     await act(async () => openRoute('Welcome'));
+    expect(focused()).toEqual(['Welcome']);
+  });
+
+  it('a question opened again is a screen of its own, never the one opened before (its title may have moved on)', async () => {
+    renderApp();
+    await screen.findByTestId('welcome.screen');
+    const question = 'When is it "den"?';
+    await act(async () => openRoute('Answer', answerRoute(question)));
+    await act(async () => openRoute('Profile'));
+    await act(async () => openRoute('Answer', answerRoute(question)));
+    const tab = navigationRef.current?.getRootState()?.routes.find((r) => r.name === 'Tab');
+    const learn = tab?.state?.routes?.[0]?.state;
+    expect(learn?.routes.map((r) => [r.name, (r.params as { title?: string } | undefined)?.title])).toEqual([
+      ['Answer', question],
+      ['Answer', question],
+    ]);
+    expect(learn?.index).toBe(1);
+  });
+
+  it("opens a catalogue topic's example questions by its title, and nothing for a title it lacks", async () => {
+    renderApp();
+    await screen.findByTestId('welcome.screen');
+    const title = 'Modal Verbs: "kënnen", "mussen", "wëllen", "dierfen", "sollen" and "mögen"';
+    await act(() => openTopicByTitle(title));
+    expect(focused()).toEqual(['Tab', 'Learn', 'ExampleQuestions']);
+    const params = navigationRef.current?.getCurrentRoute()?.params as {
+      topic: string;
+      questions: unknown[];
+      topicId: string;
+    };
+    expect(params.topic).toBe(title);
+    expect(params.questions.length).toBeGreaterThan(40);
+
+    await act(async () => openRoute('Welcome'));
+    await act(() => openTopicByTitle('No Such Topic'));
     expect(focused()).toEqual(['Welcome']);
   });
 });
