@@ -1,5 +1,5 @@
 // The baseline: a bare node:http event stream with the same pieces and pace as the service's answers, as one
-// process or as BARE_WORKERS cluster workers on one port (scheduled as the service's are).
+// process or as BARE_WORKERS cluster workers on one port (scheduled as the service's are: round robin).
 import cluster from 'node:cluster';
 import { createServer } from 'node:http';
 
@@ -8,7 +8,6 @@ const pieces = Number(process.env.BARE_PIECES ?? 300);
 const workers = Number(process.env.BARE_WORKERS ?? 1);
 
 if (workers > 1 && cluster.isPrimary) {
-  if (!process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE;
   let listening = 0;
   for (let i = 0; i < workers; i++)
     cluster.fork().once('listening', ({ port }) => {
