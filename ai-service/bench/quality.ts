@@ -1,6 +1,7 @@
 // `npm run bench:quality`: how well the tutor's checks and retrieval do their work, as figures with targets.
 // - n-rule recall: correct Luxembourgish phrases of the content, one n-rule word flipped at a time between its full
 //   and its short form; the share of flips that the checker flags, and the flags on the phrases as they stand.
+// - the grammar checks: see grammarQuality.ts.
 // - practice items: how many, over how many topics and kinds, the problems of the quality check (right answers the
 //   checker flags, wrong choices it passes, items asked twice), the build's time against loading its dictionaries
 //   alone, whether two builds agree, and the gzip bytes of the app's copy against the catalogue's.
@@ -33,6 +34,7 @@ import { ANSWER_PREFIX, conversationOf } from '../src/prompts.ts';
 import { contentDir, deviceFile } from '../scripts/build-index.ts';
 import { crossValidate } from './crossValidation.ts';
 import { loadSettings } from '../src/settings.ts';
+import { grammarQuality } from './grammarQuality.ts';
 import { topicBefore } from './relevanceBefore.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
 
@@ -324,6 +326,7 @@ async function practiceQuality() {
 
 await practiceQuality();
 await nRuleRecall();
+await grammarQuality();
 relevance();
 crossValidated();
 retrievalTime();

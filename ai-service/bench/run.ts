@@ -301,9 +301,8 @@ const model = await start('stand-in model server', ['bench/model-server.mjs'], {
 const servers = [
   await bare('1'),
   ...(WORKERS !== '1' ? [await bare(WORKERS)] : []),
-  ...(emulator ? [await service(WORKERS, 'emulator'), await service('1', 'emulator')] : []),
+  ...(emulator ? [await service(WORKERS, 'emulator')] : []),
   await service(WORKERS, 'production'),
-  ...(WORKERS !== '1' ? [await service('1', 'production')] : []),
   await service(WORKERS, 'production', false),
 ];
 
@@ -353,8 +352,7 @@ try {
     }
   }
 } finally {
-  for (const server of [...servers, model]) server.child.kill('SIGTERM');
-  await issuer.close();
+  for (const server of servers) server.child.kill('SIGTERM');
 }
 
 console.log(
@@ -516,7 +514,12 @@ async function schedulingSpread(streams: number) {
     unit: 'x',
   });
 }
-await schedulingSpread(Math.max(...LEVELS));
+try {
+  await schedulingSpread(Math.max(...LEVELS));
+} finally {
+  model.child.kill('SIGTERM');
+  await issuer.close();
+}
 
 // Speech: a long answer, synthesised cold into an empty store.
 const text = composeAnswer(index, conversationOf(prompts[0]));

@@ -34,6 +34,16 @@ describe('the check of an answer', () => {
       2,
       [{ phrase: 'Ech hunn keng Zäit', suggestion: 'Ech hu keng Zäit', rule: 'n-rule' }],
     ],
+    [
+      'gender in bold Luxembourgish',
+      'Say **Ech hunn eng Hond** (I have a dog).',
+      1,
+      [{ phrase: 'Ech hunn eng Hond', suggestion: 'Ech hunn en Hond', rule: 'article' }],
+    ],
+    ['a mistake shown on purpose, and its right form', '"Hien spillen Tennis" must be "Hie spillt Tennis".', 2, []],
+    ['a wrong form named as wrong', 'Using accusative forms: "mat den Bus" must be "mam Bus".', 2, []],
+    ['an article the case leaves open, which is no certain fix', '"Ech sinn an de Stad."', 1, []],
+    ['a phrase the content lists as broken on purpose', 'A learner wrote "Gudden Moien".', 1, []],
   ])('%s', (_case, text, phrases, flags) => {
     expect(checker.checkText(text)).toEqual({ phrases, flags });
   });

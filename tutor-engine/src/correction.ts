@@ -28,7 +28,11 @@ const quote = (word: string): string => `"${word}"`;
 /**
  * Every certain slip of a phrase. A fragment (a phrase quoted inside a text, "den Hond") may begin in lower case.
  */
-export function reviewPhrase(phrase: string, speller: Speller, options: { fragment?: boolean } = {}): Review {
+export function reviewPhrase(
+  phrase: string,
+  speller: Speller,
+  options: { fragment?: boolean; /** Tokens no rule may rewrite. */ hold?: Set<number> } = {},
+): Review {
   const text = phrase.trim();
   const tokens = tokenize(text);
   const words = tokens.map((t) => t.word);
@@ -65,6 +69,7 @@ export function reviewPhrase(phrase: string, speller: Speller, options: { fragme
   });
 
   for (const slip of nRuleSlips(tokens, speller, words)) {
+    if (options.hold?.has(slip.index)) continue;
     words[slip.index] = slip.after;
     fixed.add(slip.index);
     findings.push({ rule: 'n-rule', note: explainSlip(slip) });
@@ -72,7 +77,7 @@ export function reviewPhrase(phrase: string, speller: Speller, options: { fragme
 
   tokens.forEach((token, i) => {
     if (speller.suggests === false) return;
-    const word = words[i];
+    const word = words[i].replace(/^\p{L}['’](?=\p{L})/u, ''); // the speller sees "Kaz" of "d'Kaz"
     const lower = word.toLocaleLowerCase('lb');
     if (fixed.has(i) || word.length < 2 || DROPS[lower] || RESTORES[lower]) return;
     if (!token.sentenceStart && !isLower(word)) return; // a capital inside a sentence may be a name

@@ -2,17 +2,20 @@
 import { conversationOf } from '../../prompts.ts';
 import { failure, ok, type Engine } from '../engine.ts';
 import { paced } from '../pace.ts';
-import { composeAnswer, correctPhrase, pickFollowUps, type ReferenceIndex } from '@parlavo/tutor-engine';
+import { composeAnswer, judgePhrase, pickFollowUps, type ReferenceIndex } from '@parlavo/tutor-engine';
+import { loadLexicon } from './lexicon.ts';
 import { loadSpeller } from './speller.ts';
 
 export function createReferenceEngine(index: ReferenceIndex, options: { streamDelayMs: number }): Engine {
   const speller = loadSpeller();
   speller.catch(() => {});
+  // Without its lexicon the correction still runs, and says that it could not check gender and word order.
+  const lexicon = loadLexicon().catch(() => undefined);
   return {
     name: 'reference',
     // The dictionary takes most of a second to parse, which would hold up every open stream.
     ready: async () => {
-      await speller;
+      await Promise.all([speller, lexicon]);
     },
     answer(prompt, signal) {
       return paced(composeAnswer(index, conversationOf(prompt)), options.streamDelayMs, signal);
@@ -22,7 +25,7 @@ export function createReferenceEngine(index: ReferenceIndex, options: { streamDe
     },
     async correct(phrase) {
       try {
-        return ok(correctPhrase(phrase, await speller));
+        return ok(judgePhrase(phrase, await speller, await lexicon));
       } catch (error) {
         return failure(`The spelling dictionary could not be loaded: ${(error as Error).message}`);
       }
