@@ -20,6 +20,7 @@ import { serializePractice } from '../../content/lib/practiceItems.ts';
 import { practiceProblems } from '../../content/lib/practiceQuality.ts';
 import { reportRow } from '../../scripts/lib/bench-report.mjs';
 import {
+  answerPhrase,
   composeAnswer,
   DROPS,
   groundingFor,
@@ -277,6 +278,11 @@ async function practiceQuality() {
   for (const item of items) kinds.set(item.kind, (kinds.get(item.kind) ?? 0) + 1);
   const problems = practiceProblems(items, checker);
   const count = (kind: string) => problems.filter((p) => p.kind === kind).length;
+  // The engine's own article check on the wrong articles, apart from the dictionary's genders.
+  const articles = items.filter((i) => i.kind === 'article');
+  const byEngine = articles.filter((i) =>
+    i.wrong.every((w) => checker.flags(answerPhrase(i, w), { fragment: true }).some((f) => f.rule === 'article')),
+  ).length;
   const shipped = readFileSync(practiceFile, 'utf8');
   const gzip = gzipSync(shipped).length;
   const catalogue = gzipSync(readFileSync(new URL('../../mobile/src/data/catalogue.json', import.meta.url))).length;
@@ -296,6 +302,13 @@ async function practiceQuality() {
       count('wrong choice passes'),
       '0',
       !count('wrong choice passes'),
+    ],
+    [
+      "practice article items whose wrong choice the engine's article check flags (baseline: all article items)",
+      byEngine,
+      'all',
+      byEngine === articles.length,
+      articles.length,
     ],
     [
       'practice items ambiguous, asked twice or malformed',

@@ -1,18 +1,28 @@
-// The one check that practice items must pass: the engine's own review of a phrase (the n-rule and capitals) and
-// the agreement of an article with its noun's gender as dictionary-lb tags it.
+// The one check that practice items must pass: the engine's own check of a sentence (the n-rule, capitals, articles
+// and gender, word order, verb forms), and beside it the agreement of an article with its noun's gender as
+// dictionary-lb's `ts:` field tags it, a second source for the genders the items teach.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import { DE_PRONOUN_AFTER, reviewPhrase, tokenize, type Speller } from '@parlavo/tutor-engine';
+import {
+  checkSentence,
+  DE_PRONOUN_AFTER,
+  tokenize,
+  type CheckRule,
+  type Lexicon,
+  type Speller,
+} from '@parlavo/tutor-engine';
 
 import { createPhraseChecker } from '../../ai-service/src/engines/reference/phraseCheck.ts';
+import { loadLexicon } from '../../ai-service/src/engines/reference/lexicon.ts';
 import { loadEnglishSpeller, loadSpeller } from '../../ai-service/src/engines/reference/speller.ts';
 
 export type Gender = 'masculine' | 'feminine' | 'neuter';
 
 export interface ItemFlag {
-  rule: 'n-rule' | 'capitals' | 'gender';
+  /** "gender": the dictionary's genders; the others are the engine's rules. */
+  rule: Exclude<CheckRule, 'spelling'> | 'gender';
   note: string;
 }
 
@@ -78,7 +88,12 @@ export function articleAndNoun(
   return undefined;
 }
 
-export function createPracticeChecker(lb: Speller, en: Speller, genders: Map<string, Gender | null>): PracticeChecker {
+export function createPracticeChecker(
+  lb: Speller,
+  en: Speller,
+  genders: Map<string, Gender | null>,
+  lexicon?: Lexicon,
+): PracticeChecker {
   const { isEnglish } = createPhraseChecker(lb, en);
   // Spelling is no part of the check, and its suggestions are what is slow.
   const judge: Speller = { correct: (word) => lb.correct(word), suggest: () => [], suggests: false };
@@ -88,9 +103,9 @@ export function createPracticeChecker(lb: Speller, en: Speller, genders: Map<str
     genderOf,
     speller: lb,
     flags(phrase, options = {}) {
-      const flags: ItemFlag[] = reviewPhrase(phrase, judge, options)
+      const flags: ItemFlag[] = checkSentence(phrase, judge, lexicon, options)
         .findings.filter((f) => f.rule !== 'spelling')
-        .map((f) => ({ rule: f.rule as 'n-rule' | 'capitals', note: f.note }));
+        .map((f) => ({ rule: f.rule as ItemFlag['rule'], note: f.note }));
       const tokens = tokenize(phrase);
       tokens.forEach((token, i) => {
         const previous = token.sentenceStart ? undefined : tokens[i - 1]?.word;
@@ -111,8 +126,8 @@ export function loadPracticeChecker(): Promise<PracticeChecker> {
   loading ??= (async () => {
     const dir = dirname(createRequire(import.meta.url).resolve('dictionary-lb'));
     const genders = nounGenders(readFileSync(join(dir, 'index.dic'), 'utf8'));
-    const [lb, en] = await Promise.all([loadSpeller(), loadEnglishSpeller()]);
-    return createPracticeChecker(lb, en, genders);
+    const [lb, en, lexicon] = await Promise.all([loadSpeller(), loadEnglishSpeller(), loadLexicon()]);
+    return createPracticeChecker(lb, en, genders, lexicon);
   })();
   return loading;
 }

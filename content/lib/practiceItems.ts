@@ -105,6 +105,7 @@ function nRuleItems(quote: Quote, checker: PracticeChecker): PracticeItem[] {
     if (lower(token.word) === 'de' && DE_PRONOUN_AFTER.test(previous)) return;
     const flipped = replaceToken(quote.text, token.start, token.word.length, twin);
     if (!nRuleSlips(tokenize(flipped), checker.speller).some((s) => s.index === i)) return;
+    if (!checker.flags(flipped, { fragment: true }).some((f) => f.rule === 'n-rule')) return;
     const next = tokens[i + 1].word;
     const text = replaceToken(quote.text, token.start, token.word.length, '___');
     const why = keepsN(next)
@@ -184,7 +185,9 @@ function articleItems(quote: Quote, checker: PracticeChecker, doubtful: Set<stri
     const right = quote.text.slice(token.start, end);
     const wrong = phraseOf(other, pair.noun, /^\p{Lu}/u.test(token.word));
     const text = `${quote.text.slice(0, token.start)}___${quote.text.slice(end)}`;
-    if (!checker.flags(text.replace('___', wrong), { fragment: true }).some((f) => f.rule === 'gender')) return;
+    // Wrong by the engine's own article check and by the dictionary's genders, both.
+    const rules = new Set(checker.flags(text.replace('___', wrong), { fragment: true }).map((f) => f.rule));
+    if (!rules.has('article') || !rules.has('gender')) return;
     const otherGenders = ARTICLE_GENDERS[other].map((g) => GENDER_WORD[g]).join(' and ');
     items.push({
       id: itemId('article', `${text}\u0000${right}`),

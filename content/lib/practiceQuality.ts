@@ -11,8 +11,11 @@ export interface Problem {
   note: string;
 }
 
-/** The rule that must find each wrong choice of an item, where its kind has one. */
-const WRONG_RULE: Partial<Record<PracticeItem['kind'], string>> = { nRule: 'n-rule', article: 'gender' };
+/** The rules one of which must find each wrong choice of an item, where its kind has them. */
+const WRONG_RULES: Partial<Record<PracticeItem['kind'], string[]>> = {
+  nRule: ['n-rule'],
+  article: ['gender', 'article'],
+};
 
 export function practiceProblems(items: PracticeItem[], checker: PracticeChecker): Problem[] {
   const problems: Problem[] = [];
@@ -45,9 +48,9 @@ export function practiceProblems(items: PracticeItem[], checker: PracticeChecker
     }
     for (const wrong of item.wrong) {
       if (item.answers.includes(wrong)) add('ambiguous', item, `"${wrong}" is both right and wrong`);
-      const rule = WRONG_RULE[item.kind];
-      if (rule && !checker.flags(answerPhrase(item, wrong), { fragment: true }).some((f) => f.rule === rule))
-        add('wrong choice passes', item, `"${answerPhrase(item, wrong)}" passes the ${rule} check`);
+      const rules = WRONG_RULES[item.kind];
+      if (rules && !checker.flags(answerPhrase(item, wrong), { fragment: true }).some((f) => rules.includes(f.rule)))
+        add('wrong choice passes', item, `"${answerPhrase(item, wrong)}" passes the ${rules.join(' and ')} checks`);
     }
   }
   return problems;

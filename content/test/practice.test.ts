@@ -30,8 +30,8 @@ const brief = (items: PracticeItem[]) =>
 
 describe('the practice checker', () => {
   it.each([
-    ['a masculine noun after "d\'"', "Ech gesinn d'Hond.", ['gender']],
-    ['a feminine noun after "dem"', 'Hatt ass bei dem Post.', ['gender']],
+    ['a masculine noun after "d\'"', "Ech gesinn d'Hond.", ['article', 'gender']],
+    ['a feminine noun after "dem"', 'Hatt ass bei dem Post.', ['article', 'gender']],
     ['the n-rule', 'Ech gesinn de Hond.', ['n-rule']],
     ['a noun in lower case', 'Ech gesinn den hond.', ['capitals']],
     ['"de" as "you"', 'Hues de Zäit?', []],
