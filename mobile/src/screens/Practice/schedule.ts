@@ -1,27 +1,32 @@
 // Scheduling by FSRS: every card's state is computed from the review log, never stored beside it.
-import { createEmptyCard, fsrs, State, type Card, type Grade } from 'ts-fsrs';
+import { State, type Card, type Grade } from 'ts-fsrs';
 
 import type { PracticeItem } from '@parlavo/tutor-engine/practice';
 
 import type { ReviewEntry, ReviewGrade } from '../../store/practiceSlice';
-
-// No fuzz, so that two devices with one log compute the same days; no same-day steps: a mistake comes back
-// tomorrow, not in a minute.
-const scheduler = fsrs({ enable_fuzz: false, enable_short_term: false });
+import { memoryOf, review as replay, toCard, type Memory } from './replay';
 
 /** A right answer within this on an item already known is Easy. */
 export const QUICK_MS = 5000;
 
-function apply(cards: Map<string, Card>, reviews: readonly ReviewEntry[], from: number): Map<string, Card> {
+/** The log from `from` on, applied to the memories; the cards of the items it touched, in `cards`. */
+function apply(
+  memories: Map<string, Memory>,
+  cards: Map<string, Card>,
+  reviews: readonly ReviewEntry[],
+  from: number,
+): Map<string, Card> {
+  const touched = new Set<string>();
   for (let i = from; i < reviews.length; i++) {
-    const review = reviews[i];
-    const card: Card = cards.get(review.item) ?? createEmptyCard<Card>(new Date(review.at));
-    cards.set(review.item, scheduler.next(card, new Date(review.at), review.grade as Grade).card);
+    const { item, grade, at } = reviews[i];
+    replay(memoryOf(memories, item), grade as Grade, at);
+    touched.add(item);
   }
+  for (const item of touched) cards.set(item, toCard(memories.get(item)!));
   return cards;
 }
 
-let last: { reviews: readonly ReviewEntry[]; cards: Map<string, Card> } | undefined;
+let last: { reviews: readonly ReviewEntry[]; memories: Map<string, Memory>; cards: Map<string, Card> } | undefined;
 
 /**
  * The cards of every item that has reviews, from a log in time order. A log that only grew at its end since the
@@ -36,8 +41,10 @@ export function cardStates(reviews: readonly ReviewEntry[]): Map<string, Card> {
     reviews.length >= before.length &&
     reviews[0].id === before[0].id &&
     reviews[before.length - 1].id === before[before.length - 1].id;
-  const cards = grew ? apply(new Map(last!.cards), reviews, before.length) : apply(new Map(), reviews, 0);
-  last = { reviews, cards };
+  // The memories change in place: only the latest call's are kept, and its cards stay as they were.
+  const memories = grew ? last!.memories : new Map<string, Memory>();
+  const cards = apply(memories, grew ? new Map(last!.cards) : new Map(), reviews, grew ? before.length : 0);
+  last = { reviews, memories, cards };
   return cards;
 }
 
@@ -61,27 +68,27 @@ const dayStart = (at: number) => {
 export function practiceStats(reviews: readonly ReviewEntry[], now: number, days = 14): PracticeStats {
   const perDay = new Array<number>(days).fill(0);
   const today = dayStart(now);
-  const cards = new Map<string, Card>();
+  const memories = new Map<string, Memory>();
   const lastRight = new Map<string, boolean>();
   let due = 0;
   let dueRight = 0;
   for (const review of reviews) {
     const back = Math.round((today - dayStart(review.at)) / (24 * 3600 * 1000));
     if (back >= 0 && back < days) perDay[days - 1 - back] += 1;
-    const card = cards.get(review.item);
-    if (card && card.due.getTime() <= review.at) {
+    const memory = memoryOf(memories, review.item);
+    if (memory.reps > 0 && memory.due <= review.at) {
       due += 1;
       if (review.grade !== 1) dueRight += 1;
     }
-    const before = card ?? createEmptyCard<Card>(new Date(review.at));
-    cards.set(review.item, scheduler.next(before, new Date(review.at), review.grade as Grade).card);
+    replay(memory, review.grade as Grade, review.at);
     lastRight.set(review.item, review.grade !== 1);
   }
   let known = 0;
   let dueToday = 0;
-  for (const [item, card] of cards) {
-    if (card.state === State.Review && lastRight.get(item)) known += 1;
-    if (card.due.getTime() < endOfDay(now)) dueToday += 1;
+  // Every reviewed card is past the first steps: there are no same-day steps.
+  for (const [item, memory] of memories) {
+    if (lastRight.get(item)) known += 1;
+    if (memory.due < endOfDay(now)) dueToday += 1;
   }
   return { perDay, known, retention: due ? dueRight / due : undefined, dueToday };
 }
