@@ -7,7 +7,9 @@ import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
 import { fillValues as fill, texts } from '../../config/texts';
 import { useAppSelector } from '../../store';
+import { recentDays } from '../../utils/usageDays';
 import { practiceStats } from '../Practice/schedule';
+import { DayBars } from './DayBars';
 import { progressCard } from './ExploredTopics';
 
 const WEEK = 7;
@@ -18,12 +20,23 @@ export function PracticeProgress() {
   const [now, setNow] = useState(Date.now);
   useFocusEffect(useCallback(() => setNow(Date.now()), []));
   const stats = useMemo(() => practiceStats(reviews, now, WEEK), [reviews, now]);
+  const days = useMemo(
+    () => recentDays({}, now, WEEK).map((day, i) => ({ ...day, value: stats.perDay[i] })),
+    [now, stats],
+  );
   return (
     <View style={styles.card} testID="profile.practice">
       <Text style={styles.title}>{texts.practiceTitle}</Text>
-      <Text style={styles.line} testID="profile.practice.week">
-        {fill(texts.practiceWeek, { days: stats.perDay.join(' · '), count: stats.perDay.reduce((a, b) => a + b, 0) })}
-      </Text>
+      <View
+        accessible
+        accessibilityLabel={fill(texts.practiceWeek, {
+          days: stats.perDay.join(' · '),
+          count: stats.perDay.reduce((a, b) => a + b, 0),
+        })}
+        testID="profile.practice.week"
+      >
+        <DayBars days={days} height={vs(40)} testID="profile.practice" valueID="reviews" />
+      </View>
       <Text style={styles.line} testID="profile.practice.known">
         {fill(texts.practiceKnown, { count: stats.known })}
       </Text>

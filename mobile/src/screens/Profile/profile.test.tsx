@@ -9,7 +9,9 @@ import { LoaderProvider, useLoader } from '../../app/LoaderProvider';
 import type { DrawerParamList } from '../../navigation/routes';
 import { logoutUser, store } from '../../store';
 import { deletionErrorText, isDeleted } from '../../utils/account';
+import { practiceActions } from '../../store/practiceSlice';
 import { ChangePassword } from './ChangePassword';
+import { PracticeProgress } from './PracticeProgress';
 import { INITIAL_ROWS, profileRows } from './profileRows';
 import { useToday } from './useToday';
 import { Profile } from '.';
@@ -141,6 +143,22 @@ describe('what the profile keeps while it is left', () => {
     expect(screen.getByTestId('today')).toHaveTextContent('10');
     await act(async () => jest.advanceTimersByTime(20_000));
     expect(screen.getByTestId('today')).toHaveTextContent('11');
+  });
+
+  it('the reviews of the week as bars, today last, read out as one sentence', () => {
+    const now = new Date(2026, 2, 10, 12).getTime();
+    jest.useFakeTimers({ now });
+    const at = (daysBack: number, hour: number) => new Date(2026, 2, 10 - daysBack, hour).getTime();
+    const log = [at(8, 9), at(6, 9), at(2, 23), at(0, 0), at(0, 11)];
+    store.dispatch(practiceActions.merged(log.map((time, i) => ({ id: `p${i}`, at: time, item: 'i', grade: 3 }))));
+    screens(PracticeProgress);
+    expect(screen.getByTestId('profile.practice.week')).toHaveProp(
+      'accessibilityLabel',
+      'Reviews in the last 7 days: 4 (1 · 0 · 0 · 0 · 1 · 0 · 2)',
+    );
+    expect(screen.getByTestId('profile.practice.today.reviews')).toHaveTextContent('2');
+    expect(screen.getByTestId('profile.practice.day.2026-03-08')).toHaveTextContent('1S');
+    logoutUser();
   });
 
   it('the password fields are emptied and masked again once the screen is left', async () => {
