@@ -129,6 +129,7 @@ const table = {
   practiceAgain: 'Practise again',
   practiceDone: 'Done',
   practiceWeek: 'Reviews in the last 7 days: {count} ({days})',
+  practiceWeekCount: 'Reviews in the last 7 days: {count}',
   practiceKnown: 'Items known: {count}',
   practiceRetention: 'Retention: {percent}% of due reviews right',
   practiceNoRetention: 'Retention: no due reviews yet',

@@ -24,17 +24,18 @@ export function PracticeProgress() {
     () => recentDays({}, now, WEEK).map((day, i) => ({ ...day, value: stats.perDay[i] })),
     [now, stats],
   );
+  const count = stats.perDay.reduce((a, b) => a + b, 0);
   return (
     <View style={styles.card} testID="profile.practice">
       <Text style={styles.title}>{texts.practiceTitle}</Text>
+      {/* One picture to a screen reader, named by the week's sentence. */}
       <View
         accessible
-        accessibilityLabel={fill(texts.practiceWeek, {
-          days: stats.perDay.join(' · '),
-          count: stats.perDay.reduce((a, b) => a + b, 0),
-        })}
+        accessibilityRole="image"
+        accessibilityLabel={fill(texts.practiceWeek, { days: stats.perDay.join(' · '), count })}
         testID="profile.practice.week"
       >
+        <Text style={styles.line}>{fill(texts.practiceWeekCount, { count })}</Text>
         <DayBars days={days} height={vs(40)} testID="profile.practice" valueID="reviews" />
       </View>
       <Text style={styles.line} testID="profile.practice.known">

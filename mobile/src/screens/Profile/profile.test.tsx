@@ -152,10 +152,9 @@ describe('what the profile keeps while it is left', () => {
     const log = [at(8, 9), at(6, 9), at(2, 23), at(0, 0), at(0, 11)];
     store.dispatch(practiceActions.merged(log.map((time, i) => ({ id: `p${i}`, at: time, item: 'i', grade: 3 }))));
     screens(PracticeProgress);
-    expect(screen.getByTestId('profile.practice.week')).toHaveProp(
-      'accessibilityLabel',
-      'Reviews in the last 7 days: 4 (1 · 0 · 0 · 0 · 1 · 0 · 2)',
-    );
+    const week = screen.getByTestId('profile.practice.week');
+    expect(week).toHaveProp('accessibilityLabel', 'Reviews in the last 7 days: 4 (1 · 0 · 0 · 0 · 1 · 0 · 2)');
+    expect(week).toHaveProp('accessibilityRole', 'image');
     expect(screen.getByTestId('profile.practice.today.reviews')).toHaveTextContent('2');
     expect(screen.getByTestId('profile.practice.day.2026-03-08')).toHaveTextContent('1S');
     logoutUser();
