@@ -6,9 +6,11 @@
  * document calls, whose callers handle the throw. Every failure has the one form of `toAccountFailure`.
  */
 import type { User, UserCredential } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
 
 import { texts } from '../config/texts';
 import type { UserRecord } from '../store';
+import { usageWrite, type DeviceTotal, type UsageFields } from '../utils/appUsage';
 import { firebase } from './firebaseLoader';
 
 export const USERS_COLLECTION = 'users';
@@ -309,6 +311,33 @@ export async function mergeUserDocument(
   }
 }
 
+/**
+ * Writes this device's usage subtotal into the user's document, in one transaction with the read of the
+ * document it is added to (see `usageWrite`). `own` is read when the write is made, so a write that waited
+ * or was tried again carries the newest subtotal. Gives the total written and the document's usage after
+ * it. Fails, rather than waits, without a connection. Throws the failure.
+ */
+export async function writeDeviceUsage(
+  uid: string,
+  deviceId: string,
+  own: () => DeviceTotal,
+  database?: Firestore,
+): Promise<{ total: number; document: UsageFields }> {
+  try {
+    const { db, doc, runTransaction } = await firebase();
+    const ref = doc(database ?? db, USERS_COLLECTION, uid);
+    return await runTransaction(database ?? db, async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      const written = own();
+      const { fields, paths, after } = usageWrite(snapshot.exists() ? snapshot.data() : undefined, deviceId, written);
+      transaction.set(ref, toPlainRecord(fields as unknown as Record<string, unknown>), { mergeFields: paths });
+      return { total: written.total, document: after };
+    });
+  } catch (error) {
+    throw toAccountFailure(error);
+  }
+}
+
 /** Calls "clearData" for the signed-in account's own uid. Throws the failure. */
 export async function callClearData(uid: string): Promise<ClearDataAnswer> {
   try {
@@ -317,6 +346,55 @@ export async function callClearData(uid: string): Promise<ClearDataAnswer> {
     await currentUser();
     const result = await httpsCallable(functions, 'clearData')({ uid });
     return { data: result.data };
+  } catch (error) {
+    throw toAccountFailure(error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The practice log: users/{uid}/reviews, one document per day of reviews (UTC), each review a key of its
+// `log` map. Writes merge keys, so the copy is the union of every device's reviews, whatever their order.
+
+export const REVIEWS_COLLECTION = 'reviews';
+
+export interface StoredReview {
+  id: string;
+  at: number;
+  item: string;
+  grade: number;
+}
+
+const reviewDay = (at: number) => new Date(at).toISOString().slice(0, 10);
+
+/** Adds the reviews to the account's copy. Throws the failure. */
+export async function writeReviews(uid: string, reviews: readonly StoredReview[]): Promise<void> {
+  const byDay = new Map<string, Record<string, Omit<StoredReview, 'id'>>>();
+  for (const { id, at, item, grade } of reviews) {
+    const day = byDay.get(reviewDay(at)) ?? {};
+    day[id] = { at, item, grade };
+    byDay.set(reviewDay(at), day);
+  }
+  try {
+    const { db, doc, setDoc } = await firebase();
+    await Promise.all(
+      [...byDay].map(([day, log]) =>
+        setDoc(doc(db, USERS_COLLECTION, uid, REVIEWS_COLLECTION, day), { log }, { merge: true }),
+      ),
+    );
+  } catch (error) {
+    throw toAccountFailure(error);
+  }
+}
+
+/** Every review of the account's copy, as stored (the caller checks them). Throws the failure. */
+export async function readReviews(uid: string): Promise<unknown[]> {
+  try {
+    const { collection, db, getDocs } = await firebase();
+    const snapshot = await getDocs(collection(db, USERS_COLLECTION, uid, REVIEWS_COLLECTION));
+    return snapshot.docs.flatMap((day) => {
+      const log = day.data().log as Record<string, unknown> | undefined;
+      return Object.entries(log ?? {}).map(([id, review]) => ({ ...(review as object), id }));
+    });
   } catch (error) {
     throw toAccountFailure(error);
   }

@@ -3,6 +3,7 @@
  */
 import {
   accountExists,
+  failureOf,
   ownerDocument,
   PASSWORD,
   storedUser,
@@ -22,7 +23,6 @@ import {
   readUserDocument,
   registerUser,
   signOutUser,
-  type AccountFailure,
 } from '../../src/api/account';
 import { auth, db } from '../../src/api/firebase';
 import { logoutUser, persistor, updateUser, type UserRecord } from '../../src/store';
@@ -33,12 +33,6 @@ setUpEmulatorAccounts();
 async function emailAccount(label: string): Promise<UserRecord> {
   return userOf(await registerUser(uniqueEmail(label), PASSWORD, false));
 }
-
-const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => undefined,
-    (error: AccountFailure) => error,
-  );
 
 describe('mergeUserDocument', () => {
   it('merges a map key by key, and with `whole` writes it as given, dropping the keys it no longer holds', async () => {
@@ -57,12 +51,13 @@ describe('mergeUserDocument', () => {
 });
 
 describe('saveDataToFirestore and loadUserRecord', () => {
-  it('stores the record at once and merges it into the document, keeping fields it does not name', async () => {
+  it('stores the record at once and merges it into the document, keeping fields it does not name, and never the usage it holds', async () => {
     const user = await emailAccount('save');
     await mergeUserDocument(user.uid, { appUsage: 777 });
 
-    const writing = saveDataToFirestore(user);
-    expect(storedUser()).toEqual(user);
+    const record = { ...user, appUsage: 1, usage: { someDevice: { total: 1, days: {} } } };
+    const writing = saveDataToFirestore(record);
+    expect(storedUser()).toEqual(record);
     await writing;
 
     expect(await readUserDocument(user.uid)).toEqual({ ...user, appUsage: 777 });
@@ -70,7 +65,8 @@ describe('saveDataToFirestore and loadUserRecord', () => {
 
   it('refreshes the stored record from a document that holds a uid', async () => {
     const user = await emailAccount('refresh');
-    await saveDataToFirestore({ ...user, appUsage: 60_000 });
+    await saveDataToFirestore(user);
+    await mergeUserDocument(user.uid, { appUsage: 60_000 });
     logoutUser();
 
     const data = await loadUserRecord(user.uid);
@@ -126,7 +122,8 @@ describe('saveLocalData', () => {
 describe('security rules', () => {
   it("deny another account's read and write of its document", async () => {
     const owner = await emailAccount('private');
-    await saveDataToFirestore({ ...owner, appUsage: 42 });
+    await saveDataToFirestore(owner);
+    await mergeUserDocument(owner.uid, { appUsage: 42 });
     await signOutUser();
 
     await guestLogin();
@@ -171,7 +168,8 @@ describe('security rules', () => {
 describe('clearData', () => {
   it("deletes the caller's document and identity account and answers SUCCESS", async () => {
     const user = await emailAccount('delete');
-    await saveDataToFirestore({ ...user, appUsage: 3 });
+    await saveDataToFirestore(user);
+    await mergeUserDocument(user.uid, { appUsage: 3 });
 
     expect(await deleteUser(user.uid)).toEqual({ data: { authStatus: 'SUCCESS' } });
 
