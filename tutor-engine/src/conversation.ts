@@ -10,6 +10,9 @@ export interface Conversation {
   earlier: string[];
 }
 
+/** The newest turn is read up to this many characters. */
+export const LAST_CHARS = 6000;
+
 /** Splits an answer or chat prompt into its turns; the newest one is what gets answered. */
 export function conversationOf(prompt: string): Conversation {
   const body = prompt.startsWith(ANSWER_PREFIX) ? prompt.slice(ANSWER_PREFIX.length) : prompt;
@@ -17,7 +20,8 @@ export function conversationOf(prompt: string): Conversation {
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter((line) => line !== '');
-  return { last: lines.at(-1) ?? '', earlier: lines.slice(0, -1) };
+  // A question pasted with a whole text: its beginning says what it asks, and the ranking stays quick.
+  return { last: (lines.at(-1) ?? '').slice(0, LAST_CHARS), earlier: lines.slice(0, -1) };
 }
 
 export interface Correction {

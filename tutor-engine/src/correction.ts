@@ -25,10 +25,18 @@ const isLower = (word: string): boolean =>
   word === word.toLocaleLowerCase('lb') && word !== word.toLocaleUpperCase('lb');
 const quote = (word: string): string => `"${word}"`;
 
+/** A suggestion costs the dictionary tens of milliseconds: a phrase gets them for this many distinct words. */
+export const SPELLING_HINTS = 5;
+
 /**
  * Every certain slip of a phrase. A fragment (a phrase quoted inside a text, "den Hond") may begin in lower case.
+ * Without `spelling` no suggestions are looked for.
  */
-export function reviewPhrase(phrase: string, speller: Speller, options: { fragment?: boolean } = {}): Review {
+export function reviewPhrase(
+  phrase: string,
+  speller: Speller,
+  options: { fragment?: boolean; spelling?: boolean } = {},
+): Review {
   const text = phrase.trim();
   const tokens = tokenize(text);
   const words = tokens.map((t) => t.word);
@@ -70,13 +78,15 @@ export function reviewPhrase(phrase: string, speller: Speller, options: { fragme
     findings.push({ rule: 'n-rule', note: explainSlip(slip) });
   }
 
+  const asked = new Set<string>();
   tokens.forEach((token, i) => {
-    if (speller.suggests === false) return;
+    if (speller.suggests === false || options.spelling === false || asked.size >= SPELLING_HINTS) return;
     const word = words[i];
     const lower = word.toLocaleLowerCase('lb');
-    if (fixed.has(i) || word.length < 2 || DROPS[lower] || RESTORES[lower]) return;
+    if (fixed.has(i) || word.length < 2 || asked.has(word) || DROPS[lower] || RESTORES[lower]) return;
     if (!token.sentenceStart && !isLower(word)) return; // a capital inside a sentence may be a name
     if (speller.correct(word) || LOWER_CASE_TOO.has(lower)) return;
+    asked.add(word);
     const suggestions = speller
       .suggest(word)
       .filter((s) => PLAIN_CASE.test(s))

@@ -1,7 +1,7 @@
 // BM25 relevance of the reference's passages to a conversation; the newest turn weighs most.
 import type { Conversation } from './conversation.ts';
 import { idfOf, type ReferenceIndex } from './referenceIndex.ts';
-import { plainWords, questionKey, termCounts, terms } from './text.ts';
+import { plainWords, questionKey, quotesWords, termCounts, terms } from './text.ts';
 
 const EARLIER_WEIGHT = 0.3;
 /** Older turns beyond this many characters no longer steer the ranking. */
@@ -52,8 +52,7 @@ const SAY_LIFT = 2.5;
 
 /** A question that asks to translate a whole sentence: "translate ...", or how to say a quoted sentence. */
 export const asksToTranslate = (question: string): boolean =>
-  /\btranslat\w*/i.test(question) ||
-  (asksHowToSay(question) && /["“][^"”]*\S+\s+\S+\s+\S+\s+\S+[^"”]*["”]/.test(question));
+  /\btranslat\w*/i.test(question) || (asksHowToSay(question) && quotesWords(question, 4));
 
 /** A question that asks how to say something, or to translate it. */
 export const asksHowToSay = (question: string): boolean =>

@@ -5,8 +5,8 @@ import type { ChatCompletionMessageParam } from 'openai/resources/chat/completio
 
 import { conversationOf, CORRECTION_PREFIX, LANGUAGE } from '../prompts.ts';
 import { EngineError, failure, ok, type Correction, type Engine, type Result } from './engine.ts';
-import { type Grounding, groundingFor, type ReferenceIndex, reviewPhrase } from '@parlavo/tutor-engine';
-import { loadSpeller } from './reference/speller.ts';
+import { type Grounding, groundingFor, type ReferenceIndex } from '@parlavo/tutor-engine';
+import { spelling } from './reference/spelling.ts';
 
 export interface OpenAiOptions {
   baseUrl: string;
@@ -83,8 +83,6 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
     maxRetries: 0,
     logLevel: 'off',
   });
-  const speller = loadSpeller();
-  speller.catch(() => {});
   const ground = (prompt: string) => (index ? groundingFor(index, conversationOf(prompt)) : undefined);
 
   function reason(error: unknown): string {
@@ -129,9 +127,7 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
 
   return {
     name: 'openai',
-    ready: async () => {
-      await speller;
-    },
+    ready: () => spelling.ready(),
     async *answer(prompt, signal) {
       const messages: ChatCompletionMessageParam[] = [
         { role: 'system', content: groundedInstruction(ground(prompt)) },
@@ -175,10 +171,7 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
     },
 
     async correct(phrase, signal) {
-      const notes = await speller.then(
-        (lb) => reviewPhrase(phrase, lb).findings.map((f) => f.note),
-        () => [],
-      );
+      const notes = await spelling.notes(phrase).catch(() => []);
       const reply = await complete(
         [
           { role: 'system', content: groundedCorrection(notes) },

@@ -50,7 +50,7 @@ export function createPhraseChecker(lb: Speller, en: Speller): PhraseChecker {
         phrases += 1;
         if (seen.has(phrase)) continue;
         seen.add(phrase);
-        const { correction, findings } = reviewPhrase(phrase, lb, { fragment: true });
+        const { correction, findings } = reviewPhrase(phrase, lb, { fragment: true, spelling: false });
         const rule = findings.find((f) => f.rule !== 'spelling')?.rule;
         if (rule && rule !== 'spelling') flags.push({ phrase, suggestion: correction, rule });
       }

@@ -2,18 +2,14 @@
 import { conversationOf } from '../../prompts.ts';
 import { failure, ok, type Engine } from '../engine.ts';
 import { paced } from '../pace.ts';
-import { composeAnswer, correctPhrase, pickFollowUps, type ReferenceIndex } from '@parlavo/tutor-engine';
-import { loadSpeller } from './speller.ts';
+import { composeAnswer, pickFollowUps, type ReferenceIndex } from '@parlavo/tutor-engine';
+import { spelling } from './spelling.ts';
 
 export function createReferenceEngine(index: ReferenceIndex, options: { streamDelayMs: number }): Engine {
-  const speller = loadSpeller();
-  speller.catch(() => {});
   return {
     name: 'reference',
     // The dictionary takes most of a second to parse, which would hold up every open stream.
-    ready: async () => {
-      await speller;
-    },
+    ready: () => spelling.ready(),
     answer(prompt, signal) {
       return paced(composeAnswer(index, conversationOf(prompt)), options.streamDelayMs, signal);
     },
@@ -22,7 +18,7 @@ export function createReferenceEngine(index: ReferenceIndex, options: { streamDe
     },
     async correct(phrase) {
       try {
-        return ok(correctPhrase(phrase, await speller));
+        return ok(await spelling.correct(phrase));
       } catch (error) {
         return failure(`The spelling dictionary could not be loaded: ${(error as Error).message}`);
       }
