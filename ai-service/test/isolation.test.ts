@@ -39,3 +39,34 @@ describe('one learner does not hold up the others', () => {
     expect(explanation.match(/Check the spelling/g)?.length ?? 0).toBeLessThanOrEqual(SPELLING_HINTS);
   });
 });
+
+describe("a learner's word that objects know", () => {
+  let service: Running;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  const chatQuery = '?_a=getData&params_id=1&token=&fuid=&stream=true&sID=S';
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('"%s"', async (word) => {
+    for (const prompt of [
+      `In Luxembourgish grammar, What does ${word} mean?`,
+      // An earlier turn of a stored chat goes out again with every later question.
+      `What does ${word} mean?\nSure.\nAnd how do I say "${word} ${word}"?`,
+    ]) {
+      const stream = await readStream(service.base + chatQuery, { prompt, lang_id: '1030' });
+      expect(stream.status).toBe(200);
+      expect(stream.messages.at(-1)).toEqual({ end: true });
+    }
+    const followUps = await post(`${service.base}?_a=getUpQuestions&n=3&stream=false&fuid=&sID=S`, {
+      prompt: `${word}\n${word} ${word}`,
+    });
+    expect(followUps.status).toBe(200);
+    const correction = await post(correctionUrl(service.base), {
+      prompt: `${CORRECTION_PREFIX}${word} ${word} ${word}.`,
+      lang_id: '1030',
+    });
+    expect(correction.status).toBe(200);
+    expect(await correction.json()).toEqual({ success: true, data: { response: expect.stringContaining(word) } });
+  });
+});

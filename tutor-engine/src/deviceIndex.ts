@@ -4,6 +4,7 @@ import { pickFollowUps } from './followUps.ts';
 import type { Speller } from './nRule.ts';
 import { invertedIndex, type ReferenceIndex } from './referenceIndex.ts';
 import { cueWeights, nearestQuestion, topicOfQuestion } from './retrieval.ts';
+import { wordRecord } from './wordRecord.ts';
 
 export type DeviceIndex = Omit<ReferenceIndex, 'terms'>;
 
@@ -20,7 +21,7 @@ export function withoutTerms(index: ReferenceIndex): DeviceIndex {
 }
 
 export function withTerms(index: DeviceIndex): ReferenceIndex {
-  return { ...index, terms: invertedIndex(index.passages, index.topics) };
+  return { ...index, terms: wordRecord(invertedIndex(index.passages, index.topics)) };
 }
 
 /** Works out once what the answers and follow-ups look up in the catalogue, so that the first answer does not wait. */

@@ -9,3 +9,4 @@ export * from './nRule.ts';
 export * from './referenceIndex.ts';
 export * from './retrieval.ts';
 export * from './text.ts';
+export * from './wordRecord.ts';

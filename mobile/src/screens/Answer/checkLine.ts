@@ -2,7 +2,10 @@
 import type { AnswerCheck } from '../../api/answerCheck';
 import { fillPlaceholders, texts } from '../../config/texts';
 
-const RULES: Record<string, string> = { 'n-rule': 'n-rule', capitals: 'capital letter' };
+const RULES = new Map([
+  ['n-rule', 'n-rule'],
+  ['capitals', 'capital letter'],
+]);
 
 /** Empty when there is nothing to say: no check, or no Luxembourgish phrase in the answer. */
 export function checkLineText(check: AnswerCheck | undefined): string {
@@ -12,7 +15,7 @@ export function checkLineText(check: AnswerCheck | undefined): string {
     return fillPlaceholders(texts.checkPassed, { count });
   }
   const flags = check.flags.map(
-    (f) => `"${f.phrase}" → "${f.suggestion}"${RULES[f.rule] ? ` (${RULES[f.rule]})` : ''}`,
+    (f) => `"${f.phrase}" → "${f.suggestion}"${RULES.has(f.rule) ? ` (${RULES.get(f.rule)})` : ''}`,
   );
   return `${texts.checkFlagged} ${flags.join('; ')}`;
 }
