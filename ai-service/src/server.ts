@@ -278,7 +278,7 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     if (signal.aborted) return;
     if (check) await stream.send({ check });
     if (req.audio) {
-      const made = await synthesize(text, req.gender, audio, req.rate);
+      const made = await synthesize(text, req.gender, audio, req.rate, signal);
       if (signal.aborted) return;
       if (!made.ok) {
         log(made.message);

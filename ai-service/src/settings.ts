@@ -9,7 +9,15 @@ export interface Settings {
   engine: EngineName;
   requireAuth: boolean;
   firebaseProject: string;
-  openai: { baseUrl: string; apiKey: string; model: string; timeoutMs: number };
+  openai: {
+    baseUrl: string;
+    apiKey: string;
+    model: string;
+    timeoutMs: number;
+    idleMs: number;
+    totalMs: number;
+    maxTokens: number;
+  };
   streamDelayMs: number;
   bodyLimit: number;
   audioCacheDir: string;
@@ -103,6 +111,9 @@ export function loadSettings(env: Env = process.env): Settings {
       apiKey: env.AI_OPENAI_API_KEY?.trim() ?? '',
       model: text(env, 'AI_OPENAI_MODEL', 'local-model'),
       timeoutMs: integer(env, 'AI_OPENAI_TIMEOUT_MS', 120000, 1),
+      idleMs: integer(env, 'AI_OPENAI_IDLE_MS', 30000, 1),
+      totalMs: integer(env, 'AI_OPENAI_TOTAL_MS', 300000, 1),
+      maxTokens: integer(env, 'AI_OPENAI_MAX_TOKENS', 1500, 1),
     },
     streamDelayMs: integer(env, 'AI_STREAM_DELAY_MS', 15, 0),
     bodyLimit: integer(env, 'AI_BODY_LIMIT', 2 * 1024 * 1024, 1024),
