@@ -26,6 +26,8 @@ function pool(kind: Kind): Piscina {
     // Each thread holds its own dictionaries (100 to 150 MB); the service's processes are its parallelism.
     threads = new Piscina({
       filename: new URL('./spellingThread.mjs', import.meta.url).href,
+      // The thread loads TypeScript itself; what the process was started with (a bench's --import) is not for it.
+      execArgv: [],
       minThreads: 1,
       maxThreads: 1,
     });
