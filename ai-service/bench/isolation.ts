@@ -1,45 +1,30 @@
 // One learner's heavy input against everyone else's: another learner's answer while a 1,000-word correction runs
 // on the same process, against the same answer on the idle service; the correction's own time; the device engine
 // on a line of 127 KB.
-import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 
 import { composeAnswer, conversationOf, prepareIndex, withTerms, type DeviceData } from '@parlavo/tutor-engine';
 import { reportRow } from '../../scripts/lib/bench-report.mjs';
 import { CORRECTION_PREFIX } from '../src/prompts.ts';
 
-const packageDir = fileURLToPath(new URL('..', import.meta.url));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)] ?? NaN;
 const ms = (n: number) => `${n.toFixed(n < 1 ? 3 : 1)} ms`;
 
 /** The service as one process (every request on the same event loop), token checks and limits off. */
-function oneProcess(): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: packageDir,
-    env: {
-      ...process.env,
-      AI_PORT: '0',
-      AI_WORKERS: '1',
-      AI_REQUIRE_AUTH: 'false',
-      AI_ENGINE: 'reference',
-      AI_STREAM_DELAY_MS: '0',
-      AI_LIMIT_STREAMS: '0',
-      AI_LIMIT_PER_MINUTE: '0',
-      AI_LIMIT_ADDRESS_PER_MINUTE: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-}
+const ONE_PROCESS = {
+  AI_PORT: '0',
+  AI_WORKERS: '1',
+  AI_REQUIRE_AUTH: 'false',
+  AI_ENGINE: 'reference',
+  AI_STREAM_DELAY_MS: '0',
+  AI_LIMIT_STREAMS: '0',
+  AI_LIMIT_PER_MINUTE: '0',
+  AI_LIMIT_ADDRESS_PER_MINUTE: '0',
+};
+
+/** Starts `src/main.ts` with these settings. */
+export type StartService = (env: Record<string, string>) => Promise<{ url: string; child: ChildProcess }>;
 
 const post = (url: string, body: object) =>
   fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -72,8 +57,8 @@ function englishWords(articles: string[], count: number): string {
   return words.slice(0, count).join(' ');
 }
 
-export async function isolationRows(questions: string[], articles: string[]) {
-  const service = await oneProcess();
+export async function isolationRows(questions: string[], articles: string[], start: StartService) {
+  const service = await start(ONE_PROCESS);
   try {
     const long = englishWords(articles, 1000);
     const short = 'Ech hunn de Mann gesinn an der Stad.';
@@ -129,7 +114,7 @@ export async function isolationRows(questions: string[], articles: string[]) {
       met: correctionMs <= 2000,
     });
   } finally {
-    service.stop();
+    service.child.kill('SIGTERM');
   }
 }
 

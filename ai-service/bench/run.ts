@@ -439,6 +439,7 @@ deviceLongLine();
 await isolationRows(
   questions,
   readContent(contentDir).topics.map((t) => t.article),
+  (env) => start('ai-service, 1 process', ['--import', 'tsx', 'src/main.ts'], env),
 );
 
 // Speech: a long answer, synthesised cold into an empty store.
