@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { conversationOf, LAST_CHARS } from './conversation.ts';
+import { conversationOf, EARLIER_KEPT, LAST_CHARS } from './conversation.ts';
 import { reviewPhrase, SPELLING_HINTS } from './correction.ts';
 import type { Speller } from './nRule.ts';
 import { asksToTranslate } from './retrieval.ts';
@@ -57,5 +57,24 @@ describe('a question that quotes a whole sentence', () => {
   it('is read up to its first characters when pasted with a long text', () => {
     const last = `What is the n-rule? ${'word '.repeat(30_000)}`;
     expect(conversationOf(`earlier\n${last}`)).toEqual({ last: last.slice(0, LAST_CHARS), earlier: ['earlier'] });
+  });
+});
+
+describe('a long chat', () => {
+  it.each([
+    ['a short one', 'In Luxembourgish grammar, first\r\n\n  second  \nthird\n', ['first', 'second'], 'third'],
+    ['one line', '  only  ', [], 'only'],
+  ])('is split into its turns: %s', (_, prompt, earlier, last) => {
+    expect(conversationOf(prompt)).toEqual({ last, earlier });
+  });
+
+  it('is read from its newest turns, none of them cut', () => {
+    const turns = Array.from({ length: 5000 }, (_, i) => `Turn number ${i} of a long chat about plurals.`);
+    const { last, earlier } = conversationOf([...turns, 'And the n-rule?'].join('\n'));
+    expect(last).toBe('And the n-rule?');
+    expect(earlier.at(-1)).toBe(turns.at(-1));
+    expect(earlier.join('\n').length).toBeLessThanOrEqual(EARLIER_KEPT);
+    expect(earlier.join('\n').length).toBeGreaterThan(EARLIER_KEPT - 100);
+    expect(turns).toEqual(expect.arrayContaining(earlier));
   });
 });

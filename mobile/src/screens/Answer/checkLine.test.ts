@@ -18,6 +18,11 @@ describe('checkLineText', () => {
       },
       'Check: "a Esch" → "an Esch" (n-rule); "en hond" → "en Hond" (capital letter); "x" → "y"',
     ],
+    [
+      'a rule name that objects know',
+      { phrases: 1, flags: [{ phrase: 'x', suggestion: 'y', rule: 'constructor' }] },
+      'Check: "x" → "y"',
+    ],
   ])('%s', (_case, check, text) => {
     expect(checkLineText(check)).toBe(text);
   });

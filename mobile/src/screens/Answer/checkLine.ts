@@ -2,10 +2,7 @@
 import type { AnswerCheck } from '../../api/answerCheck';
 import { fillPlaceholders, texts } from '../../config/texts';
 
-const RULES = new Map([
-  ['n-rule', 'n-rule'],
-  ['capitals', 'capital letter'],
-]);
+const RULES: Record<string, string> = { 'n-rule': 'n-rule', capitals: 'capital letter' };
 
 /** Empty when there is nothing to say: no check, or no Luxembourgish phrase in the answer. */
 export function checkLineText(check: AnswerCheck | undefined): string {
@@ -15,7 +12,7 @@ export function checkLineText(check: AnswerCheck | undefined): string {
     return fillPlaceholders(texts.checkPassed, { count });
   }
   const flags = check.flags.map(
-    (f) => `"${f.phrase}" → "${f.suggestion}"${RULES.has(f.rule) ? ` (${RULES.get(f.rule)})` : ''}`,
+    (f) => `"${f.phrase}" → "${f.suggestion}"${Object.hasOwn(RULES, f.rule) ? ` (${RULES[f.rule]})` : ''}`,
   );
   return `${texts.checkFlagged} ${flags.join('; ')}`;
 }
