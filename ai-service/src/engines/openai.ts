@@ -220,7 +220,7 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
           for (const piece of pieces.splice(0)) {
             const room = MAX_ANSWER_CHARS - kept;
             kept += piece.length;
-            if (piece.length >= room) {
+            if (piece.length > room) {
               if (room > 0) yield piece.slice(0, room);
               yield CUT_NOTE;
               return;
