@@ -396,8 +396,7 @@ reportRow({
  * Learners new to the service, all at once: every token seen for the first time, so that each one is verified by
  * the primary for the worker that got it; limits off. Against the bare server at as many streams.
  */
-async function newLearners() {
-  const tokens = emulator ? 'emulator' : 'production';
+async function newLearners(tokens: Exclude<Tokens, 'none'>) {
   const server = await service(WORKERS, tokens, false);
   const TARGET: Record<number, number> = { 500: 1.5, 2000: 2 };
   try {
@@ -431,7 +430,8 @@ async function newLearners() {
 }
 console.log('');
 try {
-  await newLearners();
+  if (emulator) await newLearners('emulator');
+  await newLearners('production');
 } finally {
   await issuer.close();
 }
