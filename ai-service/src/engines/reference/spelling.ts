@@ -1,13 +1,13 @@
-// The dictionaries' work runs on threads of its own, so that a long phrase never holds up the requests of other
-// learners on this process. Corrections and the answers' checks have a thread each: an answer's check (short)
-// never waits behind a long correction.
+// The dictionaries' work runs on a thread of its own, so that a long phrase never holds up the requests of other
+// learners on this process. Its tasks are short: a correction is split into steps (spellingTasks.ts).
 import { Piscina } from 'piscina';
 
 import type { Correction } from '@parlavo/tutor-engine';
 import type { TextCheck } from './phraseCheck.ts';
+import type { WithSuggestions } from './spellingTasks.ts';
 
 export interface Spelling {
-  /** Resolves once both threads have their dictionaries; rejects when they cannot be loaded. */
+  /** Resolves once the thread has its dictionaries; rejects when they cannot be loaded. */
   ready(): Promise<void>;
   correct(phrase: string): Promise<Correction>;
   /** What the certain checks find in a phrase. */
@@ -15,33 +15,31 @@ export interface Spelling {
   checkText(text: string): Promise<TextCheck>;
 }
 
-type Kind = 'corrections' | 'checks';
-
-const pools = new Map<Kind, Piscina>();
+let pool: Piscina | undefined;
 let warming: Promise<void> | undefined;
 
-function pool(kind: Kind): Piscina {
-  let threads = pools.get(kind);
-  if (!threads) {
-    // Each thread holds its own dictionaries (100 to 150 MB); the service's processes are its parallelism.
-    threads = new Piscina({
-      filename: new URL('./spellingThread.mjs', import.meta.url).href,
-      // The thread loads TypeScript itself; what the process was started with (a bench's --import) is not for it.
-      execArgv: [],
-      minThreads: 1,
-      maxThreads: 1,
-    });
-    pools.set(kind, threads);
-  }
-  return threads;
+function run<T>(name: string, value?: unknown): Promise<T> {
+  // One thread: it holds the dictionaries (about 150 MB); the service's processes are the parallelism.
+  pool ??= new Piscina({
+    filename: new URL('./spellingThread.mjs', import.meta.url).href,
+    // The thread loads TypeScript itself; what the process was started with (a bench's --import) is not for it.
+    execArgv: [],
+    minThreads: 1,
+    maxThreads: 1,
+  });
+  return pool.run(value, { name }) as Promise<T>;
 }
 
-const run = <T>(kind: Kind, name: string, value?: unknown): Promise<T> => pool(kind).run(value, { name }) as Promise<T>;
+/** The phrase with the suggestions for its unknown words, looked up one task at a time. */
+async function withSuggestions(phrase: string): Promise<WithSuggestions> {
+  const suggestions: [string, string[]][] = [];
+  for (const word of await run<string[]>('asked', phrase)) suggestions.push([word, await run('suggest', word)]);
+  return { phrase, suggestions };
+}
 
 export const spelling: Spelling = {
-  ready: () =>
-    (warming ??= Promise.all([run('corrections', 'warmCorrections'), run('checks', 'warmChecks')]).then(() => {})),
-  correct: (phrase) => run('corrections', 'correct', phrase),
-  notes: (phrase) => run('corrections', 'notes', phrase),
-  checkText: (text) => run('checks', 'checkText', text),
+  ready: () => (warming ??= run('warm')),
+  correct: async (phrase) => run('correct', await withSuggestions(phrase)),
+  notes: async (phrase) => run('notes', await withSuggestions(phrase)),
+  checkText: (text) => run('checkText', text),
 };

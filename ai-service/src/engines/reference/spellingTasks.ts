@@ -1,20 +1,49 @@
-// What the spelling threads run: everything that asks the dictionaries, which can take a good part of a second.
-import { correctPhrase, reviewPhrase, type Correction } from '@parlavo/tutor-engine';
+// What the spelling thread runs: everything that asks the dictionaries. A correction comes in steps (the words it
+// needs suggestions for, each suggestion, then the correction with them), so that an answer's check waits behind
+// one suggestion at most, never behind a whole long correction.
+import { correctPhrase, reviewPhrase, type Correction, type Speller } from '@parlavo/tutor-engine';
 import { loadPhraseChecker, type TextCheck } from './phraseCheck.ts';
 import { loadSpeller } from './speller.ts';
 
-export const warmCorrections = async (): Promise<void> => {
-  await loadSpeller();
-};
+export interface WithSuggestions {
+  phrase: string;
+  /** Each word asked about, with its suggestions. */
+  suggestions: [string, string[]][];
+}
 
-export const warmChecks = async (): Promise<void> => {
+export const warm = async (): Promise<void> => {
   await loadPhraseChecker();
 };
 
-export const correct = async (phrase: string): Promise<Correction> => correctPhrase(phrase, await loadSpeller());
+/** The dictionary, with suggestions that were looked up beforehand. */
+async function answering(suggestions: [string, string[]][]): Promise<Speller> {
+  const lb = await loadSpeller();
+  const known = new Map(suggestions);
+  return { correct: (word) => lb.correct(word), suggest: (word) => known.get(word) ?? [] };
+}
+
+/** The words that correcting the phrase asks suggestions for. */
+export async function asked(phrase: string): Promise<string[]> {
+  const lb = await loadSpeller();
+  const words: string[] = [];
+  const recording: Speller = {
+    correct: (word) => lb.correct(word),
+    suggest: (word) => {
+      words.push(word);
+      return [];
+    },
+  };
+  reviewPhrase(phrase, recording);
+  return words;
+}
+
+export const suggest = async (word: string): Promise<string[]> => (await loadSpeller()).suggest(word);
+
+export const correct = async ({ phrase, suggestions }: WithSuggestions): Promise<Correction> =>
+  correctPhrase(phrase, await answering(suggestions));
 
 /** What the certain checks find in a phrase, as the learner would read it. */
-export const notes = async (phrase: string): Promise<string[]> =>
-  reviewPhrase(phrase, await loadSpeller()).findings.map((f) => f.note);
+export const notes = async ({ phrase, suggestions }: WithSuggestions): Promise<string[]> =>
+  reviewPhrase(phrase, await answering(suggestions)).findings.map((f) => f.note);
 
 export const checkText = async (text: string): Promise<TextCheck> => (await loadPhraseChecker()).checkText(text);
