@@ -3,8 +3,7 @@
 import { pickFollowUps } from './followUps.ts';
 import type { Speller } from './nRule.ts';
 import { invertedIndex, type ReferenceIndex } from './referenceIndex.ts';
-import { cueWeights, nearestQuestion, topicOfQuestion } from './retrieval.ts';
-import { wordRecord } from './wordRecord.ts';
+import { rank } from './retrieval.ts';
 
 export type DeviceIndex = Omit<ReferenceIndex, 'terms'>;
 
@@ -21,14 +20,12 @@ export function withoutTerms(index: ReferenceIndex): DeviceIndex {
 }
 
 export function withTerms(index: DeviceIndex): ReferenceIndex {
-  return { ...index, terms: wordRecord(invertedIndex(index.passages, index.topics)) };
+  return { ...index, terms: invertedIndex(index.passages, index.topics) };
 }
 
 /** Works out once what the answers and follow-ups look up in the catalogue, so that the first answer does not wait. */
 export function prepareIndex(index: ReferenceIndex): void {
-  topicOfQuestion(index, '');
-  nearestQuestion(index, []);
-  cueWeights(index, []);
+  rank(index, { last: 'a question', earlier: [] });
   pickFollowUps(index, { last: '', earlier: [] }, 1);
 }
 

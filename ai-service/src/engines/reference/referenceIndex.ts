@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { indexOf, wordRecord, type ContentSources, type ReferenceIndex } from '@parlavo/tutor-engine';
+import { indexOf, type ContentSources, type ReferenceIndex } from '@parlavo/tutor-engine';
 
 const NUMBERED = /^(\d{3})-(.+)\.(txt|md)$/;
 
@@ -45,14 +45,11 @@ export function readContent(contentDir: string): ContentSources {
   };
 }
 
-/** The index with its terms looked up safely, whatever word a learner asks about. */
-const safe = (index: ReferenceIndex): ReferenceIndex => ({ ...index, terms: wordRecord(index.terms) });
-
-export const buildIndex = (contentDir: string): ReferenceIndex => safe(indexOf(readContent(contentDir)));
+export const buildIndex = (contentDir: string): ReferenceIndex => indexOf(readContent(contentDir));
 
 /** Loads the index file written by `npm run build:index`; a missing file is an error that names the command. */
 export function loadIndex(file: string): ReferenceIndex {
   if (!existsSync(file))
     throw new Error(`The reference index ${file} is missing: run npm run build:index -w @parlavo/ai-service`);
-  return safe(JSON.parse(readFileSync(file, 'utf8')) as ReferenceIndex);
+  return JSON.parse(readFileSync(file, 'utf8')) as ReferenceIndex;
 }
