@@ -1,5 +1,5 @@
 // The baseline: a bare node:http event stream with the same pieces and pace as the service's answers, as one
-// process or as BARE_WORKERS cluster workers on one port (scheduled as the service's are).
+// process or as BARE_WORKERS cluster workers on one port (scheduled as the service's are: round robin).
 import cluster from 'node:cluster';
 import { createServer } from 'node:http';
 
@@ -8,7 +8,6 @@ const pieces = Number(process.env.BARE_PIECES ?? 300);
 const workers = Number(process.env.BARE_WORKERS ?? 1);
 
 if (workers > 1 && cluster.isPrimary) {
-  if (!process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE;
   let listening = 0;
   for (let i = 0; i < workers; i++)
     cluster.fork().once('listening', ({ port }) => {
@@ -39,5 +38,6 @@ if (workers > 1 && cluster.isPrimary) {
   server.listen(0, '127.0.0.1', 4096, () => {
     if (cluster.isPrimary) console.log(`listening on http://127.0.0.1:${server.address().port}/`);
   });
-  process.on('SIGTERM', () => server.close(() => process.exit(0)));
+  // A worker's primary stops it: closing the shared socket would ask the primary, which is gone.
+  process.on('SIGTERM', () => (cluster.isWorker ? process.exit(0) : server.close(() => process.exit(0))));
 }

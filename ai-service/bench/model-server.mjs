@@ -40,5 +40,6 @@ if (workers > 1 && cluster.isPrimary) {
   server.listen(0, '127.0.0.1', 4096, () => {
     if (cluster.isPrimary) console.log(`listening on http://127.0.0.1:${server.address().port}/v1`);
   });
-  process.on('SIGTERM', () => server.close(() => process.exit(0)));
+  // A worker's primary stops it: closing the shared socket would ask the primary, which is gone.
+  process.on('SIGTERM', () => (cluster.isWorker ? process.exit(0) : server.close(() => process.exit(0))));
 }

@@ -1,6 +1,7 @@
 // `npm run bench:quality`: how well the tutor's checks and retrieval do their work, as figures with targets.
 // - n-rule recall: correct Luxembourgish phrases of the content, one n-rule word flipped at a time between its full
 //   and its short form; the share of flips that the checker flags, and the flags on the phrases as they stand.
+// - the grammar checks: see grammarQuality.ts.
 // - relevance: the held-out learner questions (written apart from the catalogue) whose answer takes a right topic,
 //   against the former ranking in the same run; and the same questions over the app's copy of the index, which must
 //   give the service's answers. The learner questions that nothing was tuned on, apart.
@@ -25,6 +26,7 @@ import { ANSWER_PREFIX, conversationOf } from '../src/prompts.ts';
 import { contentDir, deviceFile } from '../scripts/build-index.ts';
 import { crossValidate } from './crossValidation.ts';
 import { loadSettings } from '../src/settings.ts';
+import { grammarQuality } from './grammarQuality.ts';
 import { topicBefore } from './relevanceBefore.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
 
@@ -252,6 +254,7 @@ function deviceRelevance(service: ReferenceIndex, cases: { ids: string[]; questi
 }
 
 await nRuleRecall();
+await grammarQuality();
 relevance();
 crossValidated();
 retrievalTime();

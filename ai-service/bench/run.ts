@@ -308,9 +308,8 @@ const model = await start('stand-in model server', ['bench/model-server.mjs'], {
 const servers = [
   await bare('1'),
   ...(WORKERS !== '1' ? [await bare(WORKERS)] : []),
-  ...(emulator ? [await service(WORKERS, 'emulator'), await service('1', 'emulator')] : []),
+  ...(emulator ? [await service(WORKERS, 'emulator')] : []),
   await service(WORKERS, 'production'),
-  ...(WORKERS !== '1' ? [await service('1', 'production')] : []),
   await service(WORKERS, 'production', false),
 ];
 

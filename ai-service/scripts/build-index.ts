@@ -4,9 +4,18 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { formsToJudge, indexOf, serializeIndex, tokenize, withoutTerms, type DeviceData } from '@parlavo/tutor-engine';
+import {
+  formsToJudge,
+  indexOf,
+  serializeIndex,
+  serializeLexicon,
+  tokenize,
+  withoutTerms,
+  type DeviceData,
+} from '@parlavo/tutor-engine';
 
 import { readContent } from '../src/engines/reference/referenceIndex.ts';
+import { loadLexiconForms } from '../src/engines/reference/lexicon.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
 
 export const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
@@ -15,7 +24,7 @@ export const deviceFile = fileURLToPath(new URL('../../mobile/src/data/deviceTut
 
 /**
  * The device's share: the index without its inverted index, and of every form that correcting the content's words
- * asks about, those the dictionary accepts.
+ * asks about, those the dictionary accepts and what the grammar lexicon knows of them.
  */
 export async function deviceData(dir = contentDir): Promise<string> {
   const content = readContent(dir);
@@ -25,7 +34,8 @@ export async function deviceData(dir = contentDir): Promise<string> {
   for (const text of texts)
     for (const { word } of tokenize(text)) for (const form of formsToJudge(word)) forms.add(form);
   const words = [...forms].filter((form) => speller.correct(form)).sort();
-  const data: DeviceData = { index: withoutTerms(indexOf(content)), words };
+  const lexicon = serializeLexicon(await loadLexiconForms(), (word) => forms.has(word));
+  const data: DeviceData = { index: withoutTerms(indexOf(content)), words, lexicon };
   return `${JSON.stringify(data)}\n`;
 }
 

@@ -167,17 +167,22 @@ if #KEYS > n then
   local owner, lease, longest = ARGV[base + 2], tonumber(ARGV[base + 3]), tonumber(ARGV[base + 4])
   redis.call('HSET', owners, owner, now + lease)
   redis.call('ZREMRANGEBYSCORE', key, '-inf', now)
-  local held = 0
-  for _, member in ipairs(redis.call('ZRANGE', key, 0, -1)) do
-    local of = string.match(member, '^[^|]*')
-    if tonumber(redis.call('HGET', owners, of) or '0') < now then
-      redis.call('ZREM', key, member)
-      redis.call('HDEL', owners, of)
-    else
-      held = held + 1
+  local max = tonumber(ARGV[base])
+  local held = redis.call('ZCARD', key)
+  -- Only a full set is looked through for the places of processes that died.
+  if held >= max then
+    held = 0
+    for _, member in ipairs(redis.call('ZRANGE', key, 0, -1)) do
+      local of = string.match(member, '^[^|]*')
+      if tonumber(redis.call('HGET', owners, of) or '0') < now then
+        redis.call('ZREM', key, member)
+        redis.call('HDEL', owners, of)
+      else
+        held = held + 1
+      end
     end
   end
-  if held >= tonumber(ARGV[base]) then return {n, 0} end
+  if held >= max then return {n, 0} end
   redis.call('ZADD', key, now + longest, ARGV[base + 1])
   redis.call('PEXPIRE', key, longest)
 end

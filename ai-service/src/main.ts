@@ -91,9 +91,8 @@ function primary(settings: Settings, checkToken: TokenCheck | undefined) {
   };
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(0));
-  // The workers accept from the shared socket themselves: handing every connection over made the primary, which
-  // also answers their token checks and counts, the bottleneck of a burst of connections.
-  if (!process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // Round robin, Node's default: workers left to accept from the shared socket themselves took most of a burst's
+  // connections on one of them (npm run bench measures both).
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

@@ -34,7 +34,7 @@ declare module 'fastify' {
 interface Work {
   controller: AbortController;
   stream?: EventStream;
-  /** Failed on our side (the engine, the audio, a stop): it gives back what it counted. */
+  /** Failed on our side (the engine, a stop): it gives back what it counted. */
   failed?: boolean;
 }
 
@@ -145,6 +145,7 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
         });
       await allSettled(graceMs);
       for (const work of working) {
+        work.failed = true;
         work.controller.abort();
         work.stream?.fail(STOPPING);
       }

@@ -1,6 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { loadPhraseChecker, quotedIn, type PhraseChecker } from '../src/engines/reference/phraseCheck.ts';
+import {
+  createPhraseChecker,
+  loadPhraseChecker,
+  quotedIn,
+  type PhraseChecker,
+} from '../src/engines/reference/phraseCheck.ts';
+import { loadEnglishSpeller, loadSpeller } from '../src/engines/reference/speller.ts';
 
 let checker: PhraseChecker;
 beforeAll(async () => {
@@ -34,7 +40,33 @@ describe('the check of an answer', () => {
       2,
       [{ phrase: 'Ech hunn keng Zäit', suggestion: 'Ech hu keng Zäit', rule: 'n-rule' }],
     ],
+    [
+      'gender in bold Luxembourgish',
+      'Say **Ech hunn eng Hond** (I have a dog).',
+      1,
+      [{ phrase: 'Ech hunn eng Hond', suggestion: 'Ech hunn en Hond', rule: 'article' }],
+    ],
+    ['a mistake shown on purpose, and its right form', '"Hien spillen Tennis" must be "Hie spillt Tennis".', 2, []],
+    ['a wrong form named as wrong', 'Using accusative forms: "mat den Bus" must be "mam Bus".', 2, []],
+    ['an article the case leaves open, which is no certain fix', '"Ech sinn an de Stad."', 1, []],
+    ['a phrase the content lists as broken on purpose', 'A learner wrote "Gudden Moien".', 1, []],
   ])('%s', (_case, text, phrases, flags) => {
     expect(checker.checkText(text)).toEqual({ phrases, flags });
+  });
+});
+
+describe('what the check of an answer costs', () => {
+  it('looks for no spelling suggestions, even for words the dictionary does not know', async () => {
+    const [lb, en] = await Promise.all([loadSpeller(), loadEnglishSpeller()]);
+    const refusing = {
+      correct: (word: string) => lb.correct(word),
+      suggest: (): string[] => {
+        throw new Error('a suggestion was looked for');
+      },
+    };
+    const check = createPhraseChecker(refusing, en).checkText(
+      'Say "Ech hunn de Blubbwuert gesinn" and "zorpel flarn".',
+    );
+    expect(check.phrases).toBe(2);
   });
 });

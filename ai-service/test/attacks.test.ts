@@ -335,7 +335,7 @@ describe('against a real Redis', () => {
     await expect.poll(async () => (await post(url, PROMPT)).status, { timeout: 20_000, interval: 1000 }).toBe(200);
     main.child.kill('SIGTERM');
     await main.exited;
-  });
+  }, 60_000);
 });
 
 describe('audio downloads', () => {

@@ -1,17 +1,29 @@
 import { readFileSync } from 'node:fs';
 
-import { reviewPhrase, wordListSpeller, type DeviceData, type Review, type Speller } from '@parlavo/tutor-engine';
+import {
+  checkSentence,
+  type Lexicon,
+  parseLexicon,
+  reviewPhrase,
+  wordListSpeller,
+  type DeviceData,
+  type Review,
+  type Speller,
+} from '@parlavo/tutor-engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { contentDir, deviceFile } from '../scripts/build-index.ts';
 import { quotedIn } from '../src/engines/reference/phraseCheck.ts';
 import { readContent } from '../src/engines/reference/referenceIndex.ts';
+import { loadLexicon } from '../src/engines/reference/lexicon.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
 
-const device = wordListSpeller((JSON.parse(readFileSync(deviceFile, 'utf8')) as DeviceData).words);
+const shipped = JSON.parse(readFileSync(deviceFile, 'utf8')) as DeviceData;
+const device = wordListSpeller(shipped.words);
 let service: Speller;
+let serviceLexicon: Lexicon;
 beforeAll(async () => {
-  service = await loadSpeller();
+  [service, serviceLexicon] = await Promise.all([loadSpeller(), loadLexicon()]);
 });
 
 /** What the device should find: everything the service finds but spelling hints. */
@@ -55,6 +67,21 @@ describe("the device's corrections, against the service's", () => {
         JSON.stringify(reviewPhrase(phrase, judge, { fragment: true })),
     );
     expect(phrases.size).toBeGreaterThan(1000);
+    expect(differ).toEqual([]);
+  });
+
+  it("find the same grammar slips in every phrase that the content quotes, with the device's share of the lexicon", () => {
+    const content = readContent(contentDir);
+    const phrases = new Set(content.topics.flatMap((t) => quotedIn(`${t.catalogue}\n${t.article}`)));
+    const lexicon = parseLexicon(shipped.lexicon ?? '');
+    const judge: Speller = { correct: (word) => service.correct(word), suggest: () => [], suggests: false };
+    const grammar = (speller: Speller, lex: Lexicon, phrase: string) => {
+      const { correction, findings } = checkSentence(phrase, speller, lex, { fragment: true });
+      return JSON.stringify({ correction, findings });
+    };
+    const differ = [...phrases].filter(
+      (phrase) => grammar(device, lexicon, phrase) !== grammar(judge, serviceLexicon, phrase),
+    );
     expect(differ).toEqual([]);
   });
 });

@@ -285,3 +285,20 @@ describe('reference corrections', () => {
     });
   });
 });
+
+describe("the reference engine's corrections of gender and word order", () => {
+  // The slips a demanding learner met: each came back "looks correct" before.
+  it.each([
+    ['De Kand spillt am Gaart.', "D'Kand spillt am Gaart.", /"Kand" is neuter/],
+    ['Ech hunn eng Hond.', 'Ech hunn en Hond.', /"Hond" is masculine/],
+    ["Haut ech ginn an d'Schoul.", "Haut ginn ech an d'Schoul.", /verb comes second/],
+    ['Ech weess, datt hien ass krank.', 'Ech weess, datt hie krank ass.', /after "datt" the verb goes to the end/],
+    ['Muer ech schaffen net.', 'Muer schaffen ech net.', /verb comes second/],
+    ['Den Fra liest e Buch.', "D'Fra liest e Buch.", /"Fra" is feminine/],
+    ["D'kaz schléift.", "D'Kaz schléift.", /capital after "d'"/],
+  ])('"%s"', async (phrase, correction, explanation) => {
+    const result = await engine.correct(phrase, signal);
+    expect(result).toEqual({ ok: true, value: { correction, explanation: expect.stringMatching(explanation) } });
+    expect(result.ok && result.value.explanation).not.toMatch(/looks correct|spelling of/);
+  });
+});

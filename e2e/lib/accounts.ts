@@ -208,18 +208,46 @@ export async function stopEmulatorsFor(page: Page): Promise<void> {
   }
 }
 
-/** Waits until a usage save's time no longer waits on the device for its write (Profile may open before a slow write lands). */
+interface Subtotal {
+  total: number;
+  saved: number;
+  days: Record<string, number>;
+}
+
+/** This device's usage subtotals in the page's persisted record, by uid, and its device id. */
+export async function deviceUsage(page: Page): Promise<{ deviceId?: string; usage: Record<string, Subtotal> }> {
+  const slice = (await persistedRoot(page))?.user as
+    { deviceId?: string; usage?: Record<string, Subtotal> } | undefined;
+  return { deviceId: slice?.deviceId, usage: slice?.usage ?? {} };
+}
+
+/** The time of an account this device counted and its document does not hold yet. */
+export async function unsavedTime(page: Page, uid: string): Promise<number> {
+  const own = (await deviceUsage(page)).usage[uid];
+  return own ? own.total - own.saved : 0;
+}
+
+/** Waits until a usage save's time is in the document (Profile may open before a slow write lands). */
 export async function usageSaved(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
-        const slice = (await persistedRoot(page))?.user as { unsavedUsage?: Record<string, object> } | undefined;
-        // Present once a save counted time, and empty once its write landed and was stored.
-        return slice?.unsavedUsage && Object.keys(slice.unsavedUsage).length;
+        const { usage } = await deviceUsage(page);
+        // Present once a save counted time, and all saved once its write landed and was stored.
+        return Object.keys(usage).length > 0 && Object.values(usage).every((own) => own.saved >= own.total);
       },
       { timeout: 15000 },
     )
-    .toBe(0);
+    .toBe(true);
+}
+
+/** The day map of a document summed over its devices' entries. */
+export function documentDays(document: Record<string, unknown> | undefined): Record<string, number> {
+  const days: Record<string, number> = {};
+  for (const entry of Object.values((document?.usage ?? {}) as Record<string, { days?: Record<string, number> }>)) {
+    for (const [key, ms] of Object.entries(entry.days ?? {})) days[key] = (days[key] ?? 0) + ms;
+  }
+  return days;
 }
 
 /** An e-mail account with its document, opened in the app as after a log-in; the page shows Welcome. */

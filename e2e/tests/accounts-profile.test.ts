@@ -194,7 +194,8 @@ describe('account deletion', () => {
     expect(await accountExists(deleted)).toBe(false);
 
     await getStarted(page);
-    await expect.poll(async () => (await storedUser(page))?.uid, { timeout: 5000 }).not.toBe(deleted);
+    // The deletion is on disk at once: wait for the new guest, not merely for the deleted one to go.
+    await expect.poll(async () => (await storedUser(page))?.uid ?? deleted, { timeout: 5000 }).not.toBe(deleted);
     expect(await accountExists(String((await storedUser(page))!.uid))).toBe(true);
     expect((await storedRecord(page)).chat).toEqual([]);
     await page.getByTestId('tabs.bar.ai').click();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   accountExists,
+  deviceUsage,
   getStarted,
   identityEmail,
   PASSWORD,
@@ -14,6 +15,7 @@ import {
   stopEmulatorsFor,
   storedUser,
   uniqueEmail,
+  unsavedTime,
   USAGE_SEEDED,
   userDocument,
   writeUserDocument,
@@ -259,7 +261,7 @@ describe('Correction when the AI service fails', () => {
 });
 
 describe('the account services down', () => {
-  it('a usage save when the app leaves the foreground: nothing reported, the record kept and the time held on the device, saved once back', async () => {
+  it('a usage save when the app leaves the foreground: nothing reported, the record kept and the time held on the device, saved at the next save', async () => {
     const { context, page } = await phone(browser);
     await recordToasts(page);
     // The count starts when the app first shows its navigation.
@@ -275,37 +277,30 @@ describe('the account services down', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
     await setVisibility('hidden');
-    await page.waitForTimeout(2000);
+    // The time is counted on the device at once; its write fails without a word.
+    await expect.poll(() => unsavedTime(page, account.uid)).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
     expect(await toastsShown(page)).toEqual([]);
-    // The record is as it was; the time waits on the device for its write.
-    const offline = (await persistedRoot(page)) as { user: { unsavedUsage?: Record<string, object> } };
-    expect({ ...offline, user: { ...offline.user, unsavedUsage: undefined } }).toEqual(before);
-    expect(Object.keys(offline.user.unsavedUsage?.[account.uid] ?? {}).length).toBeGreaterThan(0);
-    expect((await storedUser(page))?.appUsage).toBe(USAGE_SEEDED);
+    expect(await storedUser(page)).toEqual((before!.user as { user: object }).user);
     expect((await userDocument(account.uid))?.appUsage).toBe(USAGE_SEEDED);
 
-    // Back: the time of the first stretch reaches the document and the store, and nothing else of them changed.
+    // Back: the next save carries the device's whole subtotal; the document's old total stays as its base.
     await page.unrouteAll();
     await setVisibility('visible');
-    await expect
-      .poll(async () => (await userDocument(account.uid))?.appUsage, { timeout: 30000 })
-      .toBeGreaterThan(USAGE_SEEDED);
-    const saved = Number((await userDocument(account.uid))!.appUsage);
-    expect(saved - USAGE_SEEDED).toBeLessThan(Date.now() - shownSince);
-    await expect.poll(async () => (await storedUser(page))?.appUsage).toBe(saved);
-    const after = await persistedRoot(page);
-    // The stretch also went to the day (or days) it was spent in.
-    const { usageDays } = (after!.user as { user: { usageDays: Record<string, number> } }).user;
-    expect(Object.values(usageDays).reduce((sum, ms) => sum + ms, 0)).toBe(saved - USAGE_SEEDED);
-    expect(after).toEqual({
-      ...before,
-      user: {
-        ...(before!.user as object),
-        user: { ...(before!.user as { user: object }).user, appUsage: saved, usageDays },
-        unsavedUsage: {},
-      },
+    await setVisibility('hidden');
+    await expect.poll(() => unsavedTime(page, account.uid), { timeout: 15000 }).toBe(0);
+    const { deviceId, usage } = await deviceUsage(page);
+    const own = usage[account.uid];
+    expect(own.total).toBeLessThan(Date.now() - shownSince);
+    expect(Object.values(own.days).reduce((sum, ms) => sum + ms, 0)).toBe(own.total);
+    expect(await userDocument(account.uid)).toMatchObject({
+      uid: account.uid,
+      email: account.email,
+      usageBase: USAGE_SEEDED,
+      appUsage: USAGE_SEEDED + own.total,
+      usage: { [deviceId!]: { total: own.total, days: own.days } },
     });
-    expect(await userDocument(account.uid)).toMatchObject({ uid: account.uid, email: account.email });
+    await expect.poll(async () => (await storedUser(page))?.appUsage).toBe(USAGE_SEEDED + own.total);
     await context.close();
   });
 
@@ -323,15 +318,11 @@ describe('the account services down', () => {
     await page.getByTestId('alert.buttons.1').click();
     // The logout waits for the usage save's write 3 s at most.
     await page.getByTestId('welcome.screen').waitFor({ state: 'visible', timeout: 6000 });
+    // Welcome shows once the logout is on disk.
+    expect(await storedRecord(page)).toEqual({ user: undefined, chat: [] });
     await expect.poll(() => page.getByTestId('loader.overlay').count()).toBe(0);
-    const after = await waitForStored(page, (r) => r.user === undefined && r.chat.length === 0);
-    expect(after).toEqual({ user: undefined, chat: [] });
     expect(await sdkUser(page)).toBeUndefined();
-    const kept = async () => {
-      const slice = (await persistedRoot(page))?.user as { unsavedUsage?: Record<string, Record<string, number>> };
-      return Object.values(slice.unsavedUsage?.[account.uid] ?? {}).reduce((sum, ms) => sum + ms, 0);
-    };
-    const unsaved = await kept();
+    const unsaved = await unsavedTime(page, account.uid);
     expect(unsaved).toBeGreaterThan(1000);
     expect((await userDocument(account.uid))?.appUsage).toBe(USAGE_SEEDED);
     // Nothing comes back later to undo the logout.
@@ -352,11 +343,8 @@ describe('the account services down', () => {
     await openDrawer(page, 'topics');
     await tapDrawerEntry(page, 'profile');
     await page.getByTestId('profile.screen').waitFor({ state: 'visible' });
-    await expect
-      .poll(async () => Number((await userDocument(account.uid))?.appUsage), { timeout: 15000 })
-      .toBeGreaterThanOrEqual(USAGE_SEEDED + unsaved);
-    await expect.poll(kept).toBe(0);
-    // The store is written to storage at most every 500 ms, so its copy may trail the document for a moment.
+    await expect.poll(() => unsavedTime(page, account.uid), { timeout: 15000 }).toBe(0);
+    expect(Number((await userDocument(account.uid))?.appUsage)).toBeGreaterThanOrEqual(USAGE_SEEDED + unsaved);
     await expect
       .poll(
         async () => Number((await storedUser(page))?.appUsage) - Number((await userDocument(account.uid))?.appUsage),
@@ -407,7 +395,7 @@ describe('the account services down', () => {
     const { context, page, account } = await signedInProfile(browser, 'password-offline');
     await recordToasts(page);
     // The drawer's usage save has reached the device's record (its writes are throttled).
-    await expect.poll(async () => (await storedUser(page))?.usageDays).toBeDefined();
+    await expect.poll(async () => (await storedUser(page))?.usage).toBeDefined();
     const record = await persistedRoot(page);
     const document = await userDocument(account.uid);
     const signedIn = (await sdkUser(page))?.uid;

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDrawer, registerThroughForm, storedRecord } from '../lib/accountFlows';
-import { getStarted, userDocument } from '../lib/accounts';
+import { documentDays, getStarted, userDocument } from '../lib/accounts';
 import { launch, phone, screenshot } from '../lib/browser';
 import { answered, askQuestion, toTopics } from '../lib/learn';
 
@@ -63,7 +63,7 @@ describe("a learner's progress on the profile", () => {
     expect(await page.getByTestId('profile.progress.recent.item.2').count()).toBe(0);
 
     const { user } = await storedRecord(page);
-    const spent = ((await userDocument(user!.uid))?.usageDays as Record<string, number>)[todayKey()];
+    const spent = documentDays(await userDocument(user!.uid))[todayKey()];
     expect(spent).toBeGreaterThanOrEqual(3 * MINUTE);
     expect(spent).toBeLessThan(4 * MINUTE);
 

@@ -30,12 +30,11 @@ export const SPELLING_HINTS = 5;
 
 /**
  * Every certain slip of a phrase. A fragment (a phrase quoted inside a text, "den Hond") may begin in lower case.
- * Without `spelling` no suggestions are looked for.
  */
 export function reviewPhrase(
   phrase: string,
   speller: Speller,
-  options: { fragment?: boolean; spelling?: boolean } = {},
+  options: { fragment?: boolean; /** Tokens no rule may rewrite. */ hold?: Set<number> } = {},
 ): Review {
   const text = phrase.trim();
   const tokens = tokenize(text);
@@ -73,6 +72,7 @@ export function reviewPhrase(
   });
 
   for (const slip of nRuleSlips(tokens, speller, words)) {
+    if (options.hold?.has(slip.index)) continue;
     words[slip.index] = slip.after;
     fixed.add(slip.index);
     findings.push({ rule: 'n-rule', note: explainSlip(slip) });
@@ -80,8 +80,8 @@ export function reviewPhrase(
 
   const asked = new Set<string>();
   tokens.forEach((token, i) => {
-    if (speller.suggests === false || options.spelling === false || asked.size >= SPELLING_HINTS) return;
-    const word = words[i];
+    if (speller.suggests === false || asked.size >= SPELLING_HINTS) return;
+    const word = words[i].replace(/^\p{L}['’](?=\p{L})/u, ''); // the speller sees "Kaz" of "d'Kaz"
     const lower = word.toLocaleLowerCase('lb');
     if (fixed.has(i) || word.length < 2 || asked.has(word) || DROPS[lower] || RESTORES[lower]) return;
     if (!token.sentenceStart && !isLower(word)) return; // a capital inside a sentence may be a name

@@ -12,6 +12,8 @@ export interface DeviceData {
   index: DeviceIndex;
   /** The spellings the Luxembourgish dictionary accepts, among the forms that the correction may ask about. */
   words: string[];
+  /** The grammar lexicon (serializeLexicon) of those same forms; a word outside it is one the checks cannot judge. */
+  lexicon?: string;
 }
 
 export function withoutTerms(index: ReferenceIndex): DeviceIndex {

@@ -30,12 +30,6 @@ describe('what a long phrase costs the dictionary', () => {
     expect(new Set(asked).size).toBe(asked.length);
     expect(findings.filter((f) => f.rule === 'spelling')).toHaveLength(asked.length);
   });
-
-  it('asks for none when spelling is not wanted', () => {
-    const { speller, asked } = countingSpeller();
-    reviewPhrase('Ech ass blabla foo', speller, { spelling: false });
-    expect(asked).toEqual([]);
-  });
 });
 
 describe('a question that quotes a whole sentence', () => {

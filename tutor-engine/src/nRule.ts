@@ -71,7 +71,7 @@ export const RESTORES: Record<string, string> = wordRecord(
 /** After these "si" is the verb ("mir si(nn)"), not "she" or "they". */
 const SINN_SUBJECTS = new Set(['ech', 'mir', 'dir', 'mer', 'der']);
 /** After these "de" is "you" ("wanns de", "hues de", "ob de"), not the article. */
-const DE_PRONOUN_AFTER = /s$|^(wann|wa|ob|datt|dass|well|bis|wou|wéi|wat|wien|ier|iert|soubal|obwuel|nodeems)$/u;
+export const DE_PRONOUN_AFTER = /s$|^(wann|wa|ob|datt|dass|well|bis|wou|wéi|wat|wien|ier|iert|soubal|obwuel|nodeems)$/u;
 
 /** Before these the n may go or stay: both spellings are right. */
 const EITHER_WAY = new Set(['säin', 'säi', 'si', 'se', 's', 'seng', 'senger', 'sengem', 'sou', 'sech']);

@@ -6,9 +6,11 @@
  * document calls, whose callers handle the throw. Every failure has the one form of `toAccountFailure`.
  */
 import type { User, UserCredential } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
 
 import { texts } from '../config/texts';
 import type { UserRecord } from '../store';
+import { usageWrite, type DeviceTotal, type UsageFields } from '../utils/appUsage';
 import { firebase } from './firebaseLoader';
 
 export const USERS_COLLECTION = 'users';
@@ -304,6 +306,33 @@ export async function mergeUserDocument(
       toPlainRecord(fields),
       whole ? { mergeFields: Object.keys(fields) } : { merge: true },
     );
+  } catch (error) {
+    throw toAccountFailure(error);
+  }
+}
+
+/**
+ * Writes this device's usage subtotal into the user's document, in one transaction with the read of the
+ * document it is added to (see `usageWrite`). `own` is read when the write is made, so a write that waited
+ * or was tried again carries the newest subtotal. Gives the total written and the document's usage after
+ * it. Fails, rather than waits, without a connection. Throws the failure.
+ */
+export async function writeDeviceUsage(
+  uid: string,
+  deviceId: string,
+  own: () => DeviceTotal,
+  database?: Firestore,
+): Promise<{ total: number; document: UsageFields }> {
+  try {
+    const { db, doc, runTransaction } = await firebase();
+    const ref = doc(database ?? db, USERS_COLLECTION, uid);
+    return await runTransaction(database ?? db, async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      const written = own();
+      const { fields, paths, after } = usageWrite(snapshot.exists() ? snapshot.data() : undefined, deviceId, written);
+      transaction.set(ref, toPlainRecord(fields as unknown as Record<string, unknown>), { mergeFields: paths });
+      return { total: written.total, document: after };
+    });
   } catch (error) {
     throw toAccountFailure(error);
   }

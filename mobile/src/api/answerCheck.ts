@@ -3,12 +3,12 @@
 export interface CheckFlag {
   phrase: string;
   suggestion: string;
-  /** "n-rule" or "capitals". */
+  /** "n-rule", "capitals", "article" or "word order". */
   rule: string;
 }
 
 export interface AnswerCheck {
-  /** How many quoted Luxembourgish phrases were checked. */
+  /** How many quoted or bold Luxembourgish phrases were checked. */
   phrases: number;
   flags: CheckFlag[];
 }

@@ -21,7 +21,8 @@ describe('the tutor on the device, over the shipped index', () => {
   it.each([
     ['Ech hunn de Hond gesinn.', 'Ech hunn den Hond gesinn.', /n-rule/],
     ['Mir sinn a der Stad.', 'Mir sinn an der Stad.', /n-rule/],
-    ['Mir sinn an der Stad.', 'Mir sinn an der Stad.', /looks correct/],
+    ['Mir sinn an der Stad.', 'Mir sinn an der Stad.', /looks correct: .* \(spelling is checked online\)/],
+    ['Ech hunn eng Hond.', 'Ech hunn en Hond.', /"Hond" is masculine/],
   ])('corrects "%s"', async (phrase, correction, explanation) => {
     const result = (await deviceTutor()).correct(phrase);
     expect(result).toEqual({ correction, explanation: expect.stringMatching(explanation) });

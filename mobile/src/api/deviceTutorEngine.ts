@@ -2,7 +2,8 @@
 import {
   composeAnswer,
   conversationOf,
-  correctPhrase,
+  judgePhrase,
+  parseLexicon,
   pickFollowUps,
   prepareIndex,
   withTerms,
@@ -17,10 +18,11 @@ export function createDeviceTutor(shipped: DeviceData): DeviceTutor {
   const index = withTerms(shipped.index);
   prepareIndex(index);
   const speller = wordListSpeller(shipped.words);
+  const lexicon = shipped.lexicon ? parseLexicon(shipped.lexicon) : undefined;
   return {
     answer: (prompt) => composeAnswer(index, conversationOf(prompt)),
     followUps: (prompt, n) => pickFollowUps(index, conversationOf(prompt), n),
-    correct: (phrase) => correctPhrase(phrase, speller),
+    correct: (phrase) => judgePhrase(phrase, speller, lexicon),
   };
 }
 

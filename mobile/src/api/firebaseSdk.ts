@@ -15,7 +15,7 @@ export {
   signOut,
   updatePassword,
 } from 'firebase/auth';
-export { doc, getDoc, setDoc } from 'firebase/firestore';
+export { doc, getDoc, runTransaction, setDoc } from 'firebase/firestore';
 export { httpsCallable } from 'firebase/functions';
 export { auth, db, functions } from './firebase';
 export { connectAuth, firebaseApp } from './firebaseApp';

@@ -101,6 +101,8 @@ const table = {
   slowSpeech: 'Slow',
   guestNotReplaced: 'Your guest account could not be replaced, so nothing was changed. Please try again.',
   accountNotLoaded: 'Your account could not be loaded. Please log in again.',
+  guestRemovedLoginFailed:
+    'Your guest account was removed as asked, but the log-in did not go through. Please log in again.',
   checkPassed: 'Checked {count}: no slip found.',
   checkFlagged: 'Check:',
   offlineAnswer: 'Offline answer',

@@ -66,13 +66,13 @@ describe('the drawer’s "Profile"', () => {
       [2],
     ],
     [
-      'a refused save',
+      'a refused save (no identity signed in, or the account deleted elsewhere): Profile opens all the same',
       async (world: ReturnType<typeof entryWorld>) => {
         const tapped = world.tap();
         world.saves[0].reject(new Error('permission-denied'));
         await tapped;
       },
-      [],
+      [1],
     ],
   ])('%s', async (_case, act, expected) => {
     const world = entryWorld();

@@ -15,8 +15,8 @@ export interface ProfileEntryDeps {
 /**
  * The drawer's "Profile": the overlay, the usage save (waited for a moment at most), then Profile.
  * Only the latest tap opens it, and not once the learner has tapped the overlay away, so a late
- * write never pulls them back to Profile after they moved on. A refused save opens nothing and
- * leaves the overlay for a tap.
+ * write never pulls them back to Profile after they moved on. A refused save opens it all the same:
+ * the time stays on the device, and the profile (with "Delete My Account") must stay reachable.
  */
 export function createProfileEntry(deps: ProfileEntryDeps): () => Promise<void> {
   let latest = 0;
@@ -30,8 +30,7 @@ export function createProfileEntry(deps: ProfileEntryDeps): () => Promise<void> 
     try {
       await waitAtMost(deps.saveAppUsage(), deps.waitMs ?? PROFILE_SAVE_WAIT_MS);
     } catch (error) {
-      console.warn('Usage save failed; Profile not opened:', (error as { code?: string })?.code);
-      return;
+      console.warn('Usage save failed; its time stays on the device:', (error as { code?: string })?.code);
     }
     if (!dismissed && visit === latest) deps.open(visit);
   };

@@ -28,3 +28,5 @@ export function createAppStore(storage: Storage = persistConfig.storage) {
   const persistor = persistStore(store);
   return { store, persistor };
 }
+
+export type AppStoreOf = ReturnType<typeof createAppStore>['store'];

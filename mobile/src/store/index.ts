@@ -4,15 +4,17 @@ import { chatActions, type ChatMessage } from './chatsSlice';
 import { generalActions, type GeneralState } from './generalSlice';
 import { progressActions, type AskedQuestion } from './progressSlice';
 import { createAppStore } from './appStore';
+import { followOtherTabs } from './otherTabs';
 import type { RootState } from './rootReducer';
-import { UserActions, type UnsavedUsage, type UserRecord } from './userSlice';
+import { UserActions, type UserRecord } from './userSlice';
 
 // Created when the app's code loads, so the restore starts before the first draw.
 export const { store, persistor } = createAppStore();
+followOtherTabs(store, persistor);
 
 export type AppStore = typeof store;
 export type AppDispatch = AppStore['dispatch'];
-export type { RootState, UserRecord, UnsavedUsage, ChatMessage, GeneralState, AskedQuestion };
+export type { RootState, UserRecord, ChatMessage, GeneralState, AskedQuestion };
 export { UserActions, generalActions, chatActions, progressActions };
 
 export const useAppDispatch: () => AppDispatch = useDispatch;
@@ -22,6 +24,8 @@ export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
 export const updateUser = (user: UserRecord) => store.dispatch(UserActions.setUser(user));
 /** Forgets the stored user. */
 export const logoutUser = () => store.dispatch(UserActions.resetUser());
+/** Resolves once the stored record holds every change made so far (the persistence layer otherwise paces its writes). */
+export const writeThrough = (): Promise<void> => persistor.flush();
 /** Replaces the stored chat conversation (newest first). */
 export const saveChats = (chat: ChatMessage[]) => store.dispatch(chatActions.saveChats(chat));
 /** Merges the given audio preferences into the stored ones. */

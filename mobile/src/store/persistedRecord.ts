@@ -4,6 +4,7 @@ import { boundConversation, type ChatMessage } from './chatsSlice';
 import { SPEECH_RATES, type SpeechRate } from './generalSlice';
 import { newestTopics, progressInitial, RECENT_KEPT, type AskedQuestion } from './progressSlice';
 import type { RootState } from './rootReducer';
+import { keptLedger, ledgerFromChunks, readDeviceUsage, type UsageLedger } from '../utils/appUsage';
 
 // The checks are written out by hand: they are all the restore needs, and a validation library in their place would
 // be evaluated before the first screen can show.
@@ -19,18 +20,6 @@ const ownEntries = (value: Fields): [string, unknown][] =>
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
 
-/** A record of the values that pass `valid`, or undefined if any does not. */
-function recordOf<T>(value: unknown, valid: (item: unknown) => T | undefined): Record<string, T> | undefined {
-  if (!isObject(value)) return undefined;
-  const out: Record<string, T> = {};
-  for (const [key, item] of ownEntries(value)) {
-    const read = valid(item);
-    if (read === undefined) return undefined;
-    out[key] = read;
-  }
-  return out;
-}
-
 const isChatMessage = (item: unknown): item is ChatMessage =>
   isObject(item) &&
   typeof item.sender === 'boolean' &&
@@ -43,16 +32,26 @@ const isAsked = (item: unknown): item is AskedQuestion =>
 /** Messages that cannot be read are left out; the readable ones keep their order. */
 const readableMessages = (list: unknown[]): ChatMessage[] => list.filter(isChatMessage);
 
-function readUser(value: unknown): RootState['user'] | undefined {
+const DEVICE_ID = /^[A-Za-z0-9]{8,64}$/;
+
+function readUser(value: unknown, now: number): RootState['user'] | undefined {
   if (!isObject(value)) return undefined;
   // An account without a uid is no account: the slice is read as empty.
   const user = isObject(value.user) && typeof value.user.uid === 'string' ? value.user : undefined;
-  const unsavedUsage = recordOf(value.unsavedUsage, (perUser) =>
-    recordOf(perUser, (time) => (isNumber(time) ? time : undefined)),
-  );
+  const deviceId = typeof value.deviceId === 'string' && DEVICE_ID.test(value.deviceId) ? value.deviceId : undefined;
+  // Subtotals that cannot be read are left out one by one; the others stay.
+  const ledger: UsageLedger = {};
+  if (isObject(value.usage)) {
+    for (const [uid, entry] of ownEntries(value.usage)) {
+      const own = readDeviceUsage(entry);
+      if (own) ledger[uid] = own;
+    }
+  }
+  const usage = keptLedger(ledger, user?.uid as string | undefined, now);
   return {
     ...(user ? { user: user as RootState['user']['user'] } : {}),
-    ...(unsavedUsage ? { unsavedUsage } : {}),
+    ...(deviceId ? { deviceId } : {}),
+    ...(Object.keys(usage).length > 0 ? { usage } : {}),
   };
 }
 
@@ -88,9 +87,13 @@ function readProgress(value: unknown): RootState['progress'] | undefined {
 }
 
 /** Each slice of a restored record as the app can use it, or undefined where the slice cannot be read. */
-export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, initial: RootState): Partial<RootState> {
+export function readSlices(
+  inbound: Partial<Record<keyof RootState, unknown>>,
+  initial: RootState,
+  now = Date.now(),
+): Partial<RootState> {
   return {
-    user: readUser(inbound.user),
+    user: readUser(inbound.user, now),
     chats: readChats(inbound.chats),
     general: readGeneral(inbound.general, initial.general),
     progress: readProgress(inbound.progress),
@@ -98,7 +101,7 @@ export function readSlices(inbound: Partial<Record<keyof RootState, unknown>>, i
 }
 
 /** The version of the record this build writes; `migrations` brings older records up to it. */
-export const RECORD_VERSION = 3;
+export const RECORD_VERSION = 4;
 
 type StoredRecord = Record<string, unknown> | undefined;
 
@@ -116,4 +119,11 @@ export const migrations = {
   },
   // What the learner explored on the device comes in; older records start with nothing explored.
   3: (state: StoredRecord) => (state && !('progress' in state) ? { ...state, progress: progressInitial } : state),
+  // Usage time waiting for its write, kept as chunks, becomes this device's subtotal of each account.
+  4: (state: StoredRecord) => {
+    const user = state?.user as { unsavedUsage?: unknown } | undefined;
+    if (!state || !isObject(user) || !('unsavedUsage' in user)) return state;
+    const { unsavedUsage, ...rest } = user;
+    return { ...state, user: { ...rest, usage: ledgerFromChunks(unsavedUsage, Date.now()) } };
+  },
 } as const;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createMigrate, type PersistConfig } from 'redux-persist';
 
+import { largerSubtotals } from '../utils/appUsage';
 import { migrations, readSlices, RECORD_VERSION } from './persistedRecord';
 import { chatsInitial, generalInitial, progressInitial, type RootState } from './rootReducer';
 
@@ -29,6 +30,24 @@ export function readStoredText(text: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The state a tab takes on when another tab wrote the stored record (its text as stored): that record, slice by
+ * slice as at a restore, except that each account keeps the larger of the two tabs' usage subtotals, since this
+ * tab may have counted since. Undefined when the text cannot be read.
+ */
+export function recordOfOtherTab(text: string, current: RootState): RootState | undefined {
+  const outer = readStoredText(text);
+  if (!outer || typeof outer !== 'object') return undefined;
+  const inbound = Object.fromEntries(
+    Object.entries(outer as Record<string, unknown>)
+      .filter(([key]) => key !== '_persist')
+      .map(([key, value]) => [key, typeof value === 'string' ? readStoredText(value) : undefined]),
+  );
+  const next = mergeRestored(inbound, current);
+  const usage = largerSubtotals(current.user.usage, next.user.usage);
+  return { ...next, user: { ...next.user, ...(usage ? { usage } : {}) } };
 }
 
 /** Milliseconds between two writes of the persisted record. */

@@ -1,16 +1,22 @@
-import { combineReducers } from '@reduxjs/toolkit';
+import { combineReducers, createAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { chatsReducer, type ChatsState } from './chatsSlice';
 import { generalReducer, type GeneralState } from './generalSlice';
 import { progressReducer, type ProgressState } from './progressSlice';
 import { userReducer, type UserState } from './userSlice';
 
-export const rootReducer = combineReducers({
+const slices = combineReducers({
   user: userReducer,
   chats: chatsReducer,
   general: generalReducer,
   progress: progressReducer,
 });
+
+/** Another tab of the app wrote the stored record: this tab's state becomes the one given (see `otherTabs`). */
+export const followOtherTab = createAction<RootState>('root/followOtherTab');
+
+export const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
+  followOtherTab.match(action) ? action.payload : slices(state, action);
 
 export interface RootState {
   user: UserState;

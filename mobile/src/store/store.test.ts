@@ -6,10 +6,11 @@ import type { Storage } from 'redux-persist';
 import { createAppStore } from './appStore';
 import { chatActions, CHAT_STORE_LIMIT, type ChatMessage } from './chatsSlice';
 import { RECORD_VERSION } from './persistedRecord';
-import { mergeRestored, PERSIST_THROTTLE_MS } from './persistence';
+import { mergeRestored, PERSIST_THROTTLE_MS, recordOfOtherTab } from './persistence';
 import { RECENT_KEPT, TOPICS_KEPT, withAsked } from './progressSlice';
-import { chatsInitial, generalInitial, progressInitial, type RootState } from './rootReducer';
+import { chatsInitial, followOtherTab, generalInitial, progressInitial, type RootState } from './rootReducer';
 
+const NOW = new Date(2026, 2, 10, 12).getTime();
 const initial: RootState = { user: {}, chats: chatsInitial, general: generalInitial, progress: progressInitial };
 
 let made: (typeof import('./index'))[] = [];
@@ -67,14 +68,16 @@ describe('store operations', () => {
     mod.updateProps({});
     expect(mod.store.getState().general).toEqual({ isMute: true, isFemale: true, rate: 'normal' });
 
-    mod.store.dispatch(mod.UserActions.setUnsavedUsage({ b: { '1-1': 60_000 } }));
+    mod.store.dispatch(mod.UserActions.setDeviceId('device0001'));
+    mod.store.dispatch(mod.UserActions.counted({ uid: 'b', elapsed: 60_000 }));
     mod.updateUser({ uid: 'b', email: 'b@c.lu' });
     mod.saveChats([{ sender: true, message: 'Moien' }]);
     mod.logoutUser();
     const state = mod.store.getState();
     expect(state.user.user).toBeUndefined();
-    // The account's time that waits for its write stays through a replacement and a logout.
-    expect(state.user.unsavedUsage).toEqual({ b: { '1-1': 60_000 } });
+    // The device and the account's time that waits for its write stay through a replacement and a logout.
+    expect(state.user.deviceId).toBe('device0001');
+    expect(state.user.usage?.b).toMatchObject({ total: 60_000, saved: 0 });
     expect(state.chats.chat).toEqual([{ sender: true, message: 'Moien' }]);
     expect(state.general.isFemale).toBe(true);
   });
@@ -235,14 +238,22 @@ describe('restoring a damaged or partial record', () => {
     ],
     ['a user without uid', { user: { user: { email: 'x' } } }, initial],
     [
-      'usage time waiting for its write, with no user stored',
-      { user: { unsavedUsage: { u1: { '1-1': 60_000 } } } },
-      { ...initial, user: { unsavedUsage: { u1: { '1-1': 60_000 } } } },
+      'usage subtotals with no user stored, one unreadable: the others stay',
+      {
+        user: {
+          deviceId: 'device0001',
+          usage: { u1: { total: 60_000, days: {}, saved: 0, at: NOW }, u2: { total: 'an hour' } },
+        },
+      },
+      {
+        ...initial,
+        user: { deviceId: 'device0001', usage: { u1: { total: 60_000, days: {}, saved: 0, at: NOW } } },
+      },
     ],
     [
-      'waiting usage time that cannot be read, beside a user',
-      { user: { user: { uid: 'u1' }, unsavedUsage: { u1: { '1-1': 'an hour' } } } },
-      { ...initial, user: { user: { uid: 'u1' } } },
+      'a signed-out account whose time is all in its document, and a device id that is not one',
+      { user: { deviceId: 'x', usage: { u1: { total: 60_000, days: {}, saved: 60_000, at: NOW } } } },
+      initial,
     ],
     [
       'chats with a broken message',
@@ -295,7 +306,9 @@ describe('restoring a damaged or partial record', () => {
       { ...initial, general: { isMute: false, isFemale: true, rate: 'slow' } },
     ],
   ])('%s', (_name, inbound, expected) => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
     expect(mergeRestored(inbound, initial)).toEqual(expected);
+    jest.restoreAllMocks();
   });
 
   it.each([
@@ -419,5 +432,72 @@ describe('the progress on the device', () => {
     mod.logoutUser();
     expect(mod.store.getState().progress).toEqual(progressInitial);
     expect(mod.store.getState().chats.chat).toHaveLength(1);
+  });
+});
+
+describe('usage on the device', () => {
+  it('migrates the waiting chunks of a record of version 3 into subtotals, and the record keeps its total', async () => {
+    const end = new Date(2026, 2, 10, 12).getTime();
+    const written = {
+      user: JSON.stringify({
+        user: { uid: 'u1', appUsage: 42 },
+        unsavedUsage: { u1: { [`${end}-1`]: 60_000, broken: 'x' } },
+      }),
+      _persist: JSON.stringify({ version: 3, rehydrated: true }),
+    };
+    await AsyncStorage.setItem('persist:root', JSON.stringify(written));
+    const state = await restored(freshStore());
+    expect(state.user.user).toEqual({ uid: 'u1', appUsage: 42 });
+    expect(state.user.usage?.u1).toMatchObject({ total: 60_000, saved: 0, days: { '2026-03-10': 60_000 } });
+    expect(state.user).not.toHaveProperty('unsavedUsage');
+  });
+
+  it('a tab takes on what another tab stored, keeping the larger subtotal it counted since', async () => {
+    const mod = freshStore();
+    await restored(mod);
+    mod.updateUser({ uid: 'u1', email: 'a@b.lu' });
+    mod.saveChats([{ sender: true, message: 'Moien' }]);
+    mod.store.dispatch(mod.UserActions.counted({ uid: 'u1', elapsed: 90_000 }));
+    const mine = mod.store.getState();
+    // The other tab logged out: no user, an empty chat, and its older view of this device's count.
+    const other = {
+      user: JSON.stringify({ usage: { u1: { total: 30_000, days: {}, saved: 30_000, at: Date.now() } } }),
+      chats: JSON.stringify({ chat: [] }),
+      general: JSON.stringify(mine.general),
+      progress: JSON.stringify(mine.progress),
+      _persist: JSON.stringify({ version: RECORD_VERSION, rehydrated: true }),
+    };
+    const next = recordOfOtherTab(JSON.stringify(other), mine)!;
+    expect(next.user.user).toBeUndefined();
+    expect(next.chats.chat).toEqual([]);
+    expect(next.user.usage?.u1.total).toBe(90_000);
+    mod.store.dispatch(followOtherTab(next));
+    expect(mod.store.getState().user.user).toBeUndefined();
+    expect(recordOfOtherTab('{not json', mine)).toBeUndefined();
+  });
+
+  it('a logout has the stored record without the user before Welcome shows', async () => {
+    // The logout and the store of one module registry, so that it writes through that store.
+    let mod!: typeof import('./index');
+    let logout!: typeof import('../screens/Login/logout');
+    jest.isolateModules(() => {
+      mod = require('./index');
+      logout = require('../screens/Login/logout');
+    });
+    made.push(mod);
+    await restored(mod);
+    mod.updateUser({ uid: 'u1', email: 'a@b.lu' });
+    await mod.persistor.flush();
+    let storedAtWelcome: Promise<string | null> | undefined;
+    const navigation = {
+      closeDrawer: () => undefined,
+      getParent: () => undefined as never,
+      navigate: () => undefined,
+      reset: () => {
+        storedAtWelcome = AsyncStorage.getItem('persist:root');
+      },
+    };
+    await logout.resetStackOnLogout(navigation, mod.store.dispatch, () => undefined);
+    expect(await storedAtWelcome).not.toContain('u1');
   });
 });

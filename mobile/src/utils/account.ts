@@ -12,6 +12,7 @@ import {
   type ClearDataAnswer,
 } from '../api/account';
 import { lookupText, texts } from '../config/texts';
+import { USAGE_FIELDS } from './appUsage';
 import { store, updateUser, type UserRecord } from '../store';
 import { showErrorToast } from './toast';
 import { replaceAll } from './text';
@@ -30,13 +31,16 @@ export function saveLocalData(record: MaybeRecord): void {
 }
 
 /**
- * Stores the record at once, then merges all its fields into the user's document. A failed write
- * is passed on; the stored record stays.
+ * Stores the record at once, then merges its fields into the user's document, all but the usage, which
+ * only the usage save writes (the record holds it as read). A failed write is passed on; the stored
+ * record stays.
  */
 export async function saveDataToFirestore(record: MaybeRecord): Promise<void> {
   if (!hasUid(record)) return;
   saveLocalData(record);
-  await mergeUserDocument(record.uid, record);
+  const fields: Record<string, unknown> = { ...record };
+  for (const key of USAGE_FIELDS) delete fields[key];
+  await mergeUserDocument(record.uid, fields);
 }
 
 /**

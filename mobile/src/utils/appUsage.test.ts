@@ -1,14 +1,19 @@
-import type { UnsavedUsage, UserRecord } from '../store';
+import { UserActions, type UserRecord } from '../store';
+import { userReducer, type UserState } from '../store/userSlice';
 import {
-  chunkDays,
-  chunkId,
-  createUsageTracker,
   formatAppUsage,
-  unsavedFor,
-  type UsageClock,
-  type UsageTrackerDeps,
+  keptLedger,
+  ledgerFromChunks,
+  SIGNED_OUT_DAYS,
+  SIGNED_OUT_KEPT,
+  usageTotal,
+  usageDaysTotal,
+  usageWrite,
+  type DeviceTotal,
+  type DeviceUsage,
+  type UsageFields,
 } from './appUsage';
-import type { UsageDays } from './usageDays';
+import { createUsageTracker, type UsageSaveDeps } from './useAppUsageTracker';
 
 describe('formatAppUsage', () => {
   it.each([
@@ -28,385 +33,291 @@ describe('formatAppUsage', () => {
   });
 });
 
-/**
- * Trackers sharing one clock, one store (record and unsaved time) and one document map; time moves
- * only by hand. Held writes wait until released, one by one in their order, or refused.
- */
-function trackerWorld(user?: UserRecord) {
-  let time = 1_000_000;
-  const clock: UsageClock = { startTime: 0, serial: 0 };
-  const held: {
-    uid: string;
-    total: number;
-    usageDays: UsageDays;
-    resolve: () => void;
-    reject: (error: Error) => void;
-  }[] = [];
+const MIN = 60_000;
+const H = 60 * MIN;
+const DAY = 24 * H;
+const UID = 'learner-1';
+// Luxembourg time (jest.config.js): 10:00 on 10 March 2026.
+const MORNING = new Date(2026, 2, 10, 10).getTime();
+
+/** One account's document, written only through held or immediate transactions. */
+function documentWorld(initial: UsageFields = {}) {
   const world = {
-    stored: user,
-    unsaved: {} as UnsavedUsage,
-    documents: new Map<string, number>(),
-    documentDays: new Map<string, UsageDays>(),
-    writes: [] as number[],
-    dayMaps: [] as UsageDays[],
-    refreshed: [] as string[],
-    /** The document's fields besides `appUsage`; a guest's has none. */
-    documentFields: {} as Record<string, unknown>,
-    failWrites: false,
-    holdWrites: false,
-    clock,
-    advance: (ms: number) => {
-      time += ms;
-    },
-    /** The oldest held write reaches the document. */
-    release: async () => {
-      const write = held.shift()!;
-      land(write.uid, write.total, write.usageDays);
-      write.resolve();
-      await settle();
-    },
-    refuse: async () => {
-      held.shift()!.reject(new Error('[permission-denied] Missing or insufficient permissions.'));
-      await settle();
-    },
-    held: () => held.map((write) => write.total),
+    fields: { ...initial } as UsageFields & Record<string, unknown>,
+    held: [] as { run: () => void; refuse: () => void }[],
+    hold: false,
+    offline: false,
   };
-  const land = (uid: string, total: number, usageDays: UsageDays) => {
-    world.writes.push(total);
-    world.dayMaps.push(usageDays);
-    world.documents.set(uid, total);
-    world.documentDays.set(uid, usageDays);
-  };
-  const deps: UsageTrackerDeps = {
-    clock,
-    now: () => time,
-    readUser: () => world.stored,
-    readUnsaved: () => world.unsaved,
-    storeUnsaved: (unsaved) => {
-      world.unsaved = unsaved;
-    },
-    writeUsage: (uid, total, usageDays) =>
-      new Promise<void>((resolve, reject) => {
-        if (world.holdWrites) return held.push({ uid, total, usageDays, resolve, reject });
-        if (world.failWrites) return reject(new Error('[unavailable] The service is unavailable.'));
-        land(uid, total, usageDays);
-        resolve();
-      }),
-    storeUser: (record) => {
-      world.stored = record;
-    },
-    // As the client reads it: its own writes still waiting are applied.
-    readDocument: async (uid) => {
-      world.refreshed.push(uid);
-      const waiting = held.filter((write) => write.uid === uid).at(-1);
-      return {
-        ...world.documentFields,
-        appUsage: waiting?.total ?? world.documents.get(uid),
-        usageDays: waiting?.usageDays ?? world.documentDays.get(uid),
+  const write: UsageSaveDeps['write'] = (uid, deviceId, own) =>
+    new Promise((resolve, reject) => {
+      // As a transaction does: the document and the subtotal are read when the write is made.
+      const run = () => {
+        const written = own();
+        const { fields, after } = usageWrite(world.fields, deviceId, written);
+        world.fields = { ...world.fields, ...fields, usage: after.usage };
+        resolve({ total: written.total, document: after });
       };
-    },
-  };
-  const tracker = () => {
-    const made = createUsageTracker(deps, 'active');
-    made.start();
-    return made;
-  };
-  /** What the account's next save would write: the stored total and its unsaved time. */
-  const owed = (uid: string) =>
-    Number(world.stored?.uid === uid ? (world.stored.appUsage ?? 0) : 0) + unsavedFor(world.unsaved, uid);
-  return { world, tracker, owed };
+      if (world.offline) return reject(Object.assign(new Error('offline'), { code: 'unavailable' }));
+      if (world.hold) world.held.push({ run, refuse: () => reject(new Error('refused')) });
+      else run();
+    });
+  return { world, write };
 }
+
+/** A device: its stored user slice (the app's reducer), its two clocks and its trackers. */
+function device(id: string, write: UsageSaveDeps['write'], user?: UserRecord) {
+  let state: UserState = userReducer(undefined, UserActions.setDeviceId(id));
+  let wall = MORNING;
+  let elapsed = 1_000;
+  const dispatch = (action: Parameters<typeof userReducer>[1]) => {
+    state = userReducer(state, action);
+  };
+  const realNow = Date.now;
+  // The reducers' actions read the wall clock where they are made.
+  const atWall = <T>(run: () => T): T => {
+    Date.now = () => wall;
+    try {
+      return run();
+    } finally {
+      Date.now = realNow;
+    }
+  };
+  if (user) atWall(() => dispatch(UserActions.setUser(user)));
+  const deps: UsageSaveDeps = {
+    clock: {},
+    elapsedClock: () => elapsed,
+    account: () => ({ uid: state.user?.uid, deviceId: id }),
+    own: (uid) => state.usage?.[uid],
+    count: (uid, ms) => atWall(() => dispatch(UserActions.counted({ uid, elapsed: ms }))),
+    write,
+    saved: (uid, total, document) => dispatch(UserActions.usageSaved({ uid, total, document })),
+    refresh: async () => undefined,
+  };
+  const tracker = createUsageTracker(deps, 'active');
+  tracker.start();
+  // The app sets up a second tracker (the drawer's) on the same clock.
+  const drawer = createUsageTracker(deps, 'active');
+  drawer.start();
+  return {
+    tracker,
+    drawer,
+    /** Time passes: both clocks move, unless the wall clock is set apart. */
+    spend: (ms: number, wallMs = ms) => {
+      elapsed += ms;
+      wall += wallMs;
+    },
+    setWall: (ms: number) => {
+      wall = ms;
+    },
+    store: (record: UserRecord | undefined) =>
+      atWall(() => dispatch(record ? UserActions.setUser(record) : UserActions.resetUser())),
+    state: () => state,
+    shown: () => usageTotal(state.user, id, state.usage?.[state.user?.uid ?? '']),
+    shownDays: () => usageDaysTotal(state.user, id, state.usage?.[state.user?.uid ?? '']),
+  };
+}
+
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+const account: UserRecord = { uid: UID, email: 'ana@example.lu' };
+const entry = (fields: UsageFields, id: string) => (fields.usage?.[id] as DeviceTotal | undefined)?.total;
 
-const guest: UserRecord = { uid: 'guest-1', isAnonymous: true };
+describe('the usage save path', () => {
+  it('a device offline while another saves: once back, the document holds both, and the sum beside them', async () => {
+    const { world, write } = documentWorld();
+    const phone = device('phone0001', write, account);
+    const web = device('web00001', write, account);
 
-describe('the usage tracker', () => {
-  it('adds the foreground time to the stored total and writes it, then counts from the save', async () => {
-    const { world, tracker } = trackerWorld({ ...guest, appUsage: 5_000 });
-    const { saveAppUsage } = tracker();
-    world.advance(60_000);
-    await saveAppUsage();
-    expect(world.stored?.appUsage).toBe(65_000);
-    expect(world.documents.get('guest-1')).toBe(65_000);
+    world.offline = true;
+    phone.spend(10 * MIN);
+    await expect(phone.tracker.saveAppUsage()).rejects.toThrow('offline');
+    world.offline = false;
+    web.spend(20 * MIN);
+    await web.tracker.saveAppUsage();
+    await phone.tracker.saveAppUsage();
 
-    world.advance(2_000);
-    await saveAppUsage();
-    expect(world.stored?.appUsage).toBe(67_000);
+    expect(entry(world.fields, 'phone0001')).toBe(10 * MIN);
+    expect(entry(world.fields, 'web00001')).toBe(20 * MIN);
+    expect(world.fields.appUsage).toBe(30 * MIN);
+    expect(phone.shown()).toBe(30 * MIN);
+    // The web has not read the phone's entry yet; its own time it shows in full.
+    expect(web.shown()).toBe(20 * MIN);
   });
 
-  it('adds each saved stretch to the local days it was spent in, in the record and the document', async () => {
-    // The world starts at 01:16:40 on 1 January 1970 in Luxembourg; its midnight comes 81,800 s later.
-    const { world, tracker } = trackerWorld({ ...guest, usageDays: { '1970-01-01': 5_000 } });
-    const { saveAppUsage } = tracker();
-    world.advance(82_000_000);
-    await saveAppUsage();
-    const days = { '1970-01-01': 81_805_000, '1970-01-02': 200_000 };
-    expect(world.dayMaps).toEqual([days]);
-    expect(world.stored?.usageDays).toEqual(days);
+  it('writes that wait and land in any order leave the newest subtotal, counted once', async () => {
+    const { world, write } = documentWorld();
+    const phone = device('phone0001', write, account);
+    world.hold = true;
+    phone.spend(MIN);
+    const first = phone.tracker.saveAppUsage();
+    phone.spend(2 * MIN);
+    const second = phone.tracker.saveAppUsage();
+    world.held[1].run();
+    world.held[0].run();
+    await Promise.all([first, second]);
+    expect(entry(world.fields, 'phone0001')).toBe(3 * MIN);
+    expect(phone.state().usage?.[UID]).toMatchObject({ total: 3 * MIN, saved: 3 * MIN });
+  });
 
-    world.advance(1_000);
-    await saveAppUsage();
-    expect(world.stored?.usageDays).toEqual({ ...days, '1970-01-02': 201_000 });
+  it('a document stored by a log-in while a write waits does not count that write twice', async () => {
+    const { world, write } = documentWorld();
+    const phone = device('phone0001', write, account);
+    world.hold = true;
+    phone.spend(16 * MIN);
+    const saving = phone.tracker.saveAppUsage();
+    // The client shows its waiting write in what it reads: the document as the log-in or Welcome stores it.
+    phone.store({ ...account, usage: { phone0001: { total: 16 * MIN, days: {} } }, appUsage: 16 * MIN });
+    expect(phone.shown()).toBe(16 * MIN);
+    world.held[0].run();
+    await saving;
+    expect(phone.shown()).toBe(16 * MIN);
+  });
+
+  it('two trackers that save at the same change add the time once', async () => {
+    const { world, write } = documentWorld();
+    const phone = device('phone0001', write, account);
+    phone.spend(5 * MIN);
+    phone.tracker.handleAppStateChange('background');
+    phone.drawer.handleAppStateChange('background');
+    await settle();
+    expect(world.fields.appUsage).toBe(5 * MIN);
+    expect(phone.shown()).toBe(5 * MIN);
   });
 
   it.each([
-    ['missing', undefined],
-    ['not a number', '12'],
-  ])('counts a stored total that is %s as 0', async (_name, appUsage) => {
-    const { world, tracker } = trackerWorld({ ...guest, appUsage: appUsage as unknown as number });
-    const { saveAppUsage } = tracker();
-    world.advance(3_000);
-    await saveAppUsage();
-    expect(world.stored?.appUsage).toBe(3_000);
+    { name: 'the clock set back an hour in a 70-minute stretch', ms: 70 * MIN, wallMs: 10 * MIN, counted: 70 * MIN },
+    {
+      name: 'the clock set forward a day in a 10-minute stretch',
+      ms: 10 * MIN,
+      wallMs: DAY + 10 * MIN,
+      counted: 10 * MIN,
+    },
+  ])('$name counts the time spent', async ({ ms, wallMs, counted }) => {
+    const { world, write } = documentWorld();
+    const phone = device('phone0001', write, account);
+    phone.spend(ms, wallMs);
+    await phone.tracker.saveAppUsage();
+    expect(world.fields.appUsage).toBe(counted);
+    expect(Object.values(phone.shownDays()).reduce((sum, day) => sum + day, 0)).toBe(counted);
   });
 
-  it('with no stored user writes and stores nothing but restarts the count', async () => {
-    const { world, tracker } = trackerWorld(undefined);
-    const { saveAppUsage } = tracker();
-    world.advance(10_000);
-    await saveAppUsage();
-    expect(world.writes).toEqual([]);
-    expect(world.stored).toBeUndefined();
-
-    world.stored = { ...guest };
-    world.advance(1_000);
-    await saveAppUsage();
-    expect(world.stored.appUsage).toBe(1_000);
+  it('a flight back over the date line keeps the day already counted, and adds to the earlier one', async () => {
+    const { write } = documentWorld();
+    const phone = device('phone0001', write, account);
+    phone.spend(30 * MIN);
+    await phone.tracker.saveAppUsage();
+    phone.setWall(MORNING - DAY);
+    phone.spend(20 * MIN, 0);
+    await phone.tracker.saveAppUsage();
+    expect(phone.shownDays()).toEqual({ '2026-03-09': 20 * MIN, '2026-03-10': 30 * MIN });
   });
 
-  it('passes a failed write on, keeps the store, and adds the time at the next save', async () => {
-    const { world, tracker } = trackerWorld({ ...guest, appUsage: 100 });
-    const { saveAppUsage } = tracker();
-    world.advance(4_000);
-    world.failWrites = true;
-    await expect(saveAppUsage()).rejects.toThrow('unavailable');
-    expect(world.stored?.appUsage).toBe(100);
-
-    world.failWrites = false;
-    world.advance(1_000);
-    await saveAppUsage();
-    expect(world.stored?.appUsage).toBe(5_100);
+  it('a write made before midnight that lands the day after keeps its time on the day it was spent', async () => {
+    const { world, write } = documentWorld();
+    const phone = device('phone0001', write, account);
+    world.hold = true;
+    phone.spend(30 * MIN);
+    const saving = phone.tracker.saveAppUsage();
+    phone.spend(DAY);
+    world.held[0].run();
+    await saving;
+    expect((world.fields.usage?.phone0001 as DeviceTotal).days).toEqual({ '2026-03-10': 30 * MIN });
   });
 
-  it('counts only foreground time across leaving and coming back', async () => {
-    const { world, tracker } = trackerWorld({ ...guest });
-    const one = tracker();
-    world.advance(30_000);
-    one.handleAppStateChange('inactive');
-    await settle();
-    world.advance(5_000);
-    one.handleAppStateChange('background'); // still away: nothing happens
-    world.advance(600_000);
-    one.handleAppStateChange('active');
-    expect(world.refreshed).toEqual(['guest-1']);
-    world.advance(20_000);
-    one.handleAppStateChange('background');
-    await settle();
-    expect(world.writes).toEqual([30_000, 50_000]);
-    expect(world.stored?.appUsage).toBe(50_000);
+  it('a document of the old form keeps its total as the base, written once, and its day map beside', async () => {
+    const old = { appUsage: 45 * MIN, usageDays: { '2026-03-01': 45 * MIN } };
+    const { world, write } = documentWorld(old);
+    const phone = device('phone0001', write, { ...account, ...old });
+    expect(phone.shown()).toBe(45 * MIN);
+    phone.spend(5 * MIN);
+    await phone.tracker.saveAppUsage();
+    expect(world.fields).toMatchObject({ usageBase: 45 * MIN, appUsage: 50 * MIN, usageDays: old.usageDays });
+    expect(usageWrite(world.fields, 'web00001', { total: MIN, days: {} }).paths).not.toContain('usageBase');
+    expect(phone.shownDays()).toEqual({ '2026-03-01': 45 * MIN, '2026-03-10': 5 * MIN });
   });
 
-  it('two trackers that save together add the time once', async () => {
-    const { world, tracker } = trackerWorld({ ...guest, appUsage: 1_000 });
-    const appNavigator = tracker();
-    const drawer = tracker();
-    world.holdWrites = true;
-    world.advance(45_000);
-    appNavigator.handleAppStateChange('background');
-    world.advance(2); // the second listener runs a moment later
-    drawer.handleAppStateChange('background');
-    world.advance(7); // the writes answer a moment later
-    await world.release();
-    await world.release();
-    expect(world.writes).toEqual([46_000, 46_000]);
-    expect(world.stored?.appUsage).toBe(46_000);
+  it('with no account stored counts for no one and writes nothing, yet restarts the count', async () => {
+    const { world, write } = documentWorld();
+    const phone = device('phone0001', write);
+    phone.spend(10 * MIN);
+    await phone.tracker.saveAppUsage();
+    expect(world.fields).toEqual({});
+    phone.store(account);
+    phone.spend(MIN);
+    await phone.tracker.saveAppUsage();
+    expect(world.fields.appUsage).toBe(MIN);
+  });
 
-    // The moment between them is not lost: it goes with the next save.
-    world.holdWrites = false;
-    world.advance(10_000);
-    await drawer.saveAppUsage();
-    expect(world.stored?.appUsage).toBe(56_009);
+  it('after a logout that left time unsaved, and a log-in of another account, each account gets its own time', async () => {
+    const { world, write } = documentWorld();
+    const phone = device('phone0001', write, account);
+    world.offline = true;
+    phone.spend(7 * MIN);
+    await expect(phone.tracker.saveAppUsage()).rejects.toThrow();
+    phone.store(undefined);
+    phone.store({ uid: 'other' });
+    phone.spend(MIN);
+    world.offline = false;
+    await phone.tracker.saveAppUsage();
+    expect(world.fields.appUsage).toBe(MIN);
+    phone.store(account);
+    await phone.tracker.saveAppUsage();
+    expect(entry(world.fields, 'phone0001')).toBe(7 * MIN);
+  });
+
+  it('an account signing in again on a device that let its subtotal go takes it back from its own entry', async () => {
+    const { world, write } = documentWorld();
+    const phone = device('phone0001', write, account);
+    phone.spend(12 * MIN);
+    await phone.tracker.saveAppUsage();
+    phone.store(undefined);
+    expect(phone.state().usage).toBeUndefined();
+    phone.store({ ...account, ...world.fields });
+    phone.spend(MIN);
+    await phone.tracker.saveAppUsage();
+    expect(entry(world.fields, 'phone0001')).toBe(13 * MIN);
   });
 });
 
-type Step =
-  | { advance: number }
-  | { save: true }
-  | { release: true }
-  | { refuse: true }
-  /** The store takes another record (a registration, a log-in) or none (a logout). */
-  | { store: UserRecord | undefined }
-  /** Away and back to the foreground: the count restarts and the record is refreshed from the document. */
-  | { away: number };
+const own = (total: number, saved: number, at: number): DeviceUsage => ({ total, days: {}, saved, at });
 
-const MIN = 60_000;
-const save = { save: true } as const;
-const release = { release: true } as const;
-const refuse = { refuse: true } as const;
-const registered: UserRecord = { uid: 'guest-1', email: 'ana@example.lu', isAnonymous: false };
-
-const dayTotal = (days: unknown) => Object.values((days ?? {}) as UsageDays).reduce((sum, ms) => sum + ms, 0);
-// The world's first midnight (Luxembourg time) is this far from its start.
-const TO_MIDNIGHT = 81_800_000;
-
-describe('saves whose writes are held, then released in order', () => {
-  it.each<{
-    name: string;
-    steps: Step[];
-    document?: number;
-    stored: UserRecord | undefined;
-    owed: number;
-    days?: UsageDays;
-  }>([
-    {
-      name: 'an hour offline, then a second save: both stretches reach the document once',
-      steps: [{ advance: 60 * MIN }, save, { advance: MIN }, save, release, release],
-      document: 61 * MIN + 5_000,
-      stored: { ...guest, appUsage: 61 * MIN + 5_000 },
-      owed: 61 * MIN + 5_000,
-    },
-    {
-      name: 'held writes either side of midnight: each day gets its own time, once',
-      steps: [{ advance: TO_MIDNIGHT - MIN }, save, { advance: 3 * MIN }, save, refuse, release],
-      document: TO_MIDNIGHT + 2 * MIN + 5_000,
-      stored: { ...guest, appUsage: TO_MIDNIGHT + 2 * MIN + 5_000 },
-      owed: TO_MIDNIGHT + 2 * MIN + 5_000,
-      days: { '1970-01-01': TO_MIDNIGHT, '1970-01-02': 2 * MIN },
-    },
-    {
-      name: 'a second save computed before the first is acknowledged carries the first one’s time',
-      steps: [{ advance: MIN }, save, { advance: MIN / 2 }, save, release],
-      document: MIN + 5_000,
-      stored: { ...guest, appUsage: MIN + 5_000 },
-      owed: 1.5 * MIN + 5_000,
-    },
-    {
-      name: 'the record stored meanwhile (a registration’s) keeps its fields and takes the total',
-      steps: [{ advance: MIN }, save, { store: registered }, release],
-      document: MIN + 5_000,
-      stored: { ...registered, appUsage: MIN + 5_000 },
-      owed: MIN + 5_000,
-    },
-    {
-      name: 'another account stored meanwhile is left as it is',
-      steps: [{ advance: MIN }, save, { store: { uid: 'other' } }, release],
-      document: MIN + 5_000,
-      stored: { uid: 'other' },
-      owed: 0,
-    },
-    {
-      name: 'a refresh while writes wait (the document showing them) does not count their time twice',
-      steps: [
-        { advance: MIN },
-        { away: 10 * MIN }, // leaving saves; coming back refreshes
-        { advance: MIN },
-        save,
-        release,
-        release,
-      ],
-      document: 2 * MIN + 5_000,
-      stored: { uid: 'guest-1', email: 'ana@example.lu', appUsage: 2 * MIN + 5_000 },
-      owed: 2 * MIN + 5_000,
-    },
-    {
-      name: 'a refused write keeps its time for the next save',
-      steps: [{ advance: MIN }, save, refuse, { advance: MIN }, save, release],
-      document: 2 * MIN + 5_000,
-      stored: { ...guest, appUsage: 2 * MIN + 5_000 },
-      owed: 2 * MIN + 5_000,
-    },
-    {
-      name: 'logged out before the write landed: the time waits, and goes with the next save after the next sign-in',
-      steps: [
-        { advance: MIN },
-        save,
-        { store: undefined },
-        { advance: 10 * MIN }, // nobody stored: counted for no one
-        save,
-        { store: { ...guest, appUsage: 5_000 } }, // the document as the log-in reads it
-        { advance: 2 * MIN },
-        save,
-        release, // the old write lands once the account is signed in again
-        release,
-      ],
-      document: 3 * MIN + 5_000,
-      stored: { ...guest, appUsage: 3 * MIN + 5_000 },
-      owed: 3 * MIN + 5_000,
-    },
-    {
-      name: 'logged out, the old write lost: the next save after the sign-in still carries its time',
-      steps: [
-        { advance: MIN },
-        save,
-        refuse,
-        { store: undefined },
-        { store: { ...guest, appUsage: 5_000 } },
-        { advance: 2 * MIN },
-        save,
-        release,
-      ],
-      document: 3 * MIN + 5_000,
-      stored: { ...guest, appUsage: 3 * MIN + 5_000 },
-      owed: 3 * MIN + 5_000,
-    },
-  ])('$name', async ({ steps, document, stored, owed: expectedOwed, days }) => {
-    const { world, tracker, owed } = trackerWorld({ ...guest, appUsage: 5_000 });
-    const { saveAppUsage, handleAppStateChange: appState } = tracker();
-    world.holdWrites = true;
-    world.documentFields = { uid: 'guest-1', email: 'ana@example.lu' };
-    for (const step of steps) {
-      if ('advance' in step) world.advance(step.advance);
-      else if ('save' in step) saveAppUsage().catch(() => undefined);
-      else if ('release' in step) await world.release();
-      else if ('refuse' in step) await world.refuse();
-      else if ('away' in step) {
-        appState('background');
-        world.advance(step.away);
-        appState('active');
-        await settle();
-      } else world.stored = step.store;
-    }
-    expect(world.documents.get('guest-1')).toBe(document);
-    const { usageDays, ...record } = world.stored ?? ({} as Partial<UserRecord>);
-    expect(world.stored && record).toEqual(stored);
-    expect(owed('guest-1')).toBe(expectedOwed);
-    // The days start empty beside a total of 5,000 ms: a day map holds exactly the time counted since.
-    const documentDays = world.documentDays.get('guest-1');
-    expect(dayTotal(documentDays)).toBe((document ?? 5_000) - 5_000);
-    if (world.stored?.uid === 'guest-1') expect(dayTotal(usageDays)).toBe(Number(world.stored.appUsage) - 5_000);
-    if (days) expect(documentDays).toEqual(days);
-  });
-
+describe('keptLedger', () => {
+  const now = MORNING;
   it.each([
+    ['the signed-in account, all saved', { a: own(5, 5, 0) }, 'a', ['a']],
+    ['a signed-out account, all saved: the document has it', { a: own(5, 5, now) }, undefined, []],
+    ['a signed-out account with unsaved time', { a: own(5, 3, now) }, undefined, ['a']],
     [
-      'an id naming its end puts the chunk in the days before it',
-      chunkId(TO_MIDNIGHT + 1_000_000 + MIN, 3),
-      3 * MIN,
-      {
-        '1970-01-01': 2 * MIN,
-        '1970-01-02': MIN,
-      },
+      `unsaved time older than ${SIGNED_OUT_DAYS} days`,
+      { a: own(5, 3, now - (SIGNED_OUT_DAYS + 1) * DAY) },
+      undefined,
+      [],
     ],
-    ['an id naming no end puts the chunk on the day of now', 'x', MIN, { '1970-01-03': MIN }],
-  ])('%s', (_case, id, ms, expected) => {
-    expect(chunkDays(id, ms, 2 * 86_400_000 + 1_000)).toEqual(expected);
+  ])('%s', (_case, ledger, current, kept) => {
+    expect(Object.keys(keptLedger(ledger, current, now))).toEqual(kept);
   });
 
-  it('settles only when its write is acknowledged, and passes a refusal on', async () => {
-    const { world, tracker } = trackerWorld({ ...guest });
-    const { saveAppUsage } = tracker();
-    world.holdWrites = true;
-    let settled = false;
-    const first = saveAppUsage().then(() => (settled = true));
-    const second = saveAppUsage();
-    await settle();
-    expect(settled).toBe(false);
-    expect(world.held()).toHaveLength(2);
-    await world.release();
-    await first;
-    expect(settled).toBe(true);
-    const refused = expect(second).rejects.toThrow('permission-denied');
-    await world.refuse();
-    await refused;
+  it(`keeps the ${SIGNED_OUT_KEPT} signed-out accounts counted last`, () => {
+    const ledger = Object.fromEntries(Array.from({ length: 15 }, (_, i) => [`u${i}`, own(5, 0, now - i * MIN)]));
+    const kept = Object.keys(keptLedger(ledger, 'u14', now));
+    expect(kept).toHaveLength(SIGNED_OUT_KEPT + 1);
+    expect(kept).toContain('u14');
+    expect(kept).not.toContain('u13');
+  });
+});
+
+describe('ledgerFromChunks (the stored form before devices counted apart)', () => {
+  it('makes each account’s waiting chunks its subtotal; an unreadable chunk is left out alone', () => {
+    const end = new Date(2026, 2, 10, 0, 10).getTime();
+    const ledger = ledgerFromChunks(
+      { a: { [`${end}-1`]: 20 * MIN, x: 'ten', [`${end + MIN}-2`]: MIN }, b: { [`${end}-3`]: 2 * MIN }, c: 7 },
+      end + H,
+    );
+    expect(ledger.a).toMatchObject({
+      total: 21 * MIN,
+      saved: 0,
+      days: { '2026-03-09': 10 * MIN, '2026-03-10': 11 * MIN },
+    });
+    expect(ledger.b.total).toBe(2 * MIN);
+    expect(ledger.c).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
-import { addDays, recentDays, splitByDay, stretchDays, USAGE_DAYS_KEPT } from './usageDays';
+import { addDays, dayKey, recentDays, splitByDay, stretchDays, USAGE_DAYS_KEPT } from './usageDays';
 
 /** A stretch saved at its end: the usage tracker's step. */
-const addStretch = (stored: unknown, start: number, end: number) => addDays(stored, [stretchDays(start, end)], end);
+const addStretch = (stored: unknown, start: number, end: number) => addDays(stored, [stretchDays(start, end)]);
 
 const at = (month: number, day: number, hour = 0, minute = 0) => new Date(2026, month - 1, day, hour, minute).getTime();
 const H = 3_600_000;
@@ -56,11 +56,19 @@ describe('splitByDay and addStretch', () => {
     });
   });
 
-  it(`keeps the last ${USAGE_DAYS_KEPT} days up to the day of the save`, () => {
+  it(`keeps the newest ${USAGE_DAYS_KEPT} day keys, also those after the day of the save`, () => {
     const end = at(6, 30, 12);
-    // 1 April is the 91st day back from 30 June, 2 April the 90th.
-    const stored = { '2026-04-01': M, '2026-04-02': 2 * M, '2026-06-29': 3 * M, '2026-07-01': 4 * M };
-    expect(addStretch(stored, end - M, end)).toEqual({ '2026-04-02': 2 * M, '2026-06-29': 3 * M, '2026-06-30': M });
+    // 89 days up to 29 June, and 1 July from before the clock was set back a few days.
+    const stored = Object.fromEntries(
+      Array.from({ length: 89 }, (_, i) => [dayKey(at(6, 29, 12) - i * 86_400_000), M] as const),
+    );
+    const added = addStretch({ ...stored, '2026-07-01': 4 * M }, end - M, end);
+    expect(Object.keys(added)).toHaveLength(USAGE_DAYS_KEPT);
+    expect(added['2026-07-01']).toBe(4 * M);
+    expect(added['2026-06-30']).toBe(M);
+    // The oldest key went: 2 April, the 89th day back from 29 June.
+    expect(added['2026-04-02']).toBeUndefined();
+    expect(added['2026-04-03']).toBe(M);
 
     // A stretch longer than the window fills only the window.
     const long = addStretch({}, at(1, 1), end);

@@ -22,6 +22,9 @@ function dayStart(ms: number, offsetDays = 0): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offsetDays).getTime();
 }
 
+/** The start of the local day after the one of `ms`. */
+export const nextDayStart = (ms: number): number => dayStart(ms, 1);
+
 /** The readable entries of a stored map; anything else (a damaged or foreign value) reads as no days. */
 export function readUsageDays(value: unknown): UsageDays {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
@@ -49,17 +52,17 @@ export function stretchDays(start: number, end: number): UsageDays {
 }
 
 /**
- * The stored map with the given maps added, holding only the last `USAGE_DAYS_KEPT` days up to the day of `now`
- * (older days, and days after it from a clock set back, drop out).
+ * The stored map with the given maps added, holding only the newest `USAGE_DAYS_KEPT` day keys. The newest keys,
+ * not the days up to today: after a clock set back or a flight over the date line, "today" comes before days
+ * already counted, and those must stay.
  */
-export function addDays(stored: unknown, added: UsageDays[], now: number): UsageDays {
-  const [from, to] = [dayKey(dayStart(now, -(USAGE_DAYS_KEPT - 1))), dayKey(now)];
+export function addDays(stored: unknown, added: UsageDays[]): UsageDays {
   const days: UsageDays = {};
   for (const map of [readUsageDays(stored), ...added]) {
-    for (const [key, ms] of Object.entries(map)) {
-      if (key >= from && key <= to) days[key] = (days[key] ?? 0) + ms;
-    }
+    for (const [key, ms] of Object.entries(map)) days[key] = (days[key] ?? 0) + ms;
   }
+  const keys = Object.keys(days).sort();
+  for (const key of keys.slice(0, Math.max(keys.length - USAGE_DAYS_KEPT, 0))) delete days[key];
   return days;
 }
 

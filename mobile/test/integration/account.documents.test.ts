@@ -57,12 +57,13 @@ describe('mergeUserDocument', () => {
 });
 
 describe('saveDataToFirestore and loadUserRecord', () => {
-  it('stores the record at once and merges it into the document, keeping fields it does not name', async () => {
+  it('stores the record at once and merges it into the document, keeping fields it does not name, and never the usage it holds', async () => {
     const user = await emailAccount('save');
     await mergeUserDocument(user.uid, { appUsage: 777 });
 
-    const writing = saveDataToFirestore(user);
-    expect(storedUser()).toEqual(user);
+    const record = { ...user, appUsage: 1, usage: { someDevice: { total: 1, days: {} } } };
+    const writing = saveDataToFirestore(record);
+    expect(storedUser()).toEqual(record);
     await writing;
 
     expect(await readUserDocument(user.uid)).toEqual({ ...user, appUsage: 777 });
@@ -70,7 +71,8 @@ describe('saveDataToFirestore and loadUserRecord', () => {
 
   it('refreshes the stored record from a document that holds a uid', async () => {
     const user = await emailAccount('refresh');
-    await saveDataToFirestore({ ...user, appUsage: 60_000 });
+    await saveDataToFirestore(user);
+    await mergeUserDocument(user.uid, { appUsage: 60_000 });
     logoutUser();
 
     const data = await loadUserRecord(user.uid);
@@ -126,7 +128,8 @@ describe('saveLocalData', () => {
 describe('security rules', () => {
   it("deny another account's read and write of its document", async () => {
     const owner = await emailAccount('private');
-    await saveDataToFirestore({ ...owner, appUsage: 42 });
+    await saveDataToFirestore(owner);
+    await mergeUserDocument(owner.uid, { appUsage: 42 });
     await signOutUser();
 
     await guestLogin();
@@ -171,7 +174,8 @@ describe('security rules', () => {
 describe('clearData', () => {
   it("deletes the caller's document and identity account and answers SUCCESS", async () => {
     const user = await emailAccount('delete');
-    await saveDataToFirestore({ ...user, appUsage: 3 });
+    await saveDataToFirestore(user);
+    await mergeUserDocument(user.uid, { appUsage: 3 });
 
     expect(await deleteUser(user.uid)).toEqual({ data: { authStatus: 'SUCCESS' } });
 

@@ -12,6 +12,7 @@ import {
   registerUser,
   signOutUser,
 } from '../../src/api/account';
+import * as account from '../../src/api/account';
 import { logIn } from '../../src/screens/Login/logIn';
 import { logOut, type LogoutNavigation } from '../../src/screens/Login/logout';
 import { saveChats, store } from '../../src/store';
@@ -82,6 +83,21 @@ describe('logIn in place of a stored account', () => {
     expect(outcome).toMatchObject({ kind: 'refused', failure: { code: 'auth/invalid-credential' } });
     expect(storedUser()?.uid).toBe(first.user.uid);
     expect(await isSignedIn()).toBe(true);
+  });
+
+  it('a guest deleted as asked, then a sign-in that fails: says so, and stores and signs in no one', async () => {
+    const { email } = await registered('guest-removed');
+    const guest = userOf(await guestLogin());
+    saveLocalData(guest);
+    const signIn = jest
+      .spyOn(account, 'loginUser')
+      .mockRejectedValueOnce(Object.assign(new Error('[auth/network-request-failed] x.'), { code: 'x' }));
+
+    expect(await logIn(email, PASSWORD, guest)).toEqual({ kind: 'guestRemoved' });
+    signIn.mockRestore();
+    expect(await accountExists(guest.uid)).toBe(false);
+    expect(storedUser()).toBeUndefined();
+    expect(await isSignedIn()).toBe(false);
   });
 
   it('a guest whose data "clearData" does not delete: nothing changes, the guest stays signed in', async () => {

@@ -2,7 +2,7 @@
 // learners on this process. Its tasks are short: a correction is split into steps (spellingTasks.ts).
 import { Piscina } from 'piscina';
 
-import type { Correction } from '@parlavo/tutor-engine';
+import type { Correction, SentenceCheck } from '@parlavo/tutor-engine';
 import type { TextCheck } from './phraseCheck.ts';
 import type { WithSuggestions } from './spellingTasks.ts';
 
@@ -11,7 +11,7 @@ export interface Spelling {
   ready(): Promise<void>;
   correct(phrase: string): Promise<Correction>;
   /** What the certain checks find in a phrase. */
-  notes(phrase: string): Promise<string[]>;
+  sentenceCheck(phrase: string): Promise<SentenceCheck>;
   checkText(text: string): Promise<TextCheck>;
 }
 
@@ -19,7 +19,7 @@ let pool: Piscina | undefined;
 let warming: Promise<void> | undefined;
 
 function run<T>(name: string, value?: unknown): Promise<T> {
-  // One thread: it holds the dictionaries (about 150 MB); the service's processes are the parallelism.
+  // One thread: it holds the dictionaries; the service's processes are the parallelism.
   pool ??= new Piscina({
     filename: new URL('./spellingThread.mjs', import.meta.url).href,
     // The thread loads TypeScript itself; what the process was started with (a bench's --import) is not for it.
@@ -40,6 +40,6 @@ async function withSuggestions(phrase: string): Promise<WithSuggestions> {
 export const spelling: Spelling = {
   ready: () => (warming ??= run('warm')),
   correct: async (phrase) => run('correct', await withSuggestions(phrase)),
-  notes: async (phrase) => run('notes', await withSuggestions(phrase)),
+  sentenceCheck: async (phrase) => run('sentenceCheck', await withSuggestions(phrase)),
   checkText: (text) => run('checkText', text),
 };

@@ -1,9 +1,13 @@
 // What the spelling thread runs: everything that asks the dictionaries. A correction comes in steps (the words it
 // needs suggestions for, each suggestion, then the correction with them), so that an answer's check waits behind
 // one suggestion at most, never behind a whole long correction.
-import { correctPhrase, reviewPhrase, type Correction, type Speller } from '@parlavo/tutor-engine';
+import { checkSentence, judgePhrase, type Correction, type SentenceCheck, type Speller } from '@parlavo/tutor-engine';
+import { loadLexicon } from './lexicon.ts';
 import { loadPhraseChecker, type TextCheck } from './phraseCheck.ts';
 import { loadSpeller } from './speller.ts';
+
+// Without its lexicon the correction still runs, and says that it could not check gender and word order.
+const lexicon = () => loadLexicon().catch(() => undefined);
 
 export interface WithSuggestions {
   phrase: string;
@@ -12,7 +16,7 @@ export interface WithSuggestions {
 }
 
 export const warm = async (): Promise<void> => {
-  await loadPhraseChecker();
+  await Promise.all([loadPhraseChecker(), lexicon()]);
 };
 
 /** The dictionary, with suggestions that were looked up beforehand. */
@@ -33,17 +37,17 @@ export async function asked(phrase: string): Promise<string[]> {
       return [];
     },
   };
-  reviewPhrase(phrase, recording);
+  judgePhrase(phrase, recording, await lexicon());
   return words;
 }
 
 export const suggest = async (word: string): Promise<string[]> => (await loadSpeller()).suggest(word);
 
 export const correct = async ({ phrase, suggestions }: WithSuggestions): Promise<Correction> =>
-  correctPhrase(phrase, await answering(suggestions));
+  judgePhrase(phrase, await answering(suggestions), await lexicon());
 
-/** What the certain checks find in a phrase, as the learner would read it. */
-export const notes = async ({ phrase, suggestions }: WithSuggestions): Promise<string[]> =>
-  reviewPhrase(phrase, await answering(suggestions)).findings.map((f) => f.note);
+/** What the certain checks find in a phrase (for a model's correction to keep). */
+export const sentenceCheck = async ({ phrase, suggestions }: WithSuggestions): Promise<SentenceCheck> =>
+  checkSentence(phrase, await answering(suggestions), await lexicon());
 
 export const checkText = async (text: string): Promise<TextCheck> => (await loadPhraseChecker()).checkText(text);

@@ -4,4 +4,4 @@ import { register } from 'tsx/esm/api';
 register();
 const tasks = await import('./spellingTasks.ts');
 
-export const { warm, asked, suggest, correct, notes, checkText } = tasks;
+export const { warm, asked, suggest, correct, sentenceCheck, checkText } = tasks;

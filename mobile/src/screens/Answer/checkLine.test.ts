@@ -13,10 +13,11 @@ describe('checkLineText', () => {
         flags: [
           { phrase: 'a Esch', suggestion: 'an Esch', rule: 'n-rule' },
           { phrase: 'en hond', suggestion: 'en Hond', rule: 'capitals' },
+          { phrase: 'eng Hond', suggestion: 'en Hond', rule: 'article' },
           { phrase: 'x', suggestion: 'y', rule: 'new-rule' },
         ],
       },
-      'Check: "a Esch" → "an Esch" (n-rule); "en hond" → "en Hond" (capital letter); "x" → "y"',
+      'Check: "a Esch" → "an Esch" (n-rule); "en hond" → "en Hond" (capital letter); "eng Hond" → "en Hond" (article); "x" → "y"',
     ],
     [
       'a rule name that objects know',

@@ -2,7 +2,12 @@
 import type { AnswerCheck } from '../../api/answerCheck';
 import { fillPlaceholders, texts } from '../../config/texts';
 
-const RULES: Record<string, string> = { 'n-rule': 'n-rule', capitals: 'capital letter' };
+const RULES: Record<string, string> = {
+  'n-rule': 'n-rule',
+  capitals: 'capital letter',
+  article: 'article',
+  'word order': 'word order',
+};
 
 /** Empty when there is nothing to say: no check, or no Luxembourgish phrase in the answer. */
 export function checkLineText(check: AnswerCheck | undefined): string {

@@ -32,7 +32,9 @@ export type LogInOutcome =
   /** The guest's data could not be deleted; nothing changed. */
   | { kind: 'guestKept' }
   /** Signed in, but the account's document could not be read: signed out again, nothing stored. */
-  | { kind: 'notLoaded' };
+  | { kind: 'notLoaded' }
+  /** The guest was deleted as asked, then the sign-in failed: no account is stored or signed in. */
+  | { kind: 'guestRemoved' };
 
 const failed = (failure: unknown): LogInOutcome =>
   isUnreachable(failure) ? { kind: 'unreachable' } : { kind: 'refused', failure: failure as AccountFailure };
@@ -52,11 +54,12 @@ export async function logIn(email: string, password: string, stored: UserRecord 
   }
 
   const previous = stored?.uid ? stored : undefined;
-  if (previous?.isAnonymous) {
+  const guestDeleted = previous?.isAnonymous === true;
+  if (previous && guestDeleted) {
     const outcome = await clearAccountData(previous.uid);
     if (!isDeleted(outcome))
       return outcome instanceof Error && isUnreachable(outcome) ? { kind: 'unreachable' } : { kind: 'guestKept' };
-    store.dispatch(UserActions.forgetUnsavedUsage(previous.uid));
+    store.dispatch(UserActions.forgetUsage(previous.uid));
   }
 
   let user: UserRecord | undefined;
@@ -67,6 +70,12 @@ export async function logIn(email: string, password: string, stored: UserRecord 
     }
     user = (await loginUser(email, password))._user;
   } catch (failure) {
+    // From here on nothing of the guest is left to keep: say so, rather than that nothing changed.
+    if (guestDeleted) {
+      if (previous) logoutUser();
+      await signOutUser().catch(() => undefined);
+      return { kind: 'guestRemoved' };
+    }
     return failed(failure);
   }
   if (!user) return { kind: 'notLoaded' };

@@ -41,7 +41,9 @@ describe('the logout', () => {
           steps.push('signOut');
         },
         emptyChat: () => steps.push('emptyChat'),
-        reset: () => steps.push('reset'),
+        reset: async () => {
+          steps.push('reset');
+        },
       };
       await runLogout(logout, WAIT_MS);
 
@@ -59,7 +61,9 @@ describe('the logout', () => {
         saveAppUsage: async () => undefined,
         signOut: () => Promise.reject(new Error('auth/internal-error')),
         emptyChat: () => steps.push('emptyChat'),
-        reset: () => steps.push('reset'),
+        reset: async () => {
+          steps.push('reset');
+        },
       },
       WAIT_MS,
     );

@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { signOutUser } from '../../api/account';
 import { texts } from '../../config/texts';
-import { chatActions, UserActions, type AppDispatch, type UserRecord } from '../../store';
+import { chatActions, UserActions, writeThrough, type AppDispatch, type UserRecord } from '../../store';
 import { showAlert } from '../../utils/alert';
 import { waitAtMost } from '../../utils/timeLimit';
 import { resetToWelcome } from './accountNavigation';
@@ -12,10 +12,18 @@ export type LogoutNavigation = Pick<NavigationProp<ParamListBase>, 'getParent' |
   closeDrawer: () => void;
 };
 
-/** Back to the single route "Welcome" with no stored user, and the overlay down. */
-export function resetStackOnLogout(navigation: LogoutNavigation, dispatch: AppDispatch, hideLoader: () => void): void {
-  resetToWelcome(navigation);
+/**
+ * Back to the single route "Welcome" with no stored user, and the overlay down. The stored record loses the
+ * user before Welcome shows: an app closed at once, or another tab, must not find the account there again.
+ */
+export async function resetStackOnLogout(
+  navigation: LogoutNavigation,
+  dispatch: AppDispatch,
+  hideLoader: () => void,
+): Promise<void> {
   dispatch(UserActions.resetUser());
+  await writeThrough().catch((error: unknown) => console.warn('Logout: the stored record was not written:', error));
+  resetToWelcome(navigation);
   hideLoader();
 }
 
@@ -29,8 +37,8 @@ export interface LogoutSteps {
   saveAppUsage: () => Promise<void>;
   signOut: () => Promise<void>;
   emptyChat: () => void;
-  /** Welcome, no stored user, the overlay down. */
-  reset: () => void;
+  /** No stored user, on disk; then Welcome and the overlay down. */
+  reset: () => Promise<void>;
 }
 
 async function step(name: string, action: () => unknown): Promise<void> {
@@ -55,7 +63,7 @@ export async function runLogout(steps: LogoutSteps, saveWaitMs = LOGOUT_SAVE_WAI
     await step('the sign-out', steps.signOut);
     steps.emptyChat();
   } finally {
-    steps.reset();
+    await steps.reset();
   }
 }
 

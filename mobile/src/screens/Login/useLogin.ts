@@ -56,6 +56,10 @@ export function useLogin() {
         case 'notLoaded':
           showErrorToast(texts.accountNotLoaded);
           break;
+        case 'guestRemoved':
+          showErrorToast(texts.guestRemovedLoginFailed);
+          resetToWelcome(navigation);
+          break;
       }
     });
 

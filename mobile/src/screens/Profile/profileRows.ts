@@ -19,13 +19,8 @@ function joinedText(record: UserRecord): string {
   return Number.isFinite(ms) ? formatDate(ms) : '-';
 }
 
-/**
- * The rows for a stored record and the time counted for it that its document may not hold yet; the
- * activity keeps its last total until there is a non-zero one.
- */
-export function profileRows(record: UserRecord, previous: ProfileRows, unsaved = 0): ProfileRows {
-  const stored = Number(record.appUsage);
-  const usage = (record.appUsage && Number.isFinite(stored) ? stored : 0) + unsaved;
+/** The rows for a stored record and its usage total over every device; the activity keeps its last non-zero total. */
+export function profileRows(record: UserRecord, previous: ProfileRows, usage: number): ProfileRows {
   return {
     activity: usage ? formatAppUsage(usage) : previous.activity,
     joined: joinedText(record),

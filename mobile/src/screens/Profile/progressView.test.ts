@@ -10,14 +10,4 @@ describe('progressView', () => {
     expect(view.bars).toHaveLength(14);
     expect(view.bars.reduce((sum, bar) => sum + bar.ms, 0)).toBe(900_000);
   });
-
-  it('adds the time not yet saved to its days', () => {
-    const now = new Date(2026, 2, 30, 12).getTime();
-    const view = progressView({ '2026-03-30': 60_000 }, { topics: {}, recent: [] }, new Set(), now, [
-      { '2026-03-30': 30_000, '2026-03-29': 10_000 },
-      { '2026-03-30': 5_000 },
-    ]);
-    expect(view.bars.slice(-2).map((bar) => bar.ms)).toEqual([10_000, 95_000]);
-    expect(view.weekMs).toBe(105_000);
-  });
 });

@@ -1,5 +1,5 @@
 import type { ProgressState } from '../../store/progressSlice';
-import { addDays, recentDays, type DayBar, type UsageDays } from '../../utils/usageDays';
+import { recentDays, type DayBar, type UsageDays } from '../../utils/usageDays';
 
 export const CHART_DAYS = 14;
 const WEEK = 7;
@@ -14,17 +14,16 @@ export interface ProgressView {
 }
 
 /**
- * What the profile's progress shows: the usage per day (the stored days with the time not yet saved, as the total
- * beside it), and the catalogue's topics explored on the device.
+ * What the profile's progress shows: the usage per day over every device, and the catalogue's topics explored on
+ * the device.
  */
 export function progressView(
-  usageDays: unknown,
+  usageDays: UsageDays,
   progress: ProgressState,
   topicIds: ReadonlySet<string>,
   now: number,
-  unsaved: UsageDays[] = [],
 ): ProgressView {
-  const bars = recentDays(addDays(usageDays, unsaved, now), now, CHART_DAYS);
+  const bars = recentDays(usageDays, now, CHART_DAYS);
   return {
     bars,
     weekMs: bars.slice(-WEEK).reduce((sum, bar) => sum + bar.ms, 0),

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { changePassword } from '../../api/account';
@@ -24,6 +25,20 @@ export function useChangePassword() {
     setNewPassword('');
     setConfirmation('');
   };
+
+  // Leaving the screen takes what was typed with it, and masks the fields again.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        setCurrent('');
+        setNewPassword('');
+        setConfirmation('');
+        setCurrentHidden(true);
+        setNewHidden(true);
+      },
+      [],
+    ),
+  );
 
   const onSubmit = async () => {
     Keyboard.dismiss();

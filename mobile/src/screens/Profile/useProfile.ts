@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { signOutUser } from '../../api/account';
 import { useLoader } from '../../app/LoaderProvider';
 import type { DrawerParamList } from '../../navigation/routes';
-import { logoutUser, saveChats, store, useAppSelector, UserActions, type UserRecord } from '../../store';
+import { logoutUser, saveChats, store, useAppSelector, UserActions, writeThrough, type UserRecord } from '../../store';
 import { clearAccountData, deletionErrorText, isDeleted } from '../../utils/account';
-import { unsavedFor } from '../../utils/appUsage';
+import { usageTotal } from '../../utils/appUsage';
 import { showErrorToast } from '../../utils/toast';
 import { INITIAL_ROWS, profileRows, type ProfileRows } from './profileRows';
 
@@ -16,16 +16,19 @@ export function useProfile() {
   const visit = useRoute<RouteProp<DrawerParamList, 'Profile'>>().params?.visit;
   const { showLoader, hideLoader } = useLoader();
   const user = useAppSelector((state) => state.user.user);
-  const unsaved = useAppSelector((state) => unsavedFor(state.user.unsavedUsage ?? {}, state.user.user?.uid));
+  // Over every device: the others' as last read, this device's own as counted.
+  const usage = useAppSelector(({ user: { user, deviceId, usage } }) =>
+    user ? usageTotal(user, deviceId ?? '', usage?.[user.uid]) : 0,
+  );
   const [alertVisible, setAlertVisible] = useState(false);
-  const [filled, setFilled] = useState<{ from?: UserRecord; unsaved: number; rows: ProfileRows }>({
-    unsaved: 0,
+  const [filled, setFilled] = useState<{ from?: UserRecord; usage: number; rows: ProfileRows }>({
+    usage: 0,
     rows: INITIAL_ROWS,
   });
 
   // fetchData: the rows follow every new stored record; with none they stay as they are.
-  if (user && (filled.from !== user || filled.unsaved !== unsaved)) {
-    setFilled({ from: user, unsaved, rows: profileRows(user, filled.rows, unsaved) });
+  if (user && (filled.from !== user || filled.usage !== usage)) {
+    setFilled({ from: user, usage, rows: profileRows(user, filled.rows, usage) });
   }
 
   // The drawer raises the overlay before it opens the screen; it goes once the rows are filled, and
@@ -46,11 +49,12 @@ export function useProfile() {
       await signOutUser().catch((error: { code?: string }) =>
         console.warn('Sign-out after deletion failed:', error.code),
       );
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Welcome' }] }));
-      // Nothing of the account stays for the next learner on this phone.
+      // Nothing of the account stays for the next learner on this phone, and that is on disk before Welcome shows.
       saveChats([]);
-      store.dispatch(UserActions.forgetUnsavedUsage(uid));
+      store.dispatch(UserActions.forgetUsage(uid));
       logoutUser();
+      await writeThrough();
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Welcome' }] }));
     } else {
       showErrorToast(deletionErrorText(outcome));
     }

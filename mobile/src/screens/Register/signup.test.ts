@@ -63,11 +63,13 @@ describe('the record stored after a registration', () => {
   const days = { '2026-03-10': 45_000 };
   it.each([
     [
-      'a linked guest keeps its total and days',
-      { uid: 'g1', isAnonymous: true, appUsage: 45_000, usageDays: days },
+      'a linked guest keeps its document usage: every device’s, the base and the sum',
+      { uid: 'g1', isAnonymous: true, appUsage: 45_000, usageDays: days, usage: { d1: { total: 5 } }, usageBase: 1 },
       {
         appUsage: 45_000,
         usageDays: days,
+        usage: { d1: { total: 5 } },
+        usageBase: 1,
       },
     ],
     [

@@ -1,7 +1,7 @@
 import { texts } from '../../config/texts';
 import type { UserRecord } from '../../store';
 import { checkValidation } from '../../utils/account';
-import { storedUsage } from '../../utils/appUsage';
+import { USAGE_FIELDS } from '../../utils/appUsage';
 
 /** The registration form's error: none while both fields are empty, else the check of the texts as typed. */
 export function validateCredentials(email: string, password: string): string {
@@ -27,13 +27,12 @@ export function signupErrorText(failure: unknown): string {
 }
 
 /**
- * The record to store after a registration: the sign-in's, which has no usage time, with the total
- * and the day map of the guest it was linked to (the same uid), so the next usage save builds on them.
+ * The record to store after a registration: the sign-in's, which has no usage, with the usage of its
+ * document as the guest it was linked to (the same uid) last read it, so the profile keeps showing it.
  */
 export function registeredRecord(signedIn: UserRecord, previous: UserRecord | undefined): UserRecord {
   if (previous?.uid !== signedIn.uid) return signedIn;
-  const record = { ...signedIn };
-  if (previous.appUsage !== undefined) record.appUsage = storedUsage(previous);
-  if (previous.usageDays !== undefined) record.usageDays = previous.usageDays;
-  return record;
+  const record: Record<string, unknown> = { ...signedIn };
+  for (const key of USAGE_FIELDS) if (previous[key] !== undefined) record[key] = previous[key];
+  return record as UserRecord;
 }

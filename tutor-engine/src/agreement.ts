@@ -1,0 +1,406 @@
+// Articles and the words that agree with a noun's gender: the article, "keen", the possessives, "dësen" and the
+// adjective's ending, from the genders the lexicon gives. Where a noun has two genders, or the case after a
+// preposition could be either, nothing is said.
+import { type Lexicon, NOUN, PERSONS, TAG } from './lexicon.ts';
+import { DE_PRONOUN_AFTER, keepsN, type Token } from './nRule.ts';
+
+export interface Edit {
+  /** The first and the last token that the edit replaces. */
+  from: number;
+  to: number;
+  text: string;
+}
+
+export interface GrammarFinding {
+  rule: 'article' | 'word order' | 'capitals' | 'verb form';
+  note: string;
+  /** The rewrite, when the fix is certain; a flag alone otherwise. */
+  edit?: Edit;
+  /** The token a flag alone is about, which no other rule should rewrite into another wrong form. */
+  at?: number;
+}
+
+const M = TAG.masculine;
+const F = TAG.feminine;
+const N = TAG.neuter;
+const PL = TAG.plural;
+
+interface Determiner {
+  /** The genders (and the plural) the word goes with. */
+  fits: number;
+  /** The right word for each gender, as it stands before a consonant; "n" marks the n the rule may keep. */
+  forms?: Partial<Record<number, string>>;
+  /** Only in the dative ("dem", "der"), which asks for other forms of adjectives. */
+  dative?: boolean;
+}
+
+const DEFINITE = { [M]: 'de(n)', [F]: "d'", [N]: "d'", [PL]: "d'" };
+const INDEFINITE = { [M]: 'e(n)', [F]: 'eng', [N]: 'e(n)' };
+const NEGATIVE = { [M]: 'kee(n)', [F]: 'keng', [N]: 'kee(n)', [PL]: 'keng' };
+const possessive = (stem: string) => ({
+  [M]: `${stem}äi(n)`,
+  [F]: `${stem}eng`,
+  [N]: `${stem}äi(n)`,
+  [PL]: `${stem}eng`,
+});
+const DEMONSTRATIVE = { [M]: 'dëse(n)', [F]: 'dës', [N]: 'dëst', [PL]: 'dës' };
+const POINTING = { [M]: 'dee(n)', [F]: 'déi', [N]: 'dat', [PL]: 'déi' };
+
+/** The definite article before an adjective (the masculine "de(n)" is left out: its adjective changes too). */
+const POINTED: Record<number, string> = { [F]: 'déi', [N]: 'dat', [PL]: 'déi' };
+
+/** Adjectives that keep "d'" in set phrases ("d'nächst Woch", "d'lescht Woch"). */
+const SET_PHRASES = new Set(['nächst', 'lescht', 'éischt']);
+
+/** The relative pronouns of the nominative and accusative, and what they stand for. */
+const POINTING_FORMS: Record<string, number> = { deen: M, dee: M, déi: F | PL, dat: N };
+
+/** The dative plural is "den" too ("mat den Elteren"). */
+const DETERMINERS: Record<string, Determiner> = {
+  den: { fits: M | PL, forms: DEFINITE },
+  de: { fits: M | PL, forms: DEFINITE },
+  "d'": { fits: F | N | PL, forms: DEFINITE },
+  en: { fits: M | N, forms: INDEFINITE },
+  e: { fits: M | N, forms: INDEFINITE },
+  eng: { fits: F, forms: INDEFINITE },
+  keen: { fits: M | N, forms: NEGATIVE },
+  kee: { fits: M | N, forms: NEGATIVE },
+  keng: { fits: F | PL, forms: NEGATIVE },
+  mäin: { fits: M | N, forms: possessive('m') },
+  mäi: { fits: M | N, forms: possessive('m') },
+  meng: { fits: F | PL, forms: possessive('m') },
+  däin: { fits: M | N, forms: possessive('d') },
+  däi: { fits: M | N, forms: possessive('d') },
+  deng: { fits: F | PL, forms: possessive('d') },
+  säin: { fits: M | N, forms: possessive('s') },
+  säi: { fits: M | N, forms: possessive('s') },
+  seng: { fits: F | PL, forms: possessive('s') },
+  dësen: { fits: M, forms: DEMONSTRATIVE },
+  dëse: { fits: M, forms: DEMONSTRATIVE },
+  dës: { fits: F | PL, forms: DEMONSTRATIVE },
+  dëst: { fits: N, forms: DEMONSTRATIVE },
+  deen: { fits: M, forms: POINTING },
+  dee: { fits: M, forms: POINTING },
+  déi: { fits: F | PL, forms: POINTING },
+  dat: { fits: N, forms: POINTING },
+  dem: { fits: M | N, dative: true },
+};
+
+/** Prepositions always followed by the dative, with their forms contracted with "dem". */
+const DATIVE_PREPOSITIONS: Record<string, string | undefined> = {
+  mat: 'mam',
+  vun: 'vum',
+  vu: 'vum',
+  zënter: undefined,
+  aus: undefined,
+  no: undefined,
+  géigeniwwer: undefined,
+};
+/** A preposition contracted with "dem", which feminine nouns do not take. */
+const CONTRACTIONS: Record<string, string> = { am: 'an', vum: 'vun', mam: 'mat', beim: 'bei' };
+/** Prepositions that take the accusative for a direction and the dative for a place. */
+const TWO_WAY_PREPOSITIONS = new Set([
+  'an',
+  'a',
+  'op',
+  'iwwer',
+  'ënner',
+  'hannert',
+  'virun',
+  'viru',
+  'nieft',
+  'tëscht',
+  'tëschent',
+  'u',
+  'un',
+  'bei',
+]);
+
+export const GENDER_NAME: Record<number, string> = { [M]: 'masculine', [F]: 'feminine', [N]: 'neuter', [PL]: 'plural' };
+const quote = (text: string) => `"${text}"`;
+const capitalize = (word: string) => word.charAt(0).toLocaleUpperCase('lb') + word.slice(1);
+const isCapital = (word: string) => /^\p{Lu}/u.test(word);
+const single = (bits: number) => bits !== 0 && (bits & (bits - 1)) === 0;
+
+/** "de(n)" as the n-rule wants it before `next`. */
+const withN = (form: string, next: string) => form.replace('(n)', keepsN(next) ? 'n' : '');
+
+/** Nouns used with two genders, which the lexicon lists with one. */
+const BOTH_GENDERS = new Set(['Eck', 'Botter']);
+
+/** The noun's gender or plural, when the lexicon gives exactly one. */
+export function genderOf(noun: string, lexicon: Lexicon): number | undefined {
+  const bits = lexicon.tags(noun) & NOUN;
+  // A few diminutives are listed as masculine ("Männchen"); they are neuter.
+  if ((bits === M && /chen$/u.test(noun)) || BOTH_GENDERS.has(noun)) return undefined;
+  // "Vëlos" may be the plural of "Vëlo".
+  if (noun.endsWith('s') && lexicon.tags(noun.slice(0, -1)) & NOUN) return undefined;
+  return single(bits) ? bits : undefined;
+}
+
+/** The adjective's plain form, when the word is one ("schéinen" → "schéin"). */
+function adjectiveBase(word: string, lexicon: Lexicon): string | undefined {
+  if (!(lexicon.tags(word) & TAG.adjective)) return undefined;
+  for (const ending of ['', 'en', 'e', 't', 'er', 'em']) {
+    if (!word.endsWith(ending) || word.length - ending.length < 2) continue;
+    const base = word.slice(0, word.length - ending.length);
+    if (lexicon.tags(base) & TAG.adjective && lexicon.tags(`${base}en`) & TAG.adjective) return base;
+  }
+  return undefined;
+}
+
+/** The adjective's form before a noun of this gender after a nominative or accusative determiner. */
+function adjectiveFor(base: string, gender: number, lexicon: Lexicon, next: string): string | undefined {
+  if (gender === F || gender === PL) return base;
+  if (gender === N)
+    return lexicon.tags(`${base}t`) & TAG.adjective ? `${base}t` : /[dt]$/.test(base) ? base : undefined;
+  return withN(`${base}e(n)`, next);
+}
+
+/**
+ * The article and agreement slips of a phrase. `words` are the tokens' words; the tokens tell which ones stand
+ * next to each other.
+ */
+export function agreementFindings(tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
+  const findings: GrammarFinding[] = [];
+  for (let i = 0; i < tokens.length; i += 1) {
+    const elided = /^([dD])['’](.+)$/u.exec(words[i]);
+    const lower = elided ? "d'" : words[i].toLocaleLowerCase('lb');
+    const contraction = CONTRACTIONS[lower];
+    if (contraction && i + 1 < tokens.length && tokens[i].joined && genderOf(words[i + 1], lexicon) === F) {
+      const text = `${tokens[i].sentenceStart || isCapital(words[i]) ? capitalize(contraction) : contraction} der ${words[i + 1]}`;
+      findings.push({
+        rule: 'article',
+        note: `${quote(words[i + 1])} is feminine: ${quote(words[i])} (${contraction} dem) is for masculine and neuter nouns, so ${quote(`${words[i]} ${words[i + 1]}`)} becomes ${quote(text)}.`,
+        edit: { from: i, to: i + 1, text },
+      });
+      continue;
+    }
+    const adjectiveAfterD =
+      elided && !isCapital(elided[2]) && !SET_PHRASES.has(elided[2]) && adjectiveBase(elided[2], lexicon);
+    if (adjectiveAfterD && i + 1 < tokens.length && tokens[i].joined) {
+      // "d'" stands only right before its noun: before an adjective the article is "déi", "dat" or "de(n)".
+      const gender = genderOf(words[i + 1], lexicon);
+      const article = gender === undefined ? undefined : POINTED[gender];
+      if (article) {
+        const text = `${elided[1] === 'D' ? capitalize(article) : article} ${elided[2]}`;
+        findings.push({
+          rule: 'article',
+          note: `"d'" stands right before a noun; before an adjective a ${GENDER_NAME[gender!]} noun takes ${quote(article)}: ${quote(words[i])} becomes ${quote(text)}.`,
+          edit: { from: i, to: i, text },
+        });
+      }
+      continue;
+    }
+    const relative = relativeSlip(tokens, words, i, lexicon);
+    if (relative) {
+      findings.push(relative);
+      continue;
+    }
+    const determiner = DETERMINERS[lower];
+    if (!determiner) continue;
+    // The noun, after at most one adjective, all in a row.
+    let j = elided ? i : i + 1;
+    let adjective: number | undefined;
+    const joined = (k: number) => k === i || tokens[k - 1]?.joined;
+    if (j >= tokens.length || !joined(j)) continue;
+    const first = elided ? elided[2] : words[j];
+    if (!elided && !isCapital(first) && adjectiveBase(first, lexicon) && j + 1 < tokens.length && tokens[j].joined) {
+      adjective = j;
+      j += 1;
+    }
+    const noun = adjective === undefined ? first : words[j];
+    if (!isCapital(noun) && (!elided || lexicon.tags(noun))) continue;
+    const gender = genderOf(elided && !isCapital(noun) ? capitalize(noun) : noun, lexicon);
+    if (gender === undefined) continue;
+    const before = i > 0 && tokens[i - 1].joined ? words[i - 1].toLocaleLowerCase('lb') : undefined;
+    const atStart = tokens[i].sentenceStart;
+    const dativeSlip =
+      before !== undefined && before in DATIVE_PREPOSITIONS && ['den', 'de', "d'"].includes(lower) && gender !== PL;
+    // "hues de", "wanns de": "de" is "you" there ("ass de" is the verb and an article).
+    if (lower === 'de' && before && before !== 'ass' && DE_PRONOUN_AFTER.test(before)) continue;
+    // "meng Schlëssel" may be plural: a noun without a plural of its own is left to the article's own number.
+    // (Not after "de": its plural is the dative only, "mat de Kanner".)
+    const maybePlural =
+      !(lexicon.tags(noun.replace(/^d['’]/iu, '')) & TAG.ownPlural) &&
+      gender !== PL &&
+      lower !== 'de' &&
+      lower !== 'den';
+    if ((!(determiner.fits & gender) && !(maybePlural && determiner.fits & PL)) || dativeSlip) {
+      const finding = articleSlip(lower, determiner, gender, noun, before, words[i], atStart);
+      if (finding) {
+        if (finding.edit) finding.edit = { ...finding.edit, from: finding.edit.from + i, to: finding.edit.to + i };
+        else finding.at = i;
+        findings.push(finding);
+      }
+      continue;
+    }
+    if (adjective !== undefined && !determiner.dative && !(before && before in DATIVE_PREPOSITIONS)) {
+      const word = words[adjective];
+      const base = adjectiveBase(word, lexicon);
+      const want = base && adjectiveFor(base, gender, lexicon, words[j]);
+      if (want && want !== word && !(gender === M && want.replace(/n$/, '') === word.replace(/n$/, ''))) {
+        findings.push({
+          rule: 'article',
+          note:
+            `An adjective before a ${GENDER_NAME[gender]} noun ${gender === N ? 'ends in -t' : gender === M ? 'ends in -en (-e by the n-rule)' : 'takes no ending'} ` +
+            `after ${quote(words[i])}: ${quote(`${word} ${noun}`)} becomes ${quote(`${want} ${noun}`)}.`,
+          edit: { from: adjective, to: adjective, text: want },
+        });
+      }
+    }
+  }
+  return findings;
+}
+
+/** The finding for a determiner that does not fit the noun, with edit positions relative to the determiner. */
+function articleSlip(
+  lower: string,
+  determiner: Determiner,
+  gender: number,
+  noun: string,
+  before: string | undefined,
+  written: string,
+  atStart: boolean,
+): GrammarFinding | undefined {
+  const kind = GENDER_NAME[gender];
+  const elided = lower === "d'";
+  const nounWritten = elided ? capitalize(written.slice(2)) : noun;
+  const shown = elided ? written : `${written} ${noun}`;
+  const span = { from: 0, to: elided ? 0 : 1 };
+  if (determiner.dative || (before !== undefined && before in DATIVE_PREPOSITIONS)) {
+    if (!determiner.dative && !['den', 'de', "d'"].includes(lower)) return undefined;
+    // The dative: "dem" for masculine and neuter, "der" for feminine, "den" in the plural; "mat dem" is "mam".
+    const article = gender === F ? 'der' : gender === PL ? withN('de(n)', nounWritten) : 'dem';
+    const contracted = article === 'dem' && before ? DATIVE_PREPOSITIONS[before] : undefined;
+    const text = contracted ? `${contracted} ${nounWritten}` : `${article} ${nounWritten}`;
+    const why = before
+      ? `after ${quote(before)} the article is the dative ${quote(article)}`
+      : `the dative article is ${quote(article)}`;
+    return {
+      rule: 'article',
+      note:
+        `${quote(nounWritten)} is ${kind}, and ${why}${contracted ? `, and "${before} dem" is written ${quote(contracted)}` : ''}: ` +
+        `${quote(contracted ? `${before} ${shown}` : shown)} becomes ${quote(text)}.`,
+      edit: contracted ? { from: -1, to: span.to, text } : { ...span, text },
+    };
+  }
+  const form = determiner.forms?.[gender];
+  if (!form) return undefined;
+  // "an", "op" and the like take either case: the article is wrong in both, but the right one depends on the meaning.
+  if (before !== undefined && TWO_WAY_PREPOSITIONS.has(before) && ['den', 'de', "d'"].includes(lower)) {
+    if (gender === PL) return undefined;
+    const dative = gender === F ? 'der' : 'dem';
+    return {
+      rule: 'article',
+      note:
+        `${quote(nounWritten)} is ${kind}: after ${quote(before)} the article is ${quote(form === "d'" ? "d'" : withN(form, nounWritten))} ` +
+        `for a direction and ${quote(dative)} for a place, not ${quote(written)}.`,
+    };
+  }
+  let text = form === "d'" ? `d'${nounWritten}` : `${withN(form, nounWritten)} ${nounWritten}`;
+  if (atStart || isCapital(written)) text = capitalize(text);
+  return {
+    rule: 'article',
+    note: `${quote(nounWritten)} is ${kind}, so the word before it is ${quote(form === "d'" ? "d'" : withN(form, nounWritten))}: ${quote(shown)} becomes ${quote(text)}.`,
+    edit: { ...span, text },
+  };
+}
+
+/** "d'kaz": the noun after an elided article keeps its capital ("D'Kaz"). */
+export function elisionFindings(
+  tokens: Token[],
+  words: string[],
+  lexicon: Lexicon,
+  options: { fragment?: boolean } = {},
+): GrammarFinding[] {
+  const findings: GrammarFinding[] = [];
+  tokens.forEach((token, i) => {
+    const match = /^([dD])(['’])(\p{Ll}.*)$/u.exec(words[i]);
+    if (!match) return;
+    const [, d, apostrophe, rest] = match;
+    const noun = capitalize(rest);
+    // A verb after "d'" is a verb used as a noun ("d'Schwammen"); an adjective there wants "déi" or "dat".
+    const own = lexicon.tags(rest);
+    if (own & TAG.adjective || !(lexicon.tags(noun) & NOUN || own & TAG.infinitive)) return;
+    const text = `${token.sentenceStart && !(options.fragment && i === 0) ? 'D' : d}${apostrophe}${noun}`;
+    findings.push({
+      rule: 'capitals',
+      note: `Nouns keep their capital after "d'": ${quote(words[i])} becomes ${quote(text)}.`,
+      edit: { from: i, to: i, text },
+    });
+  });
+  return findings;
+}
+
+/** "De Mann, dat do steet": the relative pronoun after a noun and a comma takes the noun's gender. */
+function relativeSlip(tokens: Token[], words: string[], i: number, lexicon: Lexicon): GrammarFinding | undefined {
+  const lower = words[i].toLocaleLowerCase('lb');
+  if (!(lower in POINTING_FORMS) || i === 0 || tokens[i].sentenceStart || tokens[i - 1].joined) return undefined;
+  // A noun right after it makes it an article ("..., dat Buch").
+  if (i + 1 < tokens.length && tokens[i].joined && isCapital(words[i + 1])) return undefined;
+  const noun = words[i - 1].replace(/^\p{L}['’]/u, '');
+  // A capital first word may be no noun ("Jo, dat ..."), unless an article stands with it ("D'Buch, dat ...").
+  const article =
+    noun !== words[i - 1] || (i > 1 && tokens[i - 2].joined && words[i - 2].toLocaleLowerCase('lb') in DETERMINERS);
+  const gender = isCapital(noun) && article ? genderOf(noun, lexicon) : undefined;
+  if (gender === undefined || POINTING_FORMS[lower] & gender) return undefined;
+  const next = i + 1 < tokens.length ? words[i + 1] : '';
+  const want = withN(POINTING[gender as keyof typeof POINTING], next);
+  return {
+    rule: 'article',
+    note: `The relative pronoun takes the gender of the noun it stands for: ${quote(noun)} is ${GENDER_NAME[gender]}, so ${quote(words[i])} becomes ${quote(want)}.`,
+    edit: { from: i, to: i, text: want },
+  };
+}
+
+const SUBJECT_PERSONS: Record<string, number> = {
+  ech: TAG.person1s,
+  du: TAG.person2s,
+  hien: TAG.person3s,
+  hie: TAG.person3s,
+  hatt: TAG.person3s,
+  een: TAG.person3s,
+  mir: TAG.person1p,
+  mer: TAG.person1p,
+  dir: TAG.person2p,
+};
+/** The modals, "hunn", "sinn" and "wäerten", whose past forms look like presents ("ech musst", "ech hat"). */
+const IRREGULAR =
+  /^(k[aëéo]n|w[ëo]ll|m[uiéö]s|m[aä]g|m[éo]cht|soll|d[äi]er|g[ée]if|wäert|h[uaäë]|sinn|si$|s[ëä]it|wa|wi|bas|as)/u;
+/** The two sets of persons that regular verbs' present forms share: "spillen" and "spillt". */
+const LONG_FORM = TAG.person1s | TAG.person1p | TAG.person3p;
+const T_FORM = TAG.person3s | TAG.person2p;
+const ENDING: Record<number, string> = {
+  [TAG.person1s]: 'the form of the infinitive ("ech schwätzen")',
+  [TAG.person2s]: '-s ("du schwätz")',
+  [TAG.person3s]: '-t ("hie schwätzt")',
+  [TAG.person1p]: 'the form of the infinitive ("mir schwätzen")',
+  [TAG.person2p]: '-t ("dir schwätzt")',
+};
+
+/**
+ * "Hien spillen Tennis", "Mir wunnt zu Esch": a subject pronoun at the start of a clause with a present form of
+ * another person. Only the regular verbs' two shapes are judged (irregular forms list their persons too sparsely),
+ * and only flagged: the right form is the verb's own.
+ */
+export function verbFormFindings(tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
+  const findings: GrammarFinding[] = [];
+  tokens.forEach((token, i) => {
+    const subject = words[i] === 'Dir' ? TAG.person2p : SUBJECT_PERSONS[words[i].toLocaleLowerCase('lb')];
+    if (!subject || !token.joined || i + 1 >= tokens.length) return;
+    const opens = token.sentenceStart || !tokens[i - 1]?.joined || /^(an|a|oder|mee|awer)$/u.test(words[i - 1]);
+    if (!opens) return;
+    if (IRREGULAR.test(words[i + 1].toLocaleLowerCase('lb'))) return;
+    const persons = lexicon.tags(words[i + 1]) & PERSONS;
+    if ((persons !== LONG_FORM && persons !== T_FORM) || persons & subject) return;
+    findings.push({
+      rule: 'verb form',
+      note:
+        `The verb agrees with its subject: ${quote(words[i + 1])} is not the form for ${quote(words[i])}, ` +
+        `which takes ${ENDING[subject]} in the present.`,
+      at: i + 1,
+    });
+  });
+  return findings;
+}
