@@ -49,6 +49,8 @@ const missing = await ensureSystemPackages();
 await stopIfAsked('the system package check');
 
 const ws = (name) => ['run', '-w', name];
+// Every file Prettier reads (`.prettierignore` says which it leaves alone), the READMEs and configs too.
+await check('format: every file', 'npx', ['prettier', '--check', '.']);
 await check('lint: mobile', 'npm', [...ws('@parlavo/mobile'), 'lint']);
 await check('types: mobile (native)', 'npx', ['tsc', '-p', 'mobile/tsconfig.json', '--noEmit']);
 await check('types: mobile (web)', 'npx', ['tsc', '-p', 'mobile/tsconfig.web.json', '--noEmit']);

@@ -2,16 +2,25 @@
 // - n-rule recall: correct Luxembourgish phrases of the content, one n-rule word flipped at a time between its full
 //   and its short form; the share of flips that the checker flags, and the flags on the phrases as they stand.
 // - the grammar checks: see grammarQuality.ts.
+// - practice items: how many, over how many topics and kinds, the problems of the quality check (right answers the
+//   checker flags, wrong choices it passes, items asked twice), the build's time against loading its dictionaries
+//   alone, whether two builds agree, and the gzip bytes of the app's copy against the catalogue's.
 // - relevance: the held-out learner questions (written apart from the catalogue) whose answer takes a right topic,
 //   against the former ranking in the same run; and the same questions over the app's copy of the index, which must
 //   give the service's answers. The learner questions that nothing was tuned on, apart.
 // - the catalogue's own questions, cross-validated: each fold asked of an index built without it.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { nRuleChecker, onPurposePhrases, quotedPhrases } from '../../content/lib/nRuleCheck.ts';
+import { buildShippedPractice, practiceFile } from '../../content/build-practice.ts';
+import { loadPracticeChecker } from '../../content/lib/practiceCheck.ts';
+import { serializePractice } from '../../content/lib/practiceItems.ts';
+import { practiceProblems } from '../../content/lib/practiceQuality.ts';
 import { reportRow } from '../../scripts/lib/bench-report.mjs';
 import {
+  answerPhrase,
   composeAnswer,
   DROPS,
   groundingFor,
@@ -253,6 +262,82 @@ function deviceRelevance(service: ReferenceIndex, cases: { ids: string[]; questi
   });
 }
 
+async function practiceQuality() {
+  // First in the run, so that the dictionaries are loaded here and counted in the build.
+  let started = performance.now();
+  const checker = await loadPracticeChecker();
+  const dictionaries = performance.now() - started;
+  const built = serializePractice(await buildShippedPractice());
+  const build = performance.now() - started;
+  started = performance.now();
+  const again = serializePractice(await buildShippedPractice());
+  const rebuild = performance.now() - started;
+  const { items } = JSON.parse(built) as { items: import('@parlavo/tutor-engine').PracticeItem[] };
+  const topics = new Set(items.map((i) => i.topic)).size;
+  const kinds = new Map<string, number>();
+  for (const item of items) kinds.set(item.kind, (kinds.get(item.kind) ?? 0) + 1);
+  const problems = practiceProblems(items, checker);
+  const count = (kind: string) => problems.filter((p) => p.kind === kind).length;
+  // The engine's own article check on the wrong articles, apart from the dictionary's genders.
+  const articles = items.filter((i) => i.kind === 'article');
+  const byEngine = articles.filter((i) =>
+    i.wrong.every((w) => checker.flags(answerPhrase(i, w), { fragment: true }).some((f) => f.rule === 'article')),
+  ).length;
+  const shipped = readFileSync(practiceFile, 'utf8');
+  const gzip = gzipSync(shipped).length;
+  const catalogue = gzipSync(readFileSync(new URL('../../mobile/src/data/catalogue.json', import.meta.url))).length;
+  console.log(
+    `practice: ${items.length} items over ${topics} topics (${[...kinds].map(([k, n]) => `${k} ${n}`).join(', ')}); ` +
+      `${problems.length} problems; built in ${build.toFixed(0)} ms (dictionaries ${dictionaries.toFixed(0)} ms, ` +
+      `again ${rebuild.toFixed(0)} ms); ${(gzip / 1024).toFixed(0)} KB gzip`,
+  );
+  for (const p of problems.slice(0, 12)) console.log(`  ${p.item} ${p.kind}: ${p.note}`);
+  const rows: [string, number, string, boolean | undefined, number?, string?][] = [
+    ['practice items', items.length, '≥ 1,500', items.length >= 1500],
+    ['practice topics', topics, '≥ 80', topics >= 80],
+    ['practice kinds', kinds.size, '≥ 4 of 5', kinds.size >= 4],
+    ['practice right answers the checker flags', count('right answer flagged'), '0', !count('right answer flagged')],
+    [
+      'practice wrong choices the checker passes (n-rule, article)',
+      count('wrong choice passes'),
+      '0',
+      !count('wrong choice passes'),
+    ],
+    [
+      "practice article items whose wrong choice the engine's article check flags (baseline: all article items)",
+      byEngine,
+      'all',
+      byEngine === articles.length,
+      articles.length,
+    ],
+    [
+      'practice items ambiguous, asked twice or malformed',
+      count('ambiguous') + count('duplicate') + count('malformed'),
+      '0',
+      problems.length === count('right answer flagged') + count('wrong choice passes') &&
+        !(count('ambiguous') + count('duplicate') + count('malformed')),
+    ],
+    [
+      'practice builds that differ (two in a row, and the shipped file)',
+      (built === again ? 0 : 1) + (built === shipped ? 0 : 1),
+      '0',
+      built === again && built === shipped,
+    ],
+    ['practice build (baseline: loading its dictionaries)', build, '≤ 5 s', build <= 5000, dictionaries, 'ms'],
+    [
+      'practice items gzip (baseline: the catalogue)',
+      gzip / 1024,
+      'lazy, not in the first chunk',
+      undefined,
+      catalogue / 1024,
+      'KB',
+    ],
+  ];
+  for (const [figure, value, target, met, baseline, unit] of rows)
+    reportRow({ bench: 'tutor', figure, value, baseline, unit, target, met });
+}
+
+await practiceQuality();
 await nRuleRecall();
 await grammarQuality();
 relevance();

@@ -332,7 +332,16 @@ describe('against a real Redis', () => {
     expect((await post(url, PROMPT)).status).toBe(429);
     const pid = main.child.pid!;
     process.kill(Number(readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0]), 'SIGKILL');
-    await expect.poll(async () => (await post(url, PROMPT)).status, { timeout: 20_000, interval: 1000 }).toBe(200);
+    // A connection that reaches the primary before it has seen the worker die can be handed to the dead worker and
+    // never answered: each try has a deadline of its own.
+    const attempt = () =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: PROMPT,
+        signal: AbortSignal.timeout(3000),
+      }).then((r) => r.status);
+    await expect.poll(attempt, { timeout: 30_000, interval: 1000 }).toBe(200);
     main.child.kill('SIGTERM');
     await main.exited;
   }, 60_000);

@@ -121,6 +121,15 @@ export async function userDocument(uid: string): Promise<Record<string, unknown>
   return fromFields(((await response.json()) as { fields?: Record<string, FirestoreValue> }).fields ?? {});
 }
 
+/** The ids of the user's practice log in the account's copy (users/{uid}/reviews), past the rules. */
+export async function storedReviewIds(uid: string): Promise<string[]> {
+  const response = await fetch(`${documentUrl(uid)}/reviews`, { headers: OWNER });
+  if (!response.ok) throw new Error(`read of users/${uid}/reviews: HTTP ${response.status}`);
+  const days = ((await response.json()) as { documents?: { fields?: { log?: { mapValue?: { fields?: object } } } }[] })
+    .documents;
+  return (days ?? []).flatMap((day) => Object.keys(day.fields?.log?.mapValue?.fields ?? {})).sort();
+}
+
 /** Writes the user's document whole, past the rules. */
 export async function writeUserDocument(uid: string, record: Record<string, unknown>): Promise<void> {
   const response = await fetch(documentUrl(uid), {

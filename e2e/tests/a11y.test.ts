@@ -17,7 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function toTab(page: Page, tab: 'ai' | 'correct', screen: string) {
+async function toTab(page: Page, tab: 'ai' | 'correct' | 'practice', screen: string) {
   await toTopics(page);
   await page.getByTestId(`tabs.bar.${tab}`).click();
   await page.getByTestId(screen).waitFor({ state: 'visible' });
@@ -47,7 +47,7 @@ function fromStop(found: string, expected: string): string {
   return start <= 0 ? found : [...stops.slice(start), ...stops.slice(0, start)].join(' ');
 }
 
-const TABS = 'tabs.bar.learn tabs.bar.ai tabs.bar.correct';
+const TABS = 'tabs.bar.learn tabs.bar.ai tabs.bar.correct tabs.bar.practice';
 
 /** Each screen reached as a learner would, in the state worth scanning, and its keyboard order. */
 const screens: [string, (page: Page) => Promise<void>, string, { loop?: boolean }?][] = [
@@ -64,7 +64,7 @@ const screens: [string, (page: Page) => Promise<void>, string, { loop?: boolean 
       await page.getByTestId('topics.grid.card.21412').click();
       await page.getByTestId('questions.screen').waitFor({ state: 'visible' });
     },
-    'questions.header.back questions.header.menu questions.search.input questions.search.mic questions.list.item.* ' +
+    'questions.header.back questions.header.menu questions.practice.start questions.search.input questions.search.mic questions.list.item.* ' +
       `questions.list.arrow ${TABS}`,
   ],
   [
@@ -129,6 +129,15 @@ const screens: [string, (page: Page) => Promise<void>, string, { loop?: boolean 
     },
     'phrase.header.back phrase.header.menu phrase.input.field phrase.input.mic phrase.actions.clear ' +
       `phrase.output.copy phrase.explanation.copy ${TABS}`,
+  ],
+  [
+    'Practice',
+    async (page) => {
+      await toTab(page, 'practice', 'practice.screen');
+      await page.getByTestId('practice.home.start').click();
+      await page.getByTestId('practice.round.choice.0').or(page.getByTestId('practice.round.check')).first().waitFor();
+    },
+    `practice.header.back practice.header.menu practice.round.tile.* ${TABS}`,
   ],
   [
     'Login',

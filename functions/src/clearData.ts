@@ -19,11 +19,12 @@ export function accountToClear(callerUid: string | undefined, data: unknown): st
   return uid;
 }
 
-/** Deletes the caller's document in "users" and its identity account. */
+/** Deletes the caller's document in "users" with its practice log, and its identity account. */
 export const clearData = onCall(async (request) => {
   const uid = accountToClear(request.auth?.uid, request.data);
   try {
-    await getFirestore().collection(USERS).doc(uid).delete();
+    const firestore = getFirestore();
+    await firestore.recursiveDelete(firestore.collection(USERS).doc(uid));
     await getAuth()
       .deleteUser(uid)
       .catch((error: { code?: string }) => {

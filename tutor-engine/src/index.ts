@@ -19,6 +19,7 @@ export * from './judgement.ts';
 export * from './lexicon.ts';
 export * from './mistakes.ts';
 export * from './nRule.ts';
+export * from './practice.ts';
 export * from './referenceIndex.ts';
 export * from './retrieval.ts';
 export * from './text.ts';

@@ -350,3 +350,52 @@ export async function callClearData(uid: string): Promise<ClearDataAnswer> {
     throw toAccountFailure(error);
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// The practice log: users/{uid}/reviews, one document per day of reviews (UTC), each review a key of its
+// `log` map. Writes merge keys, so the copy is the union of every device's reviews, whatever their order.
+
+export const REVIEWS_COLLECTION = 'reviews';
+
+export interface StoredReview {
+  id: string;
+  at: number;
+  item: string;
+  grade: number;
+}
+
+const reviewDay = (at: number) => new Date(at).toISOString().slice(0, 10);
+
+/** Adds the reviews to the account's copy. Throws the failure. */
+export async function writeReviews(uid: string, reviews: readonly StoredReview[]): Promise<void> {
+  const byDay = new Map<string, Record<string, Omit<StoredReview, 'id'>>>();
+  for (const { id, at, item, grade } of reviews) {
+    const day = byDay.get(reviewDay(at)) ?? {};
+    day[id] = { at, item, grade };
+    byDay.set(reviewDay(at), day);
+  }
+  try {
+    const { db, doc, setDoc } = await firebase();
+    await Promise.all(
+      [...byDay].map(([day, log]) =>
+        setDoc(doc(db, USERS_COLLECTION, uid, REVIEWS_COLLECTION, day), { log }, { merge: true }),
+      ),
+    );
+  } catch (error) {
+    throw toAccountFailure(error);
+  }
+}
+
+/** Every review of the account's copy, as stored (the caller checks them). Throws the failure. */
+export async function readReviews(uid: string): Promise<unknown[]> {
+  try {
+    const { collection, db, getDocs } = await firebase();
+    const snapshot = await getDocs(collection(db, USERS_COLLECTION, uid, REVIEWS_COLLECTION));
+    return snapshot.docs.flatMap((day) => {
+      const log = day.data().log as Record<string, unknown> | undefined;
+      return Object.entries(log ?? {}).map(([id, review]) => ({ ...(review as object), id }));
+    });
+  } catch (error) {
+    throw toAccountFailure(error);
+  }
+}

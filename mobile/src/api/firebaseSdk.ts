@@ -15,7 +15,7 @@ export {
   signOut,
   updatePassword,
 } from 'firebase/auth';
-export { doc, getDoc, runTransaction, setDoc } from 'firebase/firestore';
+export { collection, doc, getDoc, getDocs, runTransaction, setDoc } from 'firebase/firestore';
 export { httpsCallable } from 'firebase/functions';
 export { auth, db, functions } from './firebase';
 export { connectAuth, firebaseApp } from './firebaseApp';

@@ -110,6 +110,28 @@ const table = {
   offlineUnavailable: 'No connection, and the tutor on this device could not answer. Please try again.',
   spokenNeedsConnection: 'Spoken answers need a connection.',
   spokenAnswerFailed: 'The answer could not be spoken this time; its text is complete.',
+  practiceTitle: 'Practice',
+  practiceDue: '{count} due today',
+  practiceNew: '{count} new items waiting',
+  practiceStart: 'Start',
+  practiceTopic: 'Practise this topic',
+  practiceProgress: '{index} of {count}',
+  practiceCheck: 'Check',
+  practiceClear: 'Clear',
+  practiceTyped: 'Type the form',
+  practiceRight: 'Right!',
+  practiceWrong: 'Not quite.',
+  practiceAnswer: 'The answer: {answer}',
+  practiceAsk: 'Ask about this',
+  practiceNext: 'Next',
+  practiceScore: 'You got {right} of {count} right.',
+  practiceMissed: 'What you missed comes back tomorrow.',
+  practiceAgain: 'Practise again',
+  practiceDone: 'Done',
+  practiceWeek: 'Reviews in the last 7 days: {count} ({days})',
+  practiceKnown: 'Items known: {count}',
+  practiceRetention: 'Retention: {percent}% of due reviews right',
+  practiceNoRetention: 'Retention: no due reviews yet',
 } as const;
 
 export type TextKey = keyof typeof table;
@@ -117,6 +139,11 @@ export type TextKey = keyof typeof table;
 /** Puts the flavor's values into a text's placeholders. */
 export function fillPlaceholders(text: string, values: Record<string, string> = { appName }): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+/** A text with counts and other values put into its placeholders. */
+export function fillValues(text: string, values: Record<string, string | number>): string {
+  return fillPlaceholders(text, Object.fromEntries(Object.entries(values).map(([key, value]) => [key, String(value)])));
 }
 
 function build(): Record<TextKey, string> {

@@ -7,9 +7,10 @@ import { Icon } from '../components/Icon';
 import { vs } from '../components/scale';
 import { colors } from '../config/colors';
 import { fontFamilies } from '../config/fonts';
-import { AI, BULB, EDIT, type IconName } from '../config/icons';
+import { AI, BULB, CHECK_MARK, EDIT, type IconName } from '../config/icons';
 import { ChatScreen } from '../screens/ChatScreen';
 import { PhraseCorrection } from '../screens/PhraseCorrection';
+import { Practice } from '../screens/Practice';
 import type { TabParamList } from './routes';
 import { LearnStackNavigator } from './stacks';
 
@@ -58,6 +59,11 @@ export function TabNavigator() {
         name="Correct"
         component={PhraseCorrection}
         options={{ tabBarIcon: tabIcon(EDIT), tabBarButtonTestID: 'tabs.bar.correct' }}
+      />
+      <Tab.Screen
+        name="Practice"
+        component={Practice}
+        options={{ tabBarIcon: tabIcon(CHECK_MARK), tabBarButtonTestID: 'tabs.bar.practice' }}
       />
     </Tab.Navigator>
   );

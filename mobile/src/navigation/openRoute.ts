@@ -38,6 +38,7 @@ const parents: Record<RouteName, readonly RouteName[]> = {
   Learn: ['Tab'],
   AI: ['Tab'],
   Correct: ['Tab'],
+  Practice: ['Tab'],
   Topics: ['Tab', 'Learn'],
   Answer: ['Tab', 'Learn'],
   ExampleQuestions: ['Tab', 'Learn'],

@@ -13,6 +13,8 @@ export type TabParamList = {
   Learn: NavigatorScreenParams<LearnStackParamList> | undefined;
   AI: undefined;
   Correct: undefined;
+  /** With a topic's id, a round of that topic starts; `visit` numbers the requests, so a second one starts too. */
+  Practice: { topicId?: string; visit?: number } | undefined;
 };
 
 export type AuthStackParamList = {

@@ -2,6 +2,7 @@ import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux
 
 import { chatActions, type ChatMessage } from './chatsSlice';
 import { generalActions, type GeneralState } from './generalSlice';
+import { practiceActions, reviewId, type ReviewEntry, type ReviewGrade } from './practiceSlice';
 import { progressActions, type AskedQuestion } from './progressSlice';
 import { createAppStore } from './appStore';
 import { followOtherTabs } from './otherTabs';
@@ -14,8 +15,8 @@ followOtherTabs(store, persistor);
 
 export type AppStore = typeof store;
 export type AppDispatch = AppStore['dispatch'];
-export type { RootState, UserRecord, ChatMessage, GeneralState, AskedQuestion };
-export { UserActions, generalActions, chatActions, progressActions };
+export type { RootState, UserRecord, ChatMessage, GeneralState, AskedQuestion, ReviewEntry };
+export { UserActions, generalActions, chatActions, progressActions, practiceActions };
 
 export const useAppDispatch: () => AppDispatch = useDispatch;
 export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
@@ -33,3 +34,6 @@ export const updateProps = (props: Partial<GeneralState>) => store.dispatch(gene
 /** Remembers a question asked from a topic, for the learner's progress on this device. */
 export const recordQuestion = (asked: Omit<AskedQuestion, 'at'>, at = Date.now()) =>
   store.dispatch(progressActions.asked({ ...asked, at }));
+/** Adds one answer to the practice log. */
+export const recordReview = (item: string, grade: ReviewGrade, at = Date.now()) =>
+  store.dispatch(practiceActions.reviewed({ id: reviewId(at), at, item, grade }));

@@ -2,6 +2,7 @@
 // a field added later is one line here, with the value that an older record reads as.
 import { boundConversation, type ChatMessage } from './chatsSlice';
 import { SPEECH_RATES, type SpeechRate } from './generalSlice';
+import { isReview, mergeReviews, practiceInitial, withPending } from './practiceSlice';
 import { newestTopics, progressInitial, RECENT_KEPT, type AskedQuestion } from './progressSlice';
 import type { RootState } from './rootReducer';
 import { keptLedger, ledgerFromChunks, readDeviceUsage, type UsageLedger } from '../utils/appUsage';
@@ -86,6 +87,13 @@ function readProgress(value: unknown): RootState['progress'] | undefined {
   return { topics, recent };
 }
 
+function readPractice(value: unknown): RootState['practice'] | undefined {
+  if (!isObject(value) || !Array.isArray(value.reviews)) return undefined;
+  // Reviews that cannot be read are left out; the order and the bound hold for a record written by any build.
+  const pending = Array.isArray(value.pending) ? value.pending.filter((id) => typeof id === 'string') : [];
+  return withPending(mergeReviews(value.reviews.filter(isReview)), pending);
+}
+
 /** Each slice of a restored record as the app can use it, or undefined where the slice cannot be read. */
 export function readSlices(
   inbound: Partial<Record<keyof RootState, unknown>>,
@@ -97,11 +105,12 @@ export function readSlices(
     chats: readChats(inbound.chats),
     general: readGeneral(inbound.general, initial.general),
     progress: readProgress(inbound.progress),
+    practice: readPractice(inbound.practice),
   };
 }
 
 /** The version of the record this build writes; `migrations` brings older records up to it. */
-export const RECORD_VERSION = 4;
+export const RECORD_VERSION = 5;
 
 type StoredRecord = Record<string, unknown> | undefined;
 
@@ -126,4 +135,6 @@ export const migrations = {
     const { unsavedUsage, ...rest } = user;
     return { ...state, user: { ...rest, usage: ledgerFromChunks(unsavedUsage, Date.now()) } };
   },
+  // The practice log comes in; older records start with no reviews.
+  5: (state: StoredRecord) => (state && !('practice' in state) ? { ...state, practice: practiceInitial } : state),
 } as const;

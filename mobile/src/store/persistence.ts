@@ -3,7 +3,7 @@ import { createMigrate, type PersistConfig } from 'redux-persist';
 
 import { largerSubtotals } from '../utils/appUsage';
 import { migrations, readSlices, RECORD_VERSION } from './persistedRecord';
-import { chatsInitial, generalInitial, progressInitial, type RootState } from './rootReducer';
+import { chatsInitial, generalInitial, practiceInitial, progressInitial, type RootState } from './rootReducer';
 
 /**
  * Merges a restored record into the initial state slice by slice: a slice that is missing or cannot be read keeps
@@ -20,6 +20,7 @@ export function mergeRestored(inbound: unknown, original: RootState): RootState 
     chats: slices.chats ?? original.chats ?? chatsInitial,
     general: slices.general ?? original.general ?? generalInitial,
     progress: slices.progress ?? original.progress ?? progressInitial,
+    practice: slices.practice ?? original.practice ?? practiceInitial,
   };
 }
 

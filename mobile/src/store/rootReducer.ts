@@ -2,6 +2,7 @@ import { combineReducers, createAction, type UnknownAction } from '@reduxjs/tool
 
 import { chatsReducer, type ChatsState } from './chatsSlice';
 import { generalReducer, type GeneralState } from './generalSlice';
+import { practiceReducer, type PracticeState } from './practiceSlice';
 import { progressReducer, type ProgressState } from './progressSlice';
 import { userReducer, type UserState } from './userSlice';
 
@@ -10,6 +11,7 @@ const slices = combineReducers({
   chats: chatsReducer,
   general: generalReducer,
   progress: progressReducer,
+  practice: practiceReducer,
 });
 
 /** Another tab of the app wrote the stored record: this tab's state becomes the one given (see `otherTabs`). */
@@ -23,8 +25,10 @@ export interface RootState {
   chats: ChatsState;
   general: GeneralState;
   progress: ProgressState;
+  practice: PracticeState;
 }
 
 export const chatsInitial: ChatsState = { chat: [] };
 export const generalInitial: GeneralState = { isMute: true, isFemale: false, rate: 'normal' };
 export { progressInitial } from './progressSlice';
+export { practiceInitial } from './practiceSlice';

@@ -19,6 +19,7 @@ const slices = {
   },
   general: { isMute: false, isFemale: true, rate: 'slow' },
   progress: { topics: { t1: 5 }, recent: [{ topicId: 't1', question: 'Wéi geet et?', at: 5 }] },
+  practice: { reviews: [{ id: 'r1', at: 5, item: 'nRule-1', grade: 1 }], pending: ['r1'] },
   _persist: { version: RECORD_VERSION, rehydrated: true },
 };
 const record = JSON.stringify(Object.fromEntries(Object.entries(slices).map(([k, v]) => [k, JSON.stringify(v)])));

@@ -8,10 +8,23 @@ import { chatActions, CHAT_STORE_LIMIT, type ChatMessage } from './chatsSlice';
 import { RECORD_VERSION } from './persistedRecord';
 import { mergeRestored, PERSIST_THROTTLE_MS, recordOfOtherTab } from './persistence';
 import { RECENT_KEPT, TOPICS_KEPT, withAsked } from './progressSlice';
-import { chatsInitial, followOtherTab, generalInitial, progressInitial, type RootState } from './rootReducer';
+import {
+  chatsInitial,
+  followOtherTab,
+  generalInitial,
+  practiceInitial,
+  progressInitial,
+  type RootState,
+} from './rootReducer';
 
 const NOW = new Date(2026, 2, 10, 12).getTime();
-const initial: RootState = { user: {}, chats: chatsInitial, general: generalInitial, progress: progressInitial };
+const initial: RootState = {
+  user: {},
+  chats: chatsInitial,
+  general: generalInitial,
+  progress: progressInitial,
+  practice: practiceInitial,
+};
 
 let made: (typeof import('./index'))[] = [];
 
@@ -299,6 +312,32 @@ describe('restoring a damaged or partial record', () => {
         },
       },
     ],
+    [
+      'a practice log with unreadable, repeated and unordered reviews',
+      {
+        practice: {
+          reviews: [
+            { id: 'b', at: 9, item: 'i1', grade: 3 },
+            { id: 'a', at: 5, item: 'i2', grade: 1 },
+            { id: 'b', at: 9, item: 'i1', grade: 3 },
+            { id: 'c', at: 6, item: 'i2', grade: 2 },
+            { id: 'd', item: 'i2', grade: 1 },
+          ],
+          pending: ['b', 'b', 'c', 7],
+        },
+      },
+      {
+        ...initial,
+        practice: {
+          reviews: [
+            { id: 'a', at: 5, item: 'i2', grade: 1 },
+            { id: 'b', at: 9, item: 'i1', grade: 3 },
+          ],
+          pending: ['b'],
+        },
+      },
+    ],
+    ['a practice log that is no list', { practice: { reviews: {} } }, initial],
     ['general with wrong types', { general: { isMute: 'yes', isFemale: 1, rate: 'fast' } }, initial],
     [
       'general with a slow speech rate',
@@ -348,8 +387,8 @@ describe('restoring a damaged or partial record', () => {
     expect(JSON.parse(stored.user)).toEqual(JSON.parse(written.user));
   });
 
-  it.each([1, 2])(
-    'migrates a record of version %i, which has no progress, and writes it back with progress and the new version',
+  it.each([1, 2, 3])(
+    'migrates a record of version %i, which has no progress or practice, and writes it back with them and the new version',
     async (version) => {
       const written = {
         user: JSON.stringify({ user: { uid: 'u1', appUsage: 42 } }),
@@ -366,6 +405,7 @@ describe('restoring a damaged or partial record', () => {
         chats: { chat: [{ sender: true, message: 'Moien' }] },
         general: { isMute: false, isFemale: true, rate: 'slow' },
         progress: { topics: {}, recent: [] },
+        practice: { reviews: [], pending: [] },
       });
 
       mod.recordQuestion({ topicId: 't1', question: 'Wéi?' }, 7);

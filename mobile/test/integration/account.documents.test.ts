@@ -3,6 +3,7 @@
  */
 import {
   accountExists,
+  failureOf,
   ownerDocument,
   PASSWORD,
   storedUser,
@@ -22,7 +23,6 @@ import {
   readUserDocument,
   registerUser,
   signOutUser,
-  type AccountFailure,
 } from '../../src/api/account';
 import { auth, db } from '../../src/api/firebase';
 import { logoutUser, persistor, updateUser, type UserRecord } from '../../src/store';
@@ -33,12 +33,6 @@ setUpEmulatorAccounts();
 async function emailAccount(label: string): Promise<UserRecord> {
   return userOf(await registerUser(uniqueEmail(label), PASSWORD, false));
 }
-
-const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => undefined,
-    (error: AccountFailure) => error,
-  );
 
 describe('mergeUserDocument', () => {
   it('merges a map key by key, and with `whole` writes it as given, dropping the keys it no longer holds', async () => {

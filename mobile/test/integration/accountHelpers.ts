@@ -128,3 +128,10 @@ export function storedUser(): UserRecord | undefined {
   const { store } = require('../../src/store') as typeof import('../../src/store');
   return store.getState().user.user;
 }
+
+/** The failure a promise rejects with, or undefined when it resolves. */
+export const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: AccountFailure) => error,
+  );

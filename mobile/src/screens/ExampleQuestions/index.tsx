@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { ListEmptyComponent } from '../../components/ListEmptyComponent';
 import { filterList, ScrollArrow, useScrollArrow } from '../../components/ScrollArrow';
@@ -13,6 +14,8 @@ import { TopicHeader } from '../../components/TopicHeader';
 import { colors } from '../../config/colors';
 import type { CatalogueEntry } from '../../data/types';
 import { answerRoute } from '../../navigation/answerRoute';
+import { texts } from '../../config/texts';
+import { openRoute } from '../../navigation/openRoute';
 import type { LearnStackParamList } from '../../navigation/routes';
 import { recordQuestion } from '../../store';
 import { isPortrait } from '../../utils/orientation';
@@ -78,6 +81,16 @@ export function ExampleQuestions({ navigation, route }: Props) {
       <View style={landscape ? styles.headingLandscape : styles.heading}>
         <TopicHeader text={topic} size={hs(20)} testID="questions.topic" />
       </View>
+      {route.params?.topicId ? (
+        <View style={styles.practice}>
+          <Button
+            text={texts.practiceTopic}
+            onPress={() => openRoute('Practice', { topicId: route.params?.topicId, visit: Date.now() })}
+            buttonTypes={Button.presets.small}
+            testID="questions.practice.start"
+          />
+        </View>
+      ) : null}
       <SearchBar onChangeText={search} onPressMic={() => {}} testID="questions" />
       {listView}
       {shown.length > 0 ? (
@@ -108,6 +121,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1, paddingVertical: vs(6) },
   heading: { marginTop: vs(8) },
+  practice: { alignItems: 'center', marginTop: vs(8) },
   headingLandscape: { marginTop: vs(10) },
   list: { flex: 1 },
   listLandscape: { height: vs(110), flexGrow: 0 },

@@ -52,16 +52,19 @@ export function ExploredTopics({ explored, total, recent, onOpen }: ExploredTopi
   );
 }
 
+/** The frame of each card of the profile's progress. */
+export const progressCard = {
+  marginHorizontal: hs(20),
+  marginTop: vs(14),
+  padding: hs(12),
+  borderRadius: 10,
+  borderWidth: 1,
+  borderColor: colors.border,
+  backgroundColor: colors.white,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: hs(20),
-    marginTop: vs(14),
-    padding: hs(12),
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
+  card: progressCard,
   title: { fontFamily: fontFamilies.semiBold, fontSize: hs(14), color: colors.reddishGray },
   track: { height: vs(8), borderRadius: 4, backgroundColor: colors.border, marginTop: vs(8), overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 4, backgroundColor: colors.orange },
