@@ -29,13 +29,15 @@ let web;
 try {
   if (existsSync(join(repoRoot, 'ai-service', 'src'))) {
     ai = startService('ai', 'npm', ['start', '-w', '@parlavo/ai-service'], {
-      // Every learner of the suites comes from 127.0.0.1: no bound per address.
+      // Every learner of the suites comes from 127.0.0.1: no bounds per address.
       env: {
         AI_PORT: aiPort,
         AI_ENGINE: 'reference',
         AI_REQUIRE_AUTH: 'true',
         AI_STREAM_DELAY_MS: '2',
         AI_LIMIT_ADDRESS_PER_MINUTE: '0',
+        AI_LIMIT_ADDRESS_OPEN: '0',
+        AI_LIMIT_AUDIO_PER_MINUTE: '0',
       },
     });
     await waitForHttp(`${aiUrl}health`, 60000, ai);

@@ -5,7 +5,9 @@
 // as a real project's are, verified offline by firebase-admin as in production; each learner's token is used for 5
 // requests, new learners every round. The limits are on (high enough that none refuses) and once off, for their
 // cost. Memory and CPU per open stream; passage ranking per answer before and after the precomputed postings;
-// speech synthesis time against the length of the audio.
+// speech synthesis time against the length of the audio. Learners new to the service all at once (each token seen
+// once, limits off); one learner's heavy input against another's answer, and the device engine's longest line
+// (isolation.ts).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -14,12 +16,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { composeAnswer, scorePassages } from '@parlavo/tutor-engine';
-import { loadIndex } from '../src/engines/reference/referenceIndex.ts';
+import { loadIndex, readContent } from '../src/engines/reference/referenceIndex.ts';
 import { conversationOf } from '../src/prompts.ts';
 import { loadSettings, MAX_WORKERS } from '../src/settings.ts';
 import { localAudioStore } from '../src/speech/audioStore.ts';
 import { synthesize } from '../src/speech/synthesize.ts';
 import { reportRow } from '../../scripts/lib/bench-report.mjs';
+import { deviceLongLine, isolationRows } from './isolation.ts';
 import { productionTokens } from './productionTokens.ts';
 import { scorePassagesBefore } from './retrievalBefore.ts';
 
@@ -30,6 +33,7 @@ const DELAY = process.env.AI_STREAM_DELAY_MS ?? '15';
 const WORKERS = process.env.AI_WORKERS ?? String(Math.min(availableParallelism(), MAX_WORKERS));
 const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const packageDir = fileURLToPath(new URL('..', import.meta.url));
+const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 
 type Tokens = 'none' | 'emulator' | 'production';
 
@@ -126,10 +130,13 @@ const signedLearners = (count: number): Learner[] => {
   });
 };
 
-/** Opens `count` streams at once; resolves when all have ended. Memory is read while all are open. */
-async function round(server: Server, count: number): Promise<Round> {
+/**
+ * Opens `count` streams at once, each learner's token used for `uses` of them; resolves when all have ended.
+ * Memory is read while all are open.
+ */
+async function round(server: Server, count: number, uses = USES_PER_TOKEN): Promise<Round> {
   const pid = server.child.pid!;
-  const needed = Math.ceil(count / USES_PER_TOKEN);
+  const needed = Math.ceil(count / uses);
   const people =
     server.tokens === 'emulator'
       ? await learners(needed)
@@ -137,7 +144,7 @@ async function round(server: Server, count: number): Promise<Round> {
         ? signedLearners(needed)
         : [];
   const url = (i: number) => {
-    const who = people[Math.floor(i / USES_PER_TOKEN)];
+    const who = people[Math.floor(i / uses)];
     const query = `?_a=getData&params_id=1&token=${who?.idToken ?? ''}&fuid=${who?.localId ?? ''}&sID=BENCHBENCHBENCHBENCHBENCH1&stream=true&gender=male&lang_id=1030`;
     return server.url + (server.name.startsWith('bare') ? '' : query);
   };
@@ -475,6 +482,44 @@ reportRow({
 });
 
 /**
+ * Learners new to the service, all at once: every token seen for the first time, so that each one is verified by
+ * the primary for the worker that got it; limits off. Against the bare server at as many streams.
+ */
+async function newLearners(tokens: Exclude<Tokens, 'none'>) {
+  const server = await service(WORKERS, tokens, false);
+  const TARGET: Record<number, number> = { 500: 1.5, 2000: 2 };
+  try {
+    await round(server, 20, 1);
+    for (const streams of LEVELS) {
+      const bare = rows.find(
+        (r) => r.streams === streams && r.server.startsWith('bare') && processesOf(r.server) === WORKERS,
+      );
+      const limit = TARGET[streams];
+      if (!bare || limit === undefined) continue;
+      const rounds: Round[] = [];
+      for (let i = 0; i < ROUNDS; i++) rounds.push(await round(server, streams, 1));
+      const p99 = median(rounds.map((r) => percentile(r.ttfb, 99)));
+      const errors = rounds.reduce((n, r) => n + r.errors, 0);
+      const met = errors === 0 && p99 <= limit * bare.p99;
+      console.log(
+        `${streams} new learners at once (${server.name}): p99 TTFB ${ms(p99)}, / bare ${(p99 / bare.p99).toFixed(2)} ` +
+          `(target at most ${limit.toFixed(2)}), errors ${errors} of ${ROUNDS * streams} (target 0) ${met ? 'ok' : 'MISSED'}`,
+      );
+      reportRow({
+        bench: 'ai-service',
+        figure: `${streams} new learners at once p99 TTFB, errors ${errors} (${server.name}; baseline ${bare.server})`,
+        value: p99,
+        baseline: bare.p99,
+        unit: 'ms',
+        target: `≤ ${limit}x, 0 errors`,
+        met,
+      });
+    }
+  } finally {
+    server.child.kill('SIGTERM');
+  }
+}
+/**
  * How evenly a burst of streams spreads over the workers under each of the cluster's scheduling policies: the
  * busiest worker's CPU time against the workers' mean (1 is even), and the burst's p99 TTFB.
  */
@@ -514,12 +559,21 @@ async function schedulingSpread(streams: number) {
     unit: 'x',
   });
 }
+console.log('');
 try {
+  if (emulator) await newLearners('emulator');
+  await newLearners('production');
   await schedulingSpread(Math.max(...LEVELS));
 } finally {
   model.child.kill('SIGTERM');
   await issuer.close();
 }
+deviceLongLine();
+await isolationRows(
+  questions,
+  readContent(contentDir).topics.map((t) => t.article),
+  (env) => start('ai-service, 1 process', ['--import', 'tsx', 'src/main.ts'], env),
+);
 
 // Speech: a long answer, synthesised cold into an empty store.
 const text = composeAnswer(index, conversationOf(prompts[0]));

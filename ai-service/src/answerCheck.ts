@@ -1,5 +1,6 @@
 // The check sent after an answer's text: its quoted Luxembourgish phrases reviewed by the phrase checker.
-import { loadPhraseChecker, type TextCheck } from './engines/reference/phraseCheck.ts';
+import type { TextCheck } from './engines/reference/phraseCheck.ts';
+import { spelling } from './engines/reference/spelling.ts';
 
 /** Answers repeat (the reference engine's are the same for the same question): recent checks are kept. */
 const KEPT = 500;
@@ -14,7 +15,7 @@ export async function checkAnswer(text: string): Promise<TextCheck | undefined> 
     return kept;
   }
   try {
-    const check = (await loadPhraseChecker()).checkText(text);
+    const check = await spelling.checkText(text);
     recent.set(text, check);
     if (recent.size > KEPT) recent.delete(recent.keys().next().value!);
     return check;

@@ -44,8 +44,19 @@ export function askPrimary<Question, Answer>(kind: string): (question: Question)
     waiting.clear();
   };
   process.on('disconnect', giveUp);
+  // send() returning false only says that the channel's backlog is full: the batch is still delivered. Only a
+  // failed send (the callback's error) or a closed channel leaves its questions unanswered.
+  const unanswered = (batch: Batch) => {
+    for (const { id } of batch.items) {
+      waiting.get(id)?.(undefined);
+      waiting.delete(id);
+    }
+  };
   const queue = batcher(kind, (batch) => {
-    if (!process.connected || !process.send?.(batch)) giveUp();
+    if (!process.connected || !process.send) return unanswered(batch);
+    process.send(batch, undefined, {}, (error) => {
+      if (error) unanswered(batch);
+    });
   });
   return (question) =>
     new Promise((resolve) => {

@@ -8,6 +8,7 @@ import type { TokenCheck } from './auth.ts';
 import type { Engine } from './engines/engine.ts';
 import { checkAnswer } from './answerCheck.ts';
 import { addressGroup, memoryCounts, primaryCounts, redisOrLocal, type Counts, type Window } from './limits.ts';
+import { drainBody } from './drainBody.ts';
 import { correctionPhrase } from './prompts.ts';
 import { parseRequest, type DataRequest, type FollowUpRequest, type Refusal, type ServiceRequest } from './protocol.ts';
 import { BASE_PATH, type Settings } from './settings.ts';
@@ -58,6 +59,8 @@ const tooMany = (reply: FastifyReply, seconds: number, message: string) =>
   refuse(reply.header('Retry-After', String(Math.max(1, seconds))), { status: 429, message });
 
 const MINUTE = 60_000;
+/** Longest wait for the rest of a body that is too large. */
+const DRAIN_MS = 10_000;
 const DAY = 86_400_000;
 /** A refused stream's client may ask again after this; a place frees when one of its streams ends. */
 const STREAM_RETRY_S = 5;
@@ -108,9 +111,10 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, _request, reply) => {
+  app.setErrorHandler(async (error: { statusCode?: number; code?: string; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      await drainBody(request.raw, 8 * settings.bodyLimit, DRAIN_MS);
       return refuse(reply, {
         status: 413,
         message: `The body is larger than the limit of ${settings.bodyLimit} bytes.`,
@@ -345,7 +349,7 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     if (signal.aborted) return;
     if (check) await stream.send({ check });
     if (req.audio) {
-      const made = await synthesize(text, req.gender, audio, req.rate);
+      const made = await synthesize(text, req.gender, audio, req.rate, signal);
       if (signal.aborted) return;
       // The text went out whole: the answer stands, only its sound is missing.
       if (!made.ok) failed(made.message);

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 
 import { firebaseTokenChecker } from './auth.ts';
-import { loadPhraseChecker } from './engines/reference/phraseCheck.ts';
+import { spelling } from './engines/reference/spelling.ts';
 import type { Engine } from './engines/engine.ts';
 import { createOpenAiEngine } from './engines/openai.ts';
 import { createReferenceEngine } from './engines/reference/referenceEngine.ts';
@@ -37,8 +37,8 @@ export async function createService(
   log: (line: string) => void = console.log,
 ): Promise<FastifyInstance> {
   const engine = createEngine(settings, log);
-  // The answers' check needs the dictionaries; loading them on the first answer would stall every open stream.
-  await Promise.all([engine.ready?.(), loadPhraseChecker()]);
+  // The answers' check needs the dictionaries: the spelling thread loads them before the first request.
+  await Promise.all([engine.ready?.(), spelling.ready()]);
   // A worker of a cluster asks its primary, which verifies for them all.
   const tokens = settings.requireAuth && !cluster.isWorker ? firebaseTokenChecker(settings.firebaseProject) : undefined;
   const verify = tokens?.check ?? (settings.requireAuth ? primaryTokenCheck() : undefined);

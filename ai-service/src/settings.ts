@@ -9,7 +9,15 @@ export interface Settings {
   engine: EngineName;
   requireAuth: boolean;
   firebaseProject: string;
-  openai: { baseUrl: string; apiKey: string; model: string; timeoutMs: number };
+  openai: {
+    baseUrl: string;
+    apiKey: string;
+    model: string;
+    timeoutMs: number;
+    idleMs: number;
+    totalMs: number;
+    maxTokens: number;
+  };
   streamDelayMs: number;
   bodyLimit: number;
   audioCacheDir: string;
@@ -126,6 +134,9 @@ export function loadSettings(env: Env = process.env): Settings {
       apiKey: env.AI_OPENAI_API_KEY?.trim() ?? '',
       model: text(env, 'AI_OPENAI_MODEL', 'local-model'),
       timeoutMs: openaiTimeoutMs,
+      idleMs: integer(env, 'AI_OPENAI_IDLE_MS', 30000, 1),
+      totalMs: integer(env, 'AI_OPENAI_TOTAL_MS', 300000, 1),
+      maxTokens: integer(env, 'AI_OPENAI_MAX_TOKENS', 1500, 1),
     },
     streamDelayMs: integer(env, 'AI_STREAM_DELAY_MS', 15, 0),
     // The longest prompt the app sends, written as JSON, is under 400 KB even if every character takes three bytes.

@@ -1,6 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { loadPhraseChecker, quotedIn, type PhraseChecker } from '../src/engines/reference/phraseCheck.ts';
+import {
+  createPhraseChecker,
+  loadPhraseChecker,
+  quotedIn,
+  type PhraseChecker,
+} from '../src/engines/reference/phraseCheck.ts';
+import { loadEnglishSpeller, loadSpeller } from '../src/engines/reference/speller.ts';
 
 let checker: PhraseChecker;
 beforeAll(async () => {
@@ -46,5 +52,21 @@ describe('the check of an answer', () => {
     ['a phrase the content lists as broken on purpose', 'A learner wrote "Gudden Moien".', 1, []],
   ])('%s', (_case, text, phrases, flags) => {
     expect(checker.checkText(text)).toEqual({ phrases, flags });
+  });
+});
+
+describe('what the check of an answer costs', () => {
+  it('looks for no spelling suggestions, even for words the dictionary does not know', async () => {
+    const [lb, en] = await Promise.all([loadSpeller(), loadEnglishSpeller()]);
+    const refusing = {
+      correct: (word: string) => lb.correct(word),
+      suggest: (): string[] => {
+        throw new Error('a suggestion was looked for');
+      },
+    };
+    const check = createPhraseChecker(refusing, en).checkText(
+      'Say "Ech hunn de Blubbwuert gesinn" and "zorpel flarn".',
+    );
+    expect(check.phrases).toBe(2);
   });
 });

@@ -329,6 +329,8 @@ describe('against a real Redis', () => {
     const url = `${main.base}?_a=getData&params_id=1&token=&fuid=eve&sID=S&stream=true`;
     const opened = await Promise.all([post(url, PROMPT), post(url, PROMPT)]);
     expect(opened.map((r) => r.status)).toEqual([200, 200]);
+    // Read on, as a client does, so that the streams keep going.
+    for (const r of opened) void r.text().catch(() => {});
     expect((await post(url, PROMPT)).status).toBe(429);
     const pid = main.child.pid!;
     process.kill(Number(readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0]), 'SIGKILL');

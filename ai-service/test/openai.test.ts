@@ -2,7 +2,14 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { CORRECTION_INSTRUCTION, createOpenAiEngine, TUTOR_INSTRUCTION } from '../src/engines/openai.ts';
+import {
+  CORRECTION_INSTRUCTION,
+  createOpenAiEngine,
+  CUT_NOTE,
+  MAX_ANSWER_CHARS,
+  type OpenAiOptions,
+  TUTOR_INSTRUCTION,
+} from '../src/engines/openai.ts';
 import { CORRECTION_PREFIX } from '../src/prompts.ts';
 import { answerQuery, fixtureIndex, post, readStream, startService, type Running } from './helpers.ts';
 
@@ -256,5 +263,94 @@ describe('the service on the openai engine', () => {
     const cut = await readStream(service.base + answerQuery(), { prompt: 'hello' });
     expect(cut.messages).toEqual([{ response: 'Half' }]);
     expect(cut.events.at(-1)).toMatchObject({ event: 'error', data: expect.stringMatching(/"success":false/) });
+  });
+});
+
+describe('a model server that does not stop, stalls or breaks off', () => {
+  const bounded = (extra: Partial<OpenAiOptions> = {}) =>
+    createOpenAiEngine({ baseUrl, apiKey: '', model: 'm', timeoutMs: 5000, idleMs: 300, totalMs: 1500, ...extra });
+  let closed: boolean;
+  /** Streams after its headers as told; notes when the service closes its request. */
+  const model =
+    (talk: (res: import('node:http').ServerResponse) => void) => (res: import('node:http').ServerResponse) => {
+      closed = false;
+      res.on('close', () => (closed = true));
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      talk(res);
+    };
+  const endless = (res: import('node:http').ServerResponse) => {
+    const timer = setInterval(() => res.write(chunk('word '.repeat(200))), 5);
+    res.on('close', () => clearInterval(timer));
+  };
+  async function answer(engine = bounded()): Promise<{ text: string; error?: string }> {
+    let text = '';
+    try {
+      for await (const piece of engine.answer('hello', signal)) text += piece;
+    } catch (error) {
+      return { text, error: (error as Error).message };
+    }
+    return { text };
+  }
+
+  it('asks for a bounded reply, keeps at most so much of an endless one, and closes its request', async () => {
+    reply = model(endless);
+    const { text, error } = await answer();
+    expect(error).toBeUndefined();
+    expect(text.length).toBe(MAX_ANSWER_CHARS + CUT_NOTE.length);
+    expect(text.endsWith(CUT_NOTE)).toBe(true);
+    expect(seen[0].body).toMatchObject({ max_tokens: 1500 });
+    await expect.poll(() => closed).toBe(true);
+  });
+
+  it.each([
+    ['stalls after its headers', (res: import('node:http').ServerResponse) => res.write(chunk('Half')), /nothing for/],
+    [
+      'trickles past the total bound',
+      (res: import('node:http').ServerResponse) => {
+        const timer = setInterval(() => res.write(chunk('.')), 100);
+        res.on('close', () => clearInterval(timer));
+      },
+      /within 1\.5 s/,
+    ],
+    ['sends a piece that is not JSON', (res: import('node:http').ServerResponse) => res.write('data: {no\n\n'), /JSON/],
+    ['sends no text', (res: import('node:http').ServerResponse) => res.end('data: [DONE]\n\n'), /empty answer/],
+    ['breaks off before its end', (res: import('node:http').ServerResponse) => res.end(chunk('Half')), /broke off/],
+  ])('fails when the model %s, and closes its request', async (_case, talk, message) => {
+    reply = model(talk);
+    expect((await answer()).error).toMatch(message);
+    await expect.poll(() => closed).toBe(true);
+  });
+
+  it('accepts an end told by finish_reason alone, and says so when the length bound cut the answer', async () => {
+    const last = (reason: string) =>
+      `data: ${JSON.stringify({ choices: [{ delta: { content: 'Done.' }, finish_reason: reason }] })}\n\n`;
+    reply = model((res) => res.end(last('stop')));
+    expect(await answer()).toEqual({ text: 'Done.' });
+    reply = model((res) => res.end(last('length')));
+    expect(await answer()).toEqual({ text: `Done.${CUT_NOTE}` });
+  });
+
+  it('bounds a correction whose model stalls after its headers', async () => {
+    reply = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"choices":');
+    };
+    expect(await bounded({ totalMs: 500 }).correct('Ech hunn', signal)).toEqual({
+      ok: false,
+      message: expect.stringMatching(/within 0\.5 s/),
+    });
+  });
+
+  it('ends an endless answer over HTTP with the note, its check and the end', async () => {
+    reply = model(endless);
+    const service = await startService({ engine: bounded() });
+    try {
+      const stream = await readStream(service.base + answerQuery(), { prompt: 'hello' });
+      expect(stream.messages.at(-1)).toEqual({ end: true });
+      expect(stream.messages.at(-2)).toHaveProperty('check');
+      expect(stream.messages.at(-3)).toEqual({ response: CUT_NOTE });
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { parseRange } from '../src/speech/audioFiles.ts';
 import { localAudioStore } from '../src/speech/audioStore.ts';
-import { plainText, toSsml } from '../src/speech/speechText.ts';
+import { MAX_SPOKEN_CHARS, plainText, SPOKEN_REST, spokenPart, toSsml } from '../src/speech/speechText.ts';
 import { missingTools, synthesize } from '../src/speech/synthesize.ts';
 import { loadSettings } from '../src/settings.ts';
 import { answerQuery, post, readStream, startService, testSettings, type Running } from './helpers.ts';
@@ -40,6 +40,22 @@ describe('what gets spoken', () => {
   });
 });
 
+/** The espeak-ng and lame processes that this process started and that still run. */
+function speechTools(): string[] {
+  const children = readdirSync('/proc/self/task').flatMap((task) =>
+    readFileSync(`/proc/self/task/${task}/children`, 'utf8').trim().split(/\s+/).filter(Boolean),
+  );
+  return children
+    .map((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+      } catch {
+        return '';
+      }
+    })
+    .filter((name) => name === 'espeak-ng' || name === 'lame');
+}
+
 const soxi = (file: string): number => {
   const result = spawnSync('soxi', ['-D', file], { encoding: 'utf8' });
   if (result.error)
@@ -71,6 +87,35 @@ describe('spoken answers', () => {
     expect(male.ok && male.value).not.toBe(first.value);
     const sounds = readdirSync(dir).filter((name) => name.endsWith('.mp3'));
     expect(sounds.sort()).toEqual([first.value, male.ok ? male.value : ''].sort());
+  });
+});
+
+describe('a long answer spoken', () => {
+  const long = '## Plurals\nThe plural of "Haus" is "Haiser", and many more forms follow here. '.repeat(2000);
+
+  it('is spoken up to its bound, and says where the rest is', () => {
+    const spoken = spokenPart(plainText(long));
+    expect(spoken.length).toBeLessThanOrEqual(MAX_SPOKEN_CHARS + SPOKEN_REST.length + 1);
+    expect(spoken).toMatch(/follow here\.\nThe rest of the answer is on the screen\.$/);
+    expect(toSsml(long, 'male')).toContain(`${SPOKEN_REST}</speak>`);
+  });
+
+  it('stops being made when its learner leaves, unless another one waits for it', async () => {
+    const store = localAudioStore(testSettings().audioCacheDir, 100 * 1024 * 1024);
+    const leaving = new AbortController();
+    const staying = new AbortController();
+    const text = `${long.slice(0, 5000)} Once.`;
+    const first = synthesize(text, 'female', store, 'normal', leaving.signal);
+    const second = synthesize(text, 'female', store, 'normal', staying.signal);
+    await expect.poll(speechTools).not.toEqual([]);
+    leaving.abort();
+    expect(await first).toEqual({ ok: false, message: expect.stringMatching(/no longer wanted/) });
+    expect(speechTools()).not.toEqual([]);
+    staying.abort();
+    expect((await second).ok).toBe(false);
+    await expect.poll(speechTools).toEqual([]);
+    const again = await synthesize(`${text} Twice.`, 'female', store);
+    expect(again.ok).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@
 // preposition could be either, nothing is said.
 import { type Lexicon, NOUN, PERSONS, TAG } from './lexicon.ts';
 import { DE_PRONOUN_AFTER, keepsN, type Token } from './nRule.ts';
+import { wordRecord } from './wordRecord.ts';
 
 export interface Edit {
   /** The first and the last token that the edit replaces. */
@@ -53,10 +54,10 @@ const POINTED: Record<number, string> = { [F]: 'déi', [N]: 'dat', [PL]: 'déi' 
 const SET_PHRASES = new Set(['nächst', 'lescht', 'éischt']);
 
 /** The relative pronouns of the nominative and accusative, and what they stand for. */
-const POINTING_FORMS: Record<string, number> = { deen: M, dee: M, déi: F | PL, dat: N };
+const POINTING_FORMS: Record<string, number> = wordRecord({ deen: M, dee: M, déi: F | PL, dat: N });
 
 /** The dative plural is "den" too ("mat den Elteren"). */
-const DETERMINERS: Record<string, Determiner> = {
+const DETERMINERS: Record<string, Determiner> = wordRecord({
   den: { fits: M | PL, forms: DEFINITE },
   de: { fits: M | PL, forms: DEFINITE },
   "d'": { fits: F | N | PL, forms: DEFINITE },
@@ -84,10 +85,10 @@ const DETERMINERS: Record<string, Determiner> = {
   déi: { fits: F | PL, forms: POINTING },
   dat: { fits: N, forms: POINTING },
   dem: { fits: M | N, dative: true },
-};
+});
 
 /** Prepositions always followed by the dative, with their forms contracted with "dem". */
-const DATIVE_PREPOSITIONS: Record<string, string | undefined> = {
+const DATIVE_PREPOSITIONS: Record<string, string | undefined> = wordRecord({
   mat: 'mam',
   vun: 'vum',
   vu: 'vum',
@@ -95,9 +96,9 @@ const DATIVE_PREPOSITIONS: Record<string, string | undefined> = {
   aus: undefined,
   no: undefined,
   géigeniwwer: undefined,
-};
+});
 /** A preposition contracted with "dem", which feminine nouns do not take. */
-const CONTRACTIONS: Record<string, string> = { am: 'an', vum: 'vun', mam: 'mat', beim: 'bei' };
+const CONTRACTIONS: Record<string, string> = wordRecord({ am: 'an', vum: 'vun', mam: 'mat', beim: 'bei' });
 /** Prepositions that take the accusative for a direction and the dative for a place. */
 const TWO_WAY_PREPOSITIONS = new Set([
   'an',

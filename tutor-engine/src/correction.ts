@@ -25,6 +25,9 @@ const isLower = (word: string): boolean =>
   word === word.toLocaleLowerCase('lb') && word !== word.toLocaleUpperCase('lb');
 const quote = (word: string): string => `"${word}"`;
 
+/** A suggestion costs the dictionary tens of milliseconds: a phrase gets them for this many distinct words. */
+export const SPELLING_HINTS = 5;
+
 /**
  * Every certain slip of a phrase. A fragment (a phrase quoted inside a text, "den Hond") may begin in lower case.
  */
@@ -75,13 +78,15 @@ export function reviewPhrase(
     findings.push({ rule: 'n-rule', note: explainSlip(slip) });
   }
 
+  const asked = new Set<string>();
   tokens.forEach((token, i) => {
-    if (speller.suggests === false) return;
+    if (speller.suggests === false || asked.size >= SPELLING_HINTS) return;
     const word = words[i].replace(/^\p{L}['’](?=\p{L})/u, ''); // the speller sees "Kaz" of "d'Kaz"
     const lower = word.toLocaleLowerCase('lb');
-    if (fixed.has(i) || word.length < 2 || DROPS[lower] || RESTORES[lower]) return;
+    if (fixed.has(i) || word.length < 2 || asked.has(word) || DROPS[lower] || RESTORES[lower]) return;
     if (!token.sentenceStart && !isLower(word)) return; // a capital inside a sentence may be a name
     if (speller.correct(word) || LOWER_CASE_TOO.has(lower)) return;
+    asked.add(word);
     const suggestions = speller
       .suggest(word)
       .filter((s) => PLAIN_CASE.test(s))

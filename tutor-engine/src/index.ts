@@ -24,3 +24,4 @@ export * from './referenceIndex.ts';
 export * from './retrieval.ts';
 export * from './text.ts';
 export * from './wordOrder.ts';
+export * from './wordRecord.ts';

@@ -1,6 +1,7 @@
 // The n-rule of Luxembourgish spelling: a final -n or -nn is written only before a vowel, before n, d, t, z and h,
 // and at the end of a phrase. The same rule corrects learners' phrases and checks the app's own content.
 import { fold } from './text.ts';
+import { wordRecord } from './wordRecord.ts';
 
 export interface Speller {
   correct(word: string): boolean;
@@ -35,7 +36,7 @@ export function tokenize(phrase: string): Token[] {
 }
 
 /** Full forms and their forms without the final n, for the short words where the rule is never in doubt. */
-export const DROPS: Record<string, string> = {
+export const DROPS: Record<string, string> = wordRecord({
   den: 'de',
   en: 'e',
   een: 'ee',
@@ -57,12 +58,14 @@ export const DROPS: Record<string, string> = {
   vun: 'vu',
   deen: 'dee',
   wien: 'wie',
-};
+});
 /** Short forms that can only be the rule's; "si" (she) and "de" (you) are restored only where their neighbour says. */
-export const RESTORES: Record<string, string> = Object.fromEntries(
-  Object.entries(DROPS)
-    .filter(([, short]) => !['si', 'de'].includes(short))
-    .map(([full, short]) => [short, full]),
+export const RESTORES: Record<string, string> = wordRecord(
+  Object.fromEntries(
+    Object.entries(DROPS)
+      .filter(([, short]) => !['si', 'de'].includes(short))
+      .map(([full, short]) => [short, full]),
+  ),
 );
 
 /** After these "si" is the verb ("mir si(nn)"), not "she" or "they". */

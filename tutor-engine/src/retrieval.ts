@@ -3,7 +3,7 @@
 // headings, its passages, the Luxembourgish words it explains; the grammar words of the cue list only lean.
 import type { Conversation } from './conversation.ts';
 import { idfOf, type Postings, type ReferenceIndex } from './referenceIndex.ts';
-import { nRulePair, plainWords, questionKey, quotedTerms, termCounts, terms } from './text.ts';
+import { nRulePair, plainWords, questionKey, quotedTerms, quotesWords, termCounts, terms } from './text.ts';
 
 const EARLIER_WEIGHT = 0.3;
 /** Older turns beyond this many characters no longer steer the ranking. */
@@ -49,9 +49,7 @@ export function bm25Scores(
 
 /** A question that asks to translate a whole sentence: "translate ...", or how to say a quoted sentence. */
 export const asksToTranslate = (question: string): boolean =>
-  /\btranslat\w*/i.test(question) ||
-  (asksHowToSay(question) &&
-    [...question.matchAll(/["“]([^"”]*)["”]/g)].some((quote) => (quote[1].match(/\S+/g) ?? []).length >= 4));
+  /\btranslat\w*/i.test(question) || (asksHowToSay(question) && quotesWords(question, 4));
 
 /** A question that asks how to say something, or to translate it. */
 export const asksHowToSay = (question: string): boolean =>

@@ -100,3 +100,28 @@ export function questionKey(text: string): string {
 export function plainWords(text: string): string[] {
   return fold(text).match(/[\p{L}\p{N}]+/gu) ?? [];
 }
+
+const OPENING = new Set(['"', '“']);
+const CLOSING = new Set(['"', '”']);
+
+/** Whether a text quotes at least `words` words between one pair of quote marks; one pass, however long the text. */
+export function quotesWords(text: string, words: number): boolean {
+  let inside = false;
+  let count = 0;
+  let inWord = false;
+  for (const ch of text) {
+    if (inside && CLOSING.has(ch)) {
+      if (count >= words) return true;
+      inside = false;
+    } else if (!inside && OPENING.has(ch)) {
+      inside = true;
+      count = 0;
+      inWord = false;
+    } else if (inside) {
+      const space = /\s/.test(ch);
+      if (!space && !inWord) count += 1;
+      inWord = !space;
+    }
+  }
+  return false;
+}

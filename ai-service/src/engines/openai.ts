@@ -1,26 +1,31 @@
 // An engine for any OpenAI-compatible chat-completions server (llama.cpp, vLLM, Ollama, a hosted API), reached
 // through the openai SDK and grounded in the passages of the grammar reference that fit the conversation.
+import { createParser } from 'eventsource-parser';
 import OpenAI, { APIConnectionTimeoutError, APIError, APIUserAbortError } from 'openai';
-import type { ChatCompletionMessageParam } from 'openai/resources/chat/completions';
+import type { ChatCompletionChunk, ChatCompletionMessageParam } from 'openai/resources/chat/completions';
 
 import { conversationOf, CORRECTION_PREFIX, LANGUAGE } from '../prompts.ts';
 import { EngineError, failure, ok, type Correction, type Engine, type Result } from './engine.ts';
-import {
-  checkSentence,
-  type Grounding,
-  groundingFor,
-  type ReferenceIndex,
-  type SentenceCheck,
-} from '@parlavo/tutor-engine';
-import { loadLexicon } from './reference/lexicon.ts';
-import { loadSpeller } from './reference/speller.ts';
+import { type Grounding, groundingFor, type ReferenceIndex, type SentenceCheck } from '@parlavo/tutor-engine';
+import { spelling } from './reference/spelling.ts';
 
 export interface OpenAiOptions {
   baseUrl: string;
   apiKey: string;
   model: string;
+  /** Longest wait for the reply's headers. */
   timeoutMs: number;
+  /** Longest silence between two pieces of a streamed reply. */
+  idleMs?: number;
+  /** Longest time for a whole reply. */
+  totalMs?: number;
+  /** The model's bound on the length of a reply. */
+  maxTokens?: number;
 }
+
+/** Text kept of one answer, whatever the model server does with `max_tokens`. */
+export const MAX_ANSWER_CHARS = 24_000;
+export const CUT_NOTE = '\n\n*(The answer stops here: it reached its length limit.)*';
 
 export const TUTOR_INSTRUCTION =
   `You are a patient tutor of ${LANGUAGE} grammar for English speakers. Answer in English, clearly and correctly. ` +
@@ -105,9 +110,12 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
     maxRetries: 0,
     logLevel: 'off',
   });
-  const speller = loadSpeller();
-  speller.catch(() => {});
-  const lexicon = loadLexicon().catch(() => undefined);
+  const idleMs = options.idleMs ?? 30_000;
+  const totalMs = options.totalMs ?? 300_000;
+  const bounds = { max_tokens: options.maxTokens ?? 1500 };
+  /** The learner's signal, and the total bound. */
+  const bounded = (signal: AbortSignal) => AbortSignal.any([signal, AbortSignal.timeout(totalMs)]);
+  const late = () => `The language model server did not finish its reply within ${totalMs / 1000} s.`;
   const ground = (prompt: string) => (index ? groundingFor(index, conversationOf(prompt)) : undefined);
 
   function reason(error: unknown): string {
@@ -134,10 +142,11 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
     extra: object,
     signal: AbortSignal,
   ): Promise<Result<string>> {
+    const limit = bounded(signal);
     try {
       const reply = await client.chat.completions.create(
-        { model: options.model, messages, stream: false, ...extra },
-        { signal },
+        { model: options.model, messages, stream: false, ...bounds, ...extra },
+        { signal: limit },
       );
       // A server that forgets its Content-Type still sends JSON.
       const data = (typeof reply === 'string' ? parseJson(reply, '{', '}') : reply) as typeof reply | undefined;
@@ -146,35 +155,103 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
       return ok(content);
     } catch (error) {
       if (error instanceof SyntaxError) return failure('The language model server sent a reply without text.');
+      if (limit.aborted && !signal.aborted) return failure(late());
       return failure(reason(error));
     }
   }
 
   return {
     name: 'openai',
-    ready: async () => {
-      await Promise.all([speller, lexicon]);
-    },
+    ready: () => spelling.ready(),
     async *answer(prompt, signal) {
       const messages: ChatCompletionMessageParam[] = [
         { role: 'system', content: groundedInstruction(ground(prompt)) },
         { role: 'user', content: prompt },
       ];
-      let stream;
+      const upstream = new AbortController();
+      const both = AbortSignal.any([bounded(signal), upstream.signal]);
+      let response: Response;
       try {
-        stream = await client.chat.completions.create({ model: options.model, messages, stream: true }, { signal });
+        response = await client.chat.completions
+          .create({ model: options.model, messages, stream: true, ...bounds }, { signal: both })
+          .asResponse();
       } catch (error) {
-        if (error instanceof APIUserAbortError) return;
+        if (signal.aborted) return;
+        if (error instanceof APIUserAbortError) throw new EngineError(late());
         throw new EngineError(reason(error));
       }
+      const reader = response.body?.getReader();
+      if (!reader) throw new EngineError('The language model server sent an empty answer.');
+      const pieces: string[] = [];
+      let finished: string | null | undefined;
+      let failed: string | undefined;
+      let done = false;
+      const parser = createParser({
+        onEvent(event) {
+          if (done || failed) return;
+          if (event.data.startsWith('[DONE]')) {
+            done = true;
+            return;
+          }
+          let data: Partial<ChatCompletionChunk> & { error?: { message?: string } };
+          try {
+            data = JSON.parse(event.data);
+          } catch {
+            failed = 'The language model server sent a piece that is not JSON.';
+            return;
+          }
+          if (event.event === 'error' || data.error) {
+            failed = `The language model server failed: ${data.error?.message ?? event.data.slice(0, 300)}`;
+            return;
+          }
+          const choice = data.choices?.[0];
+          if (typeof choice?.delta?.content === 'string' && choice.delta.content) pieces.push(choice.delta.content);
+          finished ||= choice?.finish_reason;
+        },
+      });
+      const decoder = new TextDecoder();
+      let kept = 0;
+      let idle: NodeJS.Timeout | undefined;
+      let silent = false;
       try {
-        for await (const chunk of stream) {
-          const piece = chunk.choices?.[0]?.delta?.content;
-          if (typeof piece === 'string' && piece) yield piece;
+        while (!done) {
+          idle = setTimeout(() => {
+            silent = true;
+            upstream.abort();
+          }, idleMs);
+          let read: ReadableStreamReadResult<Uint8Array>;
+          try {
+            read = await reader.read();
+          } catch (error) {
+            if (signal.aborted) return;
+            if (silent) throw new EngineError(`The language model server sent nothing for ${idleMs / 1000} s.`);
+            if (both.aborted) throw new EngineError(late());
+            throw new EngineError(reason(error));
+          } finally {
+            clearTimeout(idle);
+          }
+          if (read.done) break;
+          parser.feed(decoder.decode(read.value, { stream: true }));
+          for (const piece of pieces.splice(0)) {
+            const room = MAX_ANSWER_CHARS - kept;
+            kept += piece.length;
+            if (piece.length > room) {
+              if (room > 0) yield piece.slice(0, room);
+              yield CUT_NOTE;
+              return;
+            }
+            yield piece;
+            if (signal.aborted) return;
+          }
+          if (failed) throw new EngineError(failed);
         }
-      } catch (error) {
-        if (signal.aborted || error instanceof APIUserAbortError) return;
-        throw new EngineError(reason(error));
+        if (!done && !finished) throw new EngineError('The language model stream broke off before its end.');
+        if (!kept) throw new EngineError('The language model server sent an empty answer.');
+        if (finished === 'length') yield CUT_NOTE;
+      } finally {
+        // Whatever ended the answer, the model server's request ends with it.
+        upstream.abort();
+        void reader.cancel().catch(() => {});
       }
     },
 
@@ -198,10 +275,7 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
     },
 
     async correct(phrase, signal) {
-      const check = await Promise.all([speller, lexicon]).then(
-        ([lb, lex]) => checkSentence(phrase, lb, lex),
-        () => undefined,
-      );
+      const check = await spelling.sentenceCheck(phrase).catch(() => undefined);
       const reply = await complete(
         [
           { role: 'system', content: CORRECTION_INSTRUCTION },

@@ -45,9 +45,21 @@ const escapeXml = (text: string): string =>
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&apos;');
 
+/** Longer answers are spoken up to here (some six minutes of speech); the screen has the rest. */
+export const MAX_SPOKEN_CHARS = 6000;
+export const SPOKEN_REST = 'The rest of the answer is on the screen.';
+
+/** The text up to the last line or sentence that ends within MAX_SPOKEN_CHARS. */
+export function spokenPart(text: string): string {
+  if (text.length <= MAX_SPOKEN_CHARS) return text;
+  const head = text.slice(0, MAX_SPOKEN_CHARS);
+  const end = Math.max(head.lastIndexOf('\n'), head.search(/[.!?][^.!?]*$/) + 1);
+  return `${head.slice(0, end > 0 ? end : MAX_SPOKEN_CHARS).trimEnd()}\n${SPOKEN_REST}`;
+}
+
 /** SSML for espeak-ng: the English voice throughout, the `lb` voice around Luxembourgish phrases. */
 export function toSsml(markdown: string, gender: Gender): string {
-  const body = segments(plainText(markdown))
+  const body = segments(spokenPart(plainText(markdown)))
     .map((s) =>
       s.luxembourgish ? `<voice xml:lang="lb" gender="${gender}">${escapeXml(s.text)}</voice>` : escapeXml(s.text),
     )

@@ -20,7 +20,14 @@ const TOOLS = [
   { command: 'lame', pkg: 'lame' },
 ];
 
-const inFlight = new Map<string, Promise<Result<string>>>();
+/** A sound being made, for everyone who asked for it; it stops once they have all gone. */
+interface Making {
+  result: Promise<Result<string>>;
+  waiting: number;
+  stop: AbortController;
+}
+
+const inFlight = new Map<string, Making>();
 
 /** The tools that are not installed, as readable names with their Debian packages. */
 let toolsFound = false;
@@ -47,16 +54,29 @@ export const audioName = (ssml: string, gender: Gender, rate: Rate = 'normal'): 
     .update(`${VOICES[gender]}\n${rate === 'normal' ? '' : `${rate}\n`}${ssml}`)
     .digest('hex')}.mp3`;
 
-/** Speaks the answer into the store; returns the sound's name, which its address ends with. */
-export const synthesize = (markdown: string, gender: Gender, store: AudioStore, rate: Rate = 'normal') =>
-  speakSsml(toSsml(markdown, gender), gender, store, rate);
+/**
+ * Speaks the answer into the store; returns the sound's name, which its address ends with. Once `signal` aborts
+ * the caller gets a failure, and the making stops unless someone else waits for the same sound.
+ */
+export const synthesize = (
+  markdown: string,
+  gender: Gender,
+  store: AudioStore,
+  rate: Rate = 'normal',
+  signal?: AbortSignal,
+) => speakSsml(toSsml(markdown, gender), gender, store, rate, signal);
 
 /** Speaks one Luxembourgish phrase in the Luxembourgish voice into the store; returns the sound's name. */
 export const synthesizePhrase = (text: string, gender: Gender, store: AudioStore, rate: Rate = 'normal') =>
   speakSsml(phraseSsml(text, gender), gender, store, rate);
 
-const speakSsml = (ssml: string, gender: Gender, store: AudioStore, rate: Rate): Promise<Result<string>> =>
-  speak(audioName(ssml, gender, rate), { ssml, gender, rate }, store);
+const speakSsml = (
+  ssml: string,
+  gender: Gender,
+  store: AudioStore,
+  rate: Rate,
+  signal?: AbortSignal,
+): Promise<Result<string>> => speak(audioName(ssml, gender, rate), { ssml, gender, rate }, store, signal);
 
 /** Makes a sound again from its record (after an eviction, or on another instance); fails when there is none. */
 export async function remake(name: string, store: AudioStore): Promise<Result<string>> {
@@ -65,27 +85,43 @@ export async function remake(name: string, store: AudioStore): Promise<Result<st
   return speak(name, record, store);
 }
 
-function speak(name: string, record: AudioRecord, store: AudioStore): Promise<Result<string>> {
-  let pending = inFlight.get(name);
-  if (!pending) {
-    pending = (async () => {
+function speak(name: string, record: AudioRecord, store: AudioStore, signal?: AbortSignal): Promise<Result<string>> {
+  let making = inFlight.get(name);
+  if (!making) {
+    const stop = new AbortController();
+    const result = (async () => {
       // The record first: from then on the address can always be answered.
       await store.remember(name, record);
       if (await store.has(name)) return ok(name);
-      const made = await render(record.ssml, VOICES[record.gender], SPEEDS[record.rate ?? 'normal']);
+      const made = await render(record.ssml, VOICES[record.gender], SPEEDS[record.rate ?? 'normal'], stop.signal);
       if (!made.ok) return made;
       await store.keep(name, made.value);
       return ok(name);
-    })().catch((error: Error) => failure(`The spoken audio could not be stored: ${error.message}`));
-    inFlight.set(name, pending);
-    void pending.finally(() => inFlight.delete(name));
+    })().catch((error: Error) => failure<string>(`The spoken audio could not be stored: ${error.message}`));
+    making = { result, waiting: 0, stop };
+    inFlight.set(name, making);
+    void result.finally(() => inFlight.delete(name));
   }
-  return pending;
+  const mine = making;
+  mine.waiting += 1;
+  if (!signal) return mine.result;
+  return new Promise((resolve) => {
+    const leave = () => {
+      if (--mine.waiting === 0) mine.stop.abort();
+      resolve(failure('The spoken audio was no longer wanted.'));
+    };
+    if (signal.aborted) return leave();
+    signal.addEventListener('abort', leave, { once: true });
+    void mine.result.then((result) => {
+      signal.removeEventListener('abort', leave);
+      resolve(result);
+    });
+  });
 }
 
 const workDir = join(tmpdir(), 'parlavo-audio');
 
-async function render(ssml: string, voice: string, speed: number): Promise<Result<Buffer>> {
+async function render(ssml: string, voice: string, speed: number, stop: AbortSignal): Promise<Result<Buffer>> {
   const missing = await missingTools();
   if (missing.length) return failure(`Spoken audio is unavailable: ${missing.join(' and ')} is not installed.`);
   await mkdir(workDir, { recursive: true });
@@ -96,6 +132,12 @@ async function render(ssml: string, voice: string, speed: number): Promise<Resul
     });
     const lame = spawn('lame', ['--quiet', '-V5', '-', partial], { stdio: ['pipe', 'ignore', 'pipe'] });
     let errors = '';
+    // Ends the tools when nobody waits for their sound any more.
+    const kill = () => {
+      espeak.kill('SIGKILL');
+      lame.kill('SIGKILL');
+      resolve(failure('The spoken audio was stopped.'));
+    };
     const collect = (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-500));
     espeak.stderr.on('data', collect);
     lame.stderr.on('data', collect);
@@ -108,10 +150,13 @@ async function render(ssml: string, voice: string, speed: number): Promise<Resul
         child.on('close', (code) => done(code));
       });
     void Promise.all([exited(espeak, 'espeak-ng'), exited(lame, 'lame')]).then(([espeakCode, lameCode]) => {
+      stop.removeEventListener('abort', kill);
       if (espeakCode !== 0) resolve(failure(`espeak-ng failed (exit ${espeakCode}): ${errors.trim()}`));
       else if (lameCode !== 0) resolve(failure(`lame failed (exit ${lameCode}): ${errors.trim()}`));
       else resolve(ok(true));
     });
+    if (stop.aborted) kill();
+    else stop.addEventListener('abort', kill, { once: true });
     espeak.stdin.end(ssml);
   });
   try {

@@ -28,6 +28,14 @@ describe('the tutor on the device, over the shipped index', () => {
     expect(result).toEqual({ correction, explanation: expect.stringMatching(explanation) });
   });
 
+  it('answers, follows up and corrects a word that objects know, in a question and an earlier turn', async () => {
+    const tutor = await deviceTutor();
+    const prompt = 'What does constructor mean?\nSure.\nAnd "constructor"?';
+    expect(tutor.answer(prompt)).toMatch(/^## /);
+    expect(tutor.followUps(prompt, 3)).toHaveLength(3);
+    expect(tutor.correct('constructor constructor').correction).toBe('Constructor constructor');
+  });
+
   it('rejects with a clear error when the engine cannot load, and loads on a later try', async () => {
     await jest.isolateModulesAsync(async () => {
       jest.doMock('./deviceTutorEngine', () => {

@@ -70,6 +70,8 @@ export function createPhraseChecker(
   lexicon?: Lexicon,
   deliberate: Set<string> = new Set(),
 ): PhraseChecker {
+  // No suggestions are looked for: they would be thrown away.
+  const quiet: Speller = { correct: (word) => lb.correct(word), suggest: () => [] };
   const isEnglish = (phrase: string) =>
     tokenize(phrase).reduce((n, { word }) => n + (en.correct(word) ? 1 : 0) - (lb.correct(word) ? 1 : 0), 0) > 0;
   return {
@@ -84,7 +86,7 @@ export function createPhraseChecker(
         phrases += 1;
         if (seen.has(phrase)) continue;
         seen.add(phrase);
-        const { correction, findings } = checkSentence(phrase, lb, lexicon, { fragment: true });
+        const { correction, findings } = checkSentence(phrase, quiet, lexicon, { fragment: true });
         const rule = findings.find((f) => f.rewritten && f.rule !== 'spelling')?.rule;
         if (rule && rule !== 'spelling' && correction !== phrase) flags.push({ phrase, suggestion: correction, rule });
       }

@@ -2,21 +2,14 @@
 import { conversationOf } from '../../prompts.ts';
 import { failure, ok, type Engine } from '../engine.ts';
 import { paced } from '../pace.ts';
-import { composeAnswer, judgePhrase, pickFollowUps, type ReferenceIndex } from '@parlavo/tutor-engine';
-import { loadLexicon } from './lexicon.ts';
-import { loadSpeller } from './speller.ts';
+import { composeAnswer, pickFollowUps, type ReferenceIndex } from '@parlavo/tutor-engine';
+import { spelling } from './spelling.ts';
 
 export function createReferenceEngine(index: ReferenceIndex, options: { streamDelayMs: number }): Engine {
-  const speller = loadSpeller();
-  speller.catch(() => {});
-  // Without its lexicon the correction still runs, and says that it could not check gender and word order.
-  const lexicon = loadLexicon().catch(() => undefined);
   return {
     name: 'reference',
     // The dictionary takes most of a second to parse, which would hold up every open stream.
-    ready: async () => {
-      await Promise.all([speller, lexicon]);
-    },
+    ready: () => spelling.ready(),
     answer(prompt, signal) {
       return paced(composeAnswer(index, conversationOf(prompt)), options.streamDelayMs, signal);
     },
@@ -25,7 +18,7 @@ export function createReferenceEngine(index: ReferenceIndex, options: { streamDe
     },
     async correct(phrase) {
       try {
-        return ok(judgePhrase(phrase, await speller, await lexicon));
+        return ok(await spelling.correct(phrase));
       } catch (error) {
         return failure(`The spelling dictionary could not be loaded: ${(error as Error).message}`);
       }

@@ -19,6 +19,11 @@ describe('checkLineText', () => {
       },
       'Check: "a Esch" → "an Esch" (n-rule); "en hond" → "en Hond" (capital letter); "eng Hond" → "en Hond" (article); "x" → "y"',
     ],
+    [
+      'a rule name that objects know',
+      { phrases: 1, flags: [{ phrase: 'x', suggestion: 'y', rule: 'constructor' }] },
+      'Check: "x" → "y"',
+    ],
   ])('%s', (_case, check, text) => {
     expect(checkLineText(check)).toBe(text);
   });

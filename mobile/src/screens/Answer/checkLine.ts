@@ -17,7 +17,7 @@ export function checkLineText(check: AnswerCheck | undefined): string {
     return fillPlaceholders(texts.checkPassed, { count });
   }
   const flags = check.flags.map(
-    (f) => `"${f.phrase}" → "${f.suggestion}"${RULES[f.rule] ? ` (${RULES[f.rule]})` : ''}`,
+    (f) => `"${f.phrase}" → "${f.suggestion}"${Object.hasOwn(RULES, f.rule) ? ` (${RULES[f.rule]})` : ''}`,
   );
   return `${texts.checkFlagged} ${flags.join('; ')}`;
 }
