@@ -88,6 +88,9 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
   const local = parts.counts ?? (cluster.isWorker ? primaryCounts() : memoryCounts());
   const shared = limitsRedis ? redisOrLocal(limitsRedis, local) : undefined;
   const counts: Counts = shared ?? local;
+  // Admitted before the limits' Redis is ready, a stream's place would be counted here, out of the other
+  // processes' sight.
+  await limitsRedis?.ready();
   app.addHook('onClose', async () => {
     await audio.close();
     await shared?.close();

@@ -12,6 +12,8 @@ export interface SharedRedis {
   healthy(): boolean;
   /** Redis's clock (ms) by which a call sent now must have run, or 0 while that clock is not known. */
   deadline(): number;
+  /** Settles once Redis is usable, has failed, or has not answered within the connect wait. */
+  ready(): Promise<void>;
   close(): void;
 }
 
@@ -43,9 +45,15 @@ export function sharedRedis(
   let probed = 0;
   // Redis's clock minus ours, measured when the connection is ready.
   let offset: number | undefined;
+  let settle!: () => void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  const connectWait = setTimeout(() => settle(), Math.max(timeoutMs, 1000));
+  connectWait.unref();
+  void settled.then(() => clearTimeout(connectWait));
   const fail = (error: Error) => {
     if (!failing) warn(`Redis unavailable: ${error.message}`);
     failing = true;
+    settle();
   };
   redis.on('error', fail);
   redis.on('close', () => (offset = undefined));
@@ -54,6 +62,7 @@ export function sharedRedis(
     tracked(redis.time()).then(
       ([s, us]) => {
         offset = Number(s) * 1000 + Math.floor(Number(us) / 1000) - (sent + Date.now()) / 2;
+        settle();
       },
       () => {},
     );
@@ -83,6 +92,7 @@ export function sharedRedis(
     },
     // A quarter of the wait is left for the answer's way back.
     deadline: () => (offset === undefined ? 0 : Math.ceil(Date.now() + offset + timeoutMs * 0.75)),
+    ready: () => settled,
     close: () => redis.disconnect(),
   };
 }

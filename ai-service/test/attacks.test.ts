@@ -12,6 +12,7 @@ import { sharedRedis } from '../src/sharedRedis.ts';
 import { throttledLog } from '../src/throttledLog.ts';
 import type { TokenCheck } from '../src/tokenCache.ts';
 import {
+  freePort,
   killMains,
   NO_LIMITS,
   post,
@@ -288,6 +289,19 @@ describe('against a real Redis', () => {
       expect(Number(await shared.redis.get('parlavo:limit:day:cid'))).toBe(1);
     } finally {
       await counts.close();
+      shared.close();
+    }
+  });
+
+  it.each([
+    ['answers', () => redis.url, true],
+    ['refuses connections', async () => `redis://127.0.0.1:${await freePort()}`, false],
+  ])('settles its readiness when Redis %s, and counts in it only once ready', async (_, url, usable) => {
+    const shared = sharedRedis(await url(), 1000, () => {}, { neverLate: true });
+    try {
+      await shared.ready();
+      expect(shared.healthy()).toBe(usable);
+    } finally {
       shared.close();
     }
   });

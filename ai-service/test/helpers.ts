@@ -90,7 +90,7 @@ export async function readStream(url: string, body: unknown, headers?: Record<st
 export const answerQuery = (extra = '') =>
   `?_a=getData&params_id=1&token=&fuid=&sID=ABCDEFGHIJKLMNOPQRSTUVWXYZ${extra}&stream=true&gender=male&lang_id=1030`;
 
-const freePort = () =>
+export const freePort = () =>
   new Promise<number>((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
