@@ -59,10 +59,12 @@ describe('several workers on one port', () => {
     const cut = await Promise.race(streams.map((s) => s.ended));
     expect(endedWell(cut)).toBe(false);
 
+    // Until the primary has seen the victim die, it may still hand it a connection, which nobody answers.
+    await expect
+      .poll(() => workerPids(pid), { timeout: 15000 })
+      .toSatisfy((pids: number[]) => pids.length === 2 && !pids.includes(victim));
     const next = await post(`${service.base}?_a=getUpQuestions&n=3&stream=false&fuid=&sID=S`, { prompt: LONG });
     expect(next.status).toBe(200);
-    await expect.poll(() => workerPids(pid).length, { timeout: 15000 }).toBe(2);
-    expect(workerPids(pid)).not.toContain(victim);
 
     service.child.kill('SIGTERM');
     expect(await service.exited).toBe(0);
