@@ -147,7 +147,6 @@ describe('npm start, in use', () => {
       const browser = await launchChromium();
       try {
         const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-        await context.setOffline(false);
         const page = await context.newPage();
         const errors = [];
         page.on('pageerror', (error) => errors.push(error.message));
@@ -176,6 +175,11 @@ describe('npm start, in use', () => {
           60000,
         );
         assert.ok(answered, `an answer streams in: "${await stream.innerText()}"`);
+        assert.equal(
+          await page.getByTestId('answer.stream.offline').count(),
+          0,
+          'the answer comes from the AI service',
+        );
         assert.deepEqual(errors, []);
       } finally {
         await browser.close();
