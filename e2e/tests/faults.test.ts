@@ -235,7 +235,7 @@ describe('Correction when the AI service fails', () => {
 
   it.each([
     { fault: 'stops', toast: /^Network Error: / },
-    { fault: 'status500', toast: /^Request failed with status code 500: The engine failed\.$/ },
+    { fault: 'status500', toast: /^The engine failed\.$/ },
     { fault: 'notJson', toast: /^The AI service sent a reply that could not be read: / },
   ] as const)('$fault: shows $toast and clears the screen, sends once', async ({ fault, toast }) => {
     // A correction shown before; the failed request clears it.
