@@ -73,6 +73,9 @@ if (redis) {
       process.env.AI_REDIS_MAXMEMORY ?? '256mb',
       '--maxmemory-policy',
       'allkeys-lru',
+      // maxmemory does not count what Redis holds for replies a client has not read yet: bound that too.
+      '--client-output-buffer-limit',
+      'normal 64mb 16mb 30',
     ]),
   );
   await ready(redis, 15000, children.at(-1));

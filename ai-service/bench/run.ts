@@ -1,11 +1,13 @@
-// `npm run bench`: time to first byte of 500 and 2,000 concurrent answer streams against a bare node:http event
-// stream in the same run, with token checks on: emulator ID tokens (when the auth emulator runs) and ID tokens signed
+// `npm run bench`: 500 and 2,000 concurrent answer streams (time to first byte, each stream's longest pause between
+// pieces, time to its end) against a bare node:http event stream of as many processes in the same run (and the one-
+// process one beside it). Every answer is new: the service's engine is `openai` against a stand-in model server that
+// numbers its answers, so no answer's check is remembered from an earlier one. Token checks are on: emulator ID tokens (when the auth emulator runs) and ID tokens signed
 // as a real project's are, verified offline by firebase-admin as in production; each learner's token is used for 5
 // requests, new learners every round. The limits are on (high enough that none refuses) and once off, for their
 // cost. Memory and CPU per open stream; passage ranking per answer before and after the precomputed postings;
 // speech synthesis time against the length of the audio.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -105,6 +107,9 @@ async function learners(count: number): Promise<Learner[]> {
 
 interface Round {
   ttfb: number[];
+  /** Per stream: the longest time between two pieces after the first, and the time from the request to the end. */
+  longestPause: number[];
+  toEnd: number[];
   errors: number;
   rssIdleKb: number;
   rssOpenKb: number;
@@ -138,6 +143,8 @@ async function round(server: Server, count: number): Promise<Round> {
   };
   const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
   const ttfb: number[] = [];
+  const longestPause: number[] = [];
+  const toEnd: number[] = [];
   let errors = 0;
   let firstBytes = 0;
   let finished = 0;
@@ -148,7 +155,7 @@ async function round(server: Server, count: number): Promise<Round> {
     const done = () => {
       if (++finished === count) {
         agent.destroy();
-        resolve({ ttfb, errors, rssIdleKb, rssOpenKb, cpuMs: sum(pid, cpuMs) - cpuBefore });
+        resolve({ ttfb, longestPause, toEnd, errors, rssIdleKb, rssOpenKb, cpuMs: sum(pid, cpuMs) - cpuBefore });
       }
     };
     for (let i = 0; i < count; i++) {
@@ -156,18 +163,25 @@ async function round(server: Server, count: number): Promise<Round> {
       const req = request(url(i), { method: 'POST', agent, headers: { 'Content-Type': 'application/json' } }, (res) => {
         let seenFirst = false;
         let tail = '';
+        let last = 0;
+        let pause = 0;
+        const since = () => Number(process.hrtime.bigint() - begin) / 1e6;
         if (res.statusCode !== 200) errors++;
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
+          const t = since();
           if (!seenFirst) {
             seenFirst = true;
-            ttfb.push(Number(process.hrtime.bigint() - begin) / 1e6);
+            ttfb.push(t);
             if (++firstBytes === count) rssOpenKb = sum(pid, rssKb);
-          }
+          } else pause = Math.max(pause, t - last);
+          last = t;
           tail = (tail + chunk).slice(-200);
         });
         res.on('end', () => {
           if (!tail.includes('"end":true')) errors++;
+          longestPause.push(pause);
+          toEnd.push(since());
           done();
         });
         res.on('error', () => {
@@ -221,11 +235,13 @@ const rankBefore = timePerAnswer(() => conversations.forEach((c) => scorePassage
 const rankAfter = timePerAnswer(() => conversations.forEach((c) => scorePassages(index, c)));
 const composeAfter = timePerAnswer(() => conversations.forEach((c) => composeAnswer(index, c)));
 
-// The baseline streams as many pieces as the service's answers have, so both keep the same number of writes going.
-const pieceCounts = prompts
-  .slice(0, 2000)
-  .map((p) => composeAnswer(index, conversationOf(p)).match(/\s*\S+\s*/g)?.length ?? 0);
-const barePieces = String(median(pieceCounts));
+// The stand-in model answers with the reference's own texts (distinct ones, numbered), and the baseline streams as
+// many pieces as they have, so both keep the same number of writes going.
+const modelTexts = [...new Set(prompts.map((p) => composeAnswer(index, conversationOf(p))))];
+const textsFile = join(mkdtempSync(join(tmpdir(), 'bench-model-')), 'texts.json');
+writeFileSync(textsFile, JSON.stringify(modelTexts));
+// The numbered first line adds two pieces.
+const barePieces = String(median(modelTexts.map((t) => (t.match(/\s*\S+\s*/g)?.length ?? 0) + 2)));
 const project = 'demo-parlavo';
 const issuer = await productionTokens(project);
 // The limits count every request; the bench's learners and its one address stay under them.
@@ -233,17 +249,30 @@ const LIMITS_ON = {
   AI_LIMIT_STREAMS: String(USES_PER_TOKEN),
   AI_LIMIT_PER_MINUTE: '1000',
   AI_LIMIT_ADDRESS_PER_MINUTE: '1000000000',
+  AI_LIMIT_ADDRESS_OPEN: '1000000',
 };
-const LIMITS_OFF = { AI_LIMIT_STREAMS: '0', AI_LIMIT_PER_MINUTE: '0', AI_LIMIT_ADDRESS_PER_MINUTE: '0' };
-const service = (workers: string, tokens: Exclude<Tokens, 'none'>, limits = true) => {
+const LIMITS_OFF = {
+  AI_LIMIT_STREAMS: '0',
+  AI_LIMIT_PER_MINUTE: '0',
+  AI_LIMIT_ADDRESS_PER_MINUTE: '0',
+  AI_LIMIT_ADDRESS_OPEN: '0',
+  AI_DAILY_ANSWERS: '0',
+};
+const service = (
+  workers: string,
+  tokens: Exclude<Tokens, 'none'>,
+  limits = true,
+  extra: Record<string, string> = {},
+) => {
   const processes = workers === '1' ? '1 process' : `${workers} workers`;
   const name = `ai-service, ${processes}, ${tokens} tokens${limits ? '' : ', limits off'}`;
   const common = {
+    ...extra,
     AI_PORT: '0',
     AI_WORKERS: workers,
     AI_REQUIRE_AUTH: 'true',
-    AI_ENGINE: 'reference',
-    AI_STREAM_DELAY_MS: DELAY,
+    AI_ENGINE: 'openai',
+    AI_OPENAI_BASE_URL: model.url,
     FIREBASE_PROJECT: project,
     ...(limits ? LIMITS_ON : LIMITS_OFF),
   };
@@ -257,11 +286,21 @@ const service = (workers: string, tokens: Exclude<Tokens, 'none'>, limits = true
     limits,
   );
 };
-const servers = [
-  await start('bare node:http (1 process)', ['bench/bare-server.mjs'], {
+const bare = (workers: string) =>
+  start(`bare node:http (${workers === '1' ? '1 process' : `${workers} workers`})`, ['bench/bare-server.mjs'], {
     AI_STREAM_DELAY_MS: DELAY,
     BARE_PIECES: barePieces,
-  }),
+    BARE_WORKERS: workers,
+  });
+// As many processes as the service's workers, so that it is not the one that holds a burst back.
+const model = await start('stand-in model server', ['bench/model-server.mjs'], {
+  AI_STREAM_DELAY_MS: DELAY,
+  MODEL_TEXTS: textsFile,
+  MODEL_WORKERS: WORKERS,
+});
+const servers = [
+  await bare('1'),
+  ...(WORKERS !== '1' ? [await bare(WORKERS)] : []),
   ...(emulator ? [await service(WORKERS, 'emulator'), await service('1', 'emulator')] : []),
   await service(WORKERS, 'production'),
   ...(WORKERS !== '1' ? [await service('1', 'production')] : []),
@@ -273,6 +312,11 @@ interface Row {
   server: string;
   p50: number;
   p99: number;
+  /** The lowest and highest round's p99. */
+  p99Spread: [number, number];
+  pauseP99: number;
+  endP50: number;
+  endP99: number;
   errors: number;
   perStreamKiB: number;
   cpuPerStream: number;
@@ -295,6 +339,13 @@ try {
         server: server.name,
         p50: median(rounds.map((r) => percentile(r.ttfb, 50))),
         p99: median(rounds.map((r) => percentile(r.ttfb, 99))),
+        p99Spread: [
+          Math.min(...rounds.map((r) => percentile(r.ttfb, 99))),
+          Math.max(...rounds.map((r) => percentile(r.ttfb, 99))),
+        ],
+        pauseP99: median(rounds.map((r) => percentile(r.longestPause, 99))),
+        endP50: median(rounds.map((r) => percentile(r.toEnd, 50))),
+        endP99: median(rounds.map((r) => percentile(r.toEnd, 99))),
         errors: rounds.reduce((n, r) => n + r.errors, 0),
         perStreamKiB: median(rounds.map((r) => (r.rssOpenKb - r.rssIdleKb) / streams)),
         cpuPerStream: median(rounds.map((r) => r.cpuMs / streams)),
@@ -302,24 +353,46 @@ try {
     }
   }
 } finally {
-  for (const server of servers) server.child.kill('SIGTERM');
+  for (const server of [...servers, model]) server.child.kill('SIGTERM');
   await issuer.close();
 }
 
 console.log(
   `\nConcurrent answer streams on loopback, pace ${DELAY} ms a piece, ${barePieces} pieces a stream (median), ` +
-    `median of ${ROUNDS} rounds each; each learner's ID token used for ${USES_PER_TOKEN} requests, new learners ` +
-    `every round; "production tokens": signed by the bench's key pair and verified by firebase-admin as a real ` +
-    `project's${emulator ? '' : '; no emulator tokens (no FIREBASE_AUTH_EMULATOR_HOST: run it under node scripts/with-emulators.mjs)'}`,
+    `median of ${ROUNDS} rounds each (p99 TTFB: lowest-highest round in brackets); every answer new (the service's ` +
+    `engine is openai against a stand-in model server of ${WORKERS} processes); each learner's ID token used for ` +
+    `${USES_PER_TOKEN} requests, new learners every round; "production tokens": signed by the bench's key pair and ` +
+    `verified by firebase-admin as a real project's${emulator ? '' : '; no emulator tokens (no FIREBASE_AUTH_EMULATOR_HOST: run it under node scripts/with-emulators.mjs)'}; ` +
+    `"/ bare": against the bare server of as many processes, "/ bare 1": against the one-process one`,
 );
-const header = ['streams', 'server', 'p50 TTFB', 'p99 TTFB', 'p99 / bare', 'errors', 'memory/stream', 'CPU/stream'];
-const bareOf = (r: Row) => rows.find((b) => b.streams === r.streams && b.server.startsWith('bare'))!;
+const processesOf = (name: string) => /(\d+) workers/.exec(name)?.[1] ?? '1';
+/** The bare server of as many processes as `r`'s server, at the same number of streams. */
+const bareOf = (r: Row, processes = processesOf(r.server)) =>
+  rows.find((b) => b.streams === r.streams && b.server.startsWith('bare') && processesOf(b.server) === processes)!;
+const header = [
+  'streams',
+  'server',
+  'p50 TTFB',
+  'p99 TTFB',
+  '/ bare',
+  '/ bare 1',
+  'p99 pause',
+  'p50 to end',
+  'p99 to end',
+  'errors',
+  'memory/stream',
+  'CPU/stream',
+];
 const table = rows.map((r) => [
   String(r.streams),
   r.server,
   ms(r.p50),
-  ms(r.p99),
+  `${ms(r.p99)} (${r.p99Spread.map((v) => v.toFixed(0)).join('-')})`,
   (r.p99 / bareOf(r).p99).toFixed(2),
+  (r.p99 / bareOf(r, '1').p99).toFixed(2),
+  ms(r.pauseP99),
+  ms(r.endP50, 0),
+  ms(r.endP99, 0),
   String(r.errors),
   `${r.perStreamKiB.toFixed(1)} KiB`,
   ms(r.cpuPerStream, 2),
@@ -333,25 +406,42 @@ console.log(
     `(first answer ${ms(firstBefore)}), after ${ms(rankAfter, 4)} (first answer ${ms(firstAfter, 2)}); ` +
     `whole answer composed after: ${ms(composeAfter, 4)}`,
 );
-// The targets hold for the service with its workers and its limits on, for either kind of token.
+// The targets hold for the service with its workers and its limits on, for either kind of token, against the bare
+// server of as many processes.
 const TARGETS: Record<number, number> = { 500: 1.5, 2000: 2 };
-for (const r of rows.filter((row) => row.server.includes(' workers') && !row.server.includes('limits off'))) {
+for (const r of rows.filter((row) => row.server.startsWith('ai-service') && !row.server.includes('limits off'))) {
   const limit = TARGETS[r.streams];
   if (limit === undefined) continue;
-  const ratio = r.p99 / bareOf(r).p99;
+  const like = bareOf(r);
+  const ratio = r.p99 / like.p99;
   const met = ratio <= limit && r.errors === 0;
   console.log(
-    `${r.streams} streams p99 TTFB, ${r.server} / bare: ${ratio.toFixed(2)} (target at most ${limit.toFixed(2)}), ` +
+    `${r.streams} streams p99 TTFB, ${r.server} / ${like.server}: ${ratio.toFixed(2)} (target at most ` +
+      `${limit.toFixed(2)}; rounds ${(r.p99Spread[0] / like.p99).toFixed(2)}-${(r.p99Spread[1] / like.p99).toFixed(2)}), ` +
       `errors ${r.errors} (target 0) ${met ? 'ok' : 'MISSED'}`,
   );
   reportRow({
     bench: 'ai-service',
-    figure: `${r.streams} streams p99 TTFB, errors ${r.errors} (${r.server})`,
+    figure: `${r.streams} streams p99 TTFB, errors ${r.errors} (${r.server}; baseline ${like.server})`,
     value: r.p99,
-    baseline: bareOf(r).p99,
+    baseline: like.p99,
     unit: 'ms',
     target: `≤ ${limit}x, 0 errors`,
     met,
+  });
+  reportRow({
+    bench: 'ai-service',
+    figure: `${r.streams} streams p99 longest pause between pieces (${r.server}; baseline ${like.server})`,
+    value: r.pauseP99,
+    baseline: like.pauseP99,
+    unit: 'ms',
+  });
+  reportRow({
+    bench: 'ai-service',
+    figure: `${r.streams} streams p99 time to the end (${r.server}; baseline ${like.server})`,
+    value: r.endP99,
+    baseline: like.endP99,
+    unit: 'ms',
   });
 }
 // What the limits cost a request: the same service with them on and off.
@@ -385,6 +475,48 @@ reportRow({
   target: '≤ 0.05 ms',
   met: composeAfter <= 0.05,
 });
+
+/**
+ * How evenly a burst of streams spreads over the workers under each of the cluster's scheduling policies: the
+ * busiest worker's CPU time against the workers' mean (1 is even), and the burst's p99 TTFB.
+ */
+async function schedulingSpread(streams: number) {
+  if (WORKERS === '1') return;
+  const results: { policy: string; busiest: number; p99: number }[] = [];
+  for (const policy of ['none', 'rr']) {
+    const server = await service(WORKERS, 'production', true, { NODE_CLUSTER_SCHED_POLICY: policy });
+    const busiest: number[] = [];
+    const p99: number[] = [];
+    try {
+      await round(server, 20);
+      const workers = tree(server.child.pid!).slice(1);
+      for (let i = 0; i < ROUNDS; i++) {
+        const before = workers.map(cpuMs);
+        const burst = await round(server, streams);
+        const used = workers.map((w, k) => cpuMs(w) - before[k]);
+        busiest.push(Math.max(...used) / (used.reduce((a, b) => a + b, 0) / used.length));
+        p99.push(percentile(burst.ttfb, 99));
+      }
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+    results.push({ policy, busiest: median(busiest), p99: median(p99) });
+  }
+  console.log(
+    `\nA burst of ${streams} streams over ${WORKERS} workers, by the cluster's scheduling (median of ${ROUNDS}):`,
+  );
+  for (const r of results)
+    console.log(`  ${r.policy.padEnd(4)}  busiest worker's CPU / mean ${r.busiest.toFixed(2)}, p99 TTFB ${ms(r.p99)}`);
+  const [none, rr] = results;
+  reportRow({
+    bench: 'ai-service',
+    figure: `${streams}-stream burst: busiest worker's CPU / mean, round robin (baseline: the workers accept themselves)`,
+    value: rr.busiest,
+    baseline: none.busiest,
+    unit: 'x',
+  });
+}
+await schedulingSpread(Math.max(...LEVELS));
 
 // Speech: a long answer, synthesised cold into an empty store.
 const text = composeAnswer(index, conversationOf(prompts[0]));

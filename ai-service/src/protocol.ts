@@ -47,6 +47,12 @@ export type Parsed<T> = { ok: true; value: T } | { ok: false; refusal: Refusal }
 
 export const MAX_FOLLOW_UPS = 50;
 export const MAX_PHRASE = 300;
+/** The app sends at most 127,000 characters of conversation, plus its short instruction before it. */
+export const MAX_PROMPT = 128_000;
+/** Firebase ID tokens are about 1,000 characters; the follow-up request carries one in `fuid`. */
+const MAX_TOKEN = 4096;
+/** The app's other values are a few dozen characters at most. */
+const MAX_VALUE = 128;
 
 const KNOWN_KEYS = new Set([
   '_a',
@@ -85,6 +91,8 @@ export function parseRequest(search: string, body: unknown, langId: string): Par
     const [key, value] = at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)];
     if (!KNOWN_KEYS.has(key)) return refuse(`Unknown query key "${key}".`);
     if (query.has(key)) return refuse(`Query key "${key}" is given twice.`);
+    const max = key === 'token' || key === 'fuid' ? MAX_TOKEN : MAX_VALUE;
+    if (value.length > max) return refuse(`Query key "${key}" is longer than ${max} characters.`);
     if (!SAFE_VALUE.test(value))
       return refuse(`Query key "${key}" holds characters other than letters, digits, "-", "_" and ".".`);
     query.set(key, value);
@@ -186,6 +194,7 @@ function parseBody(body: unknown, langId: string): Parsed<string> {
   if (prompt === undefined) return refuse('The body has no "prompt".');
   if (typeof prompt !== 'string') return refuse('"prompt" must be a string.');
   if (prompt === '') return refuse('"prompt" is empty.');
+  if (prompt.length > MAX_PROMPT) return refuse(`"prompt" is longer than ${MAX_PROMPT} characters.`);
   if (bodyLang !== undefined && bodyLang !== langId)
     return refuse(`Unsupported "lang_id" in the body: this service serves ${langId}.`);
   return { ok: true, value: prompt };

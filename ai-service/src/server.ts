@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { TokenCheck } from './auth.ts';
 import type { Engine } from './engines/engine.ts';
 import { checkAnswer } from './answerCheck.ts';
-import { memoryCounts, primaryCounts, redisOrLocal, type Counts, type Window } from './limits.ts';
+import { addressGroup, memoryCounts, primaryCounts, redisOrLocal, type Counts, type Window } from './limits.ts';
 import { correctionPhrase } from './prompts.ts';
 import { parseRequest, type DataRequest, type FollowUpRequest, type Refusal, type ServiceRequest } from './protocol.ts';
 import { BASE_PATH, type Settings } from './settings.ts';
@@ -17,6 +17,7 @@ import { synthesize } from './speech/synthesize.ts';
 import { sharedRedis } from './sharedRedis.ts';
 import { speakPhrase } from './speakPhrase.ts';
 import { openEventStream, type EventStream } from './sse.ts';
+import { throttledLog } from './throttledLog.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +33,8 @@ declare module 'fastify' {
 interface Work {
   controller: AbortController;
   stream?: EventStream;
+  /** Failed on our side (the engine, the audio, a stop): it gives back what it counted. */
+  failed?: boolean;
 }
 
 export const STOPPING = 'The service is restarting: send the request again in a moment.';
@@ -66,17 +69,28 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     logger: false,
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
-    // Only a trusted front end's X-Forwarded-Proto and X-Forwarded-Host reach request.protocol and request.host.
-    trustProxy: settings.trustProxy,
+    // Only a trusted front end's X-Forwarded-* headers reach request.ip, request.protocol and request.host.
+    trustProxy: trustedHops(settings.trustProxy),
+    // A request (headers and body) must arrive in time, and a connection where nothing travels is closed.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    // Node looks for requests past their time this often (30 s by default).
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
   });
-  const redis = settings.redisUrl ? sharedRedis(settings.redisUrl, settings.redisTimeoutMs, log) : undefined;
-  const audio = parts.audio ?? audioStoreFor(settings, redis);
+  const failed = throttledLog(log);
+  const url = settings.redisUrl;
+  const audioRedis = url ? sharedRedis(url, settings.redisTimeoutMs, log) : undefined;
+  const limitsRedis = url ? sharedRedis(url, settings.redisTimeoutMs, log, { neverLate: true }) : undefined;
+  const audio = parts.audio ?? audioStoreFor(settings, audioRedis);
+  const local = parts.counts ?? (cluster.isWorker ? primaryCounts() : memoryCounts());
+  const shared = limitsRedis ? redisOrLocal(limitsRedis, local) : undefined;
+  const counts: Counts = shared ?? local;
   app.addHook('onClose', async () => {
     await audio.close();
-    redis?.close();
+    await shared?.close();
+    audioRedis?.close();
+    limitsRedis?.close();
   });
-  const local = parts.counts ?? (cluster.isWorker ? primaryCounts() : memoryCounts());
-  const counts = redis ? redisOrLocal(redis, local) : local;
 
   await app.register(cors, {
     origin: '*',
@@ -102,7 +116,7 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
         message: `The body is larger than the limit of ${settings.bodyLimit} bytes.`,
       });
     }
-    if (status >= 500) log(`request failed: ${error.message}`);
+    if (status >= 500) failed(`request failed: ${error.message}`);
     return refuse(reply, { status, message: status >= 500 ? 'The service failed on this request.' : error.message });
   });
   app.setNotFoundHandler((request, reply) =>
@@ -141,15 +155,36 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
       ? reply.code(503).header('Connection', 'close').send({ ok: false, audio: audio.state() })
       : { ok: true, audio: audio.state() },
   );
-  app.get(`${BASE_PATH}audio/:name`, (request, reply) =>
-    serveAudio(request as FastifyRequest<{ Params: { name: string } }>, reply, audio),
-  );
+  const audioBound = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!limits.audioPerMinute) return;
+    const window = { key: `audio:${addressGroup(request.ip)}`, max: limits.audioPerMinute, windowMs: MINUTE };
+    const admitted = await counts.admit({ windows: [window] });
+    if (admitted.ok) return;
+    const wait = seconds(admitted.ttl);
+    return tooMany(reply, wait, `Too many audio downloads from this address: try again in ${wait} s.`);
+  };
+  app.get(`${BASE_PATH}audio/:name`, { onRequest: audioBound }, async (request, reply) => {
+    try {
+      return await serveAudio(request as FastifyRequest<{ Params: { name: string } }>, reply, audio);
+    } catch (error) {
+      failed(`audio failed: ${(error as Error).message}`);
+      if (reply.sent) return reply;
+      return refuse(reply.header('Retry-After', String(STREAM_RETRY_S)), {
+        status: 503,
+        message: 'The audio store did not answer: try again in a moment.',
+      });
+    }
+  });
 
   /**
    * The limits of the learner (the token's uid; without token checks the fuid, if any) as one admission; without
    * a learner only the address bound holds. Undefined once refused; otherwise the release of a stream's place.
    */
-  async function learnerLimits(learner: string, reply: FastifyReply, req: ServiceRequest) {
+  async function learnerLimits(
+    learner: string,
+    reply: FastifyReply,
+    req: ServiceRequest,
+  ): Promise<{ release: () => void; windows: Window[] } | undefined> {
     const checks: { window: Window; reason: (wait: number) => string }[] = [];
     if (learner && limits.perMinute)
       checks.push({
@@ -163,15 +198,17 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
           key: `day:${utcDay()}:${learner}`,
           max: limits.dailyAnswers,
           windowMs: (utcDay() + 1) * DAY - Date.now(),
+          budget: true,
         },
         reason: () =>
           `Today's ${limits.dailyAnswers} answers are used up: ask again tomorrow (the day ends at midnight UTC).`,
       });
     const streams = learner && limits.streams && req.action === 'getData' && req.stream;
     const place = streams ? { key: `streams:${learner}`, max: limits.streams } : undefined;
-    if (!checks.length && !place) return () => {};
-    const admitted = await counts.admit({ windows: checks.map((c) => c.window), place });
-    if (admitted.ok) return admitted.release;
+    const windows = checks.map((c) => c.window);
+    if (!checks.length && !place) return { release: () => {}, windows };
+    const admitted = await counts.admit({ windows, place });
+    if (admitted.ok) return { release: admitted.release, windows };
     const wait = admitted.refused < checks.length ? seconds(admitted.ttl) : STREAM_RETRY_S;
     tooMany(
       reply,
@@ -182,12 +219,25 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     return undefined;
   }
 
-  // Before the body is read and any token is checked.
+  // Before the body is read and any token is checked; the request holds one of its address's places while open.
   const addressBound = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!limits.addressPerMinute) return;
-    const window = { key: `address:${request.ip}`, max: limits.addressPerMinute, windowMs: MINUTE };
-    const admitted = await counts.admit({ windows: [window] });
-    if (admitted.ok) return;
+    const group = addressGroup(request.ip);
+    const windows = limits.addressPerMinute
+      ? [{ key: `address:${group}`, max: limits.addressPerMinute, windowMs: MINUTE }]
+      : [];
+    const place = limits.addressOpen ? { key: `open:${group}`, max: limits.addressOpen } : undefined;
+    if (!windows.length && !place) return;
+    const admitted = await counts.admit({ windows, place });
+    if (admitted.ok) {
+      reply.raw.once('close', admitted.release);
+      return;
+    }
+    if (admitted.refused === windows.length)
+      return tooMany(
+        reply,
+        STREAM_RETRY_S,
+        `At most ${limits.addressOpen} requests from one address can be open at once: wait until one has ended.`,
+      );
     const wait = seconds(admitted.ttl);
     return tooMany(reply, wait, `Too many requests from this address: try again in ${wait} s.`);
   };
@@ -197,33 +247,46 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     const search = request.raw.url?.split('?')[1] ?? '';
     const parsed = parseRequest(search, request.body, settings.langId);
     if (!parsed.ok) return refuse(reply, parsed.refusal);
-    const who = await authorize(parsed.value, checkToken);
-    if ('status' in who) return refuse(reply, who);
-    const release = await learnerLimits(who.learner, reply, parsed.value);
-    if (!release) return reply;
-
     const controller = new AbortController();
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) controller.abort();
     });
+    const who = await authorize(parsed.value, checkToken);
+    // Gone while its token was checked: nothing is counted or answered.
+    if (controller.signal.aborted) return reply;
+    if ('status' in who) return refuse(reply, who);
+    const admitted = await learnerLimits(who.learner, reply, parsed.value);
+    if (!admitted) return reply;
+
     const work: Work = { controller };
     working.add(work);
     try {
+      if (controller.signal.aborted) {
+        work.failed = true;
+        return reply;
+      }
       const req = parsed.value;
       if (req.action === 'getUpQuestions') return await followUps(req, reply, controller.signal);
       if (req.action === 'speakPhrase') return await speakPhrase(req, reply, audio, publicBase(request, settings), log);
       if (req.stream) return await streamAnswer(req, request, reply, work);
       return await wholeAnswer(req, reply, controller.signal);
     } finally {
-      release();
+      admitted.release();
+      if (work.failed || reply.statusCode >= 500) void counts.refund(admitted.windows).catch(() => {});
       working.delete(work);
       if (!working.size) settled?.();
     }
   });
 
+  /** The engine's reason, for the log; the learner's copy leaves out the model server's address. */
+  const engineFailure = (message: string) => {
+    failed(`engine failed: ${message}`);
+    return withoutAddresses(message);
+  };
+
   async function followUps(req: FollowUpRequest, reply: FastifyReply, signal: AbortSignal) {
     const result = await engine.followUps(req.prompt, req.n, signal);
-    if (!result.ok) return refuse(reply, { status: 502, message: result.message });
+    if (!result.ok) return refuse(reply, { status: 502, message: engineFailure(result.message) });
     return reply.send({ success: true, data: { questions: result.value } });
   }
 
@@ -231,14 +294,14 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     const phrase = correctionPhrase(req.prompt);
     if (phrase !== undefined) {
       const result = await engine.correct(phrase, signal);
-      if (!result.ok) return refuse(reply, { status: 502, message: result.message });
+      if (!result.ok) return refuse(reply, { status: 502, message: engineFailure(result.message) });
       return reply.send({ success: true, data: { response: JSON.stringify(result.value) } });
     }
     let text = '';
     try {
       for await (const piece of engine.answer(req.prompt, signal)) text += piece;
     } catch (error) {
-      return refuse(reply, { status: 502, message: (error as Error).message });
+      return refuse(reply, { status: 502, message: engineFailure((error as Error).message) });
     }
     // Cut short by a stop: not a whole answer.
     if (signal.aborted && draining) return refuse(reply, { status: 503, message: STOPPING });
@@ -253,7 +316,7 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
       // A failure before the first piece can still be an HTTP status.
       next = await pieces.next();
     } catch (error) {
-      return refuse(reply, { status: 502, message: (error as Error).message });
+      return refuse(reply, { status: 502, message: engineFailure((error as Error).message) });
     }
     if (signal.aborted && draining) return refuse(reply, { status: 503, message: STOPPING });
     const stream = openEventStream(reply);
@@ -267,7 +330,10 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
         if (full) await full;
       }
     } catch (error) {
-      if (!signal.aborted) stream.fail((error as Error).message);
+      if (!signal.aborted) {
+        work.failed = true;
+        stream.fail(engineFailure((error as Error).message));
+      }
       return;
     }
     if (signal.aborted) {
@@ -280,12 +346,11 @@ export async function buildServer(parts: ServiceParts): Promise<FastifyInstance>
     if (req.audio) {
       const made = await synthesize(text, req.gender, audio, req.rate);
       if (signal.aborted) return;
-      if (!made.ok) {
-        log(made.message);
-        stream.fail(made.message);
-        return;
-      }
-      await stream.send({ audio: `${publicBase(request, settings)}audio/${made.value}` });
+      // The text went out whole: the answer stands, only its sound is missing.
+      if (!made.ok) failed(made.message);
+      await stream.send(
+        made.ok ? { audio: `${publicBase(request, settings)}audio/${made.value}` } : { speechFailed: made.message },
+      );
     }
     await stream.send({ end: true });
     stream.end();
@@ -309,6 +374,20 @@ async function authorize(
   }
   return { learner: checked.uid };
 }
+
+/**
+ * Fastify no longer takes a number of hops itself, since it cannot tell the nearest peer from a client: the
+ * setting says the service is reached through that many front ends only.
+ */
+const trustedHops = (trust: Settings['trustProxy']) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+
+/** Addresses (URLs, host:port) taken out of a message. */
+export const withoutAddresses = (message: string) =>
+  message
+    .replace(/ at [a-z][a-z0-9+.-]*:\/\/\S+?(?=[\s,;]|[.:]?(\s|$))/gi, '')
+    .replace(/[a-z][a-z0-9+.-]*:\/\/\S+?(?=[\s,;]|[.:]?(\s|$))/gi, 'the model server')
+    .replace(/\[?[0-9a-f]*[:.][0-9a-f:.]+\]?:\d+/gi, 'the model server');
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 

@@ -14,7 +14,7 @@ import { createReferenceEngine } from '../src/engines/reference/referenceEngine.
 import { buildIndex } from '../src/engines/reference/referenceIndex.ts';
 import type { Counts } from '../src/limits.ts';
 import { buildServer } from '../src/server.ts';
-import { BASE_PATH, loadSettings, type Settings } from '../src/settings.ts';
+import { BASE_PATH, loadSettings, type Limits, type Settings } from '../src/settings.ts';
 
 export const fixtureDir = fileURLToPath(new URL('./fixture', import.meta.url));
 export const fixtureIndex = () => buildIndex(fixtureDir);
@@ -29,6 +29,16 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     ...overrides,
   };
 }
+
+/** Every limit off; a test turns on the ones it is about. */
+export const NO_LIMITS: Limits = {
+  streams: 0,
+  perMinute: 0,
+  addressPerMinute: 0,
+  addressOpen: 0,
+  audioPerMinute: 0,
+  dailyAnswers: 0,
+};
 
 export interface Running {
   base: string;
@@ -91,10 +101,13 @@ const freePort = () =>
   });
 
 /** A throw-away redis-server on a spare loopback port: nothing on disk, least recently used keys evicted. */
-export async function startRedis(maxMemory = '64mb'): Promise<{ url: string; close(): Promise<void> }> {
+export async function startRedis(
+  maxMemory = '64mb',
+): Promise<{ url: string; pause(): void; resume(): void; close(): Promise<void> }> {
   const port = await freePort();
   const args = ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'];
   args.push('--maxmemory', maxMemory, '--maxmemory-policy', 'allkeys-lru');
+  args.push('--client-output-buffer-limit', 'normal 64mb 16mb 30');
   const child = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.on('close', () => resolve()));
   await new Promise<void>((resolve, reject) => {
@@ -108,7 +121,11 @@ export async function startRedis(maxMemory = '64mb'): Promise<{ url: string; clo
   });
   return {
     url: `redis://127.0.0.1:${port}`,
+    // A stalled Redis: the connection stays, nothing answers.
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     close: async () => {
+      child.kill('SIGCONT');
       child.kill('SIGTERM');
       await exited;
     },

@@ -4,9 +4,19 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { failure, ok, type Engine } from '../src/engines/engine.ts';
 import { memoryCounts } from '../src/limits.ts';
+import { CORRECTION_PREFIX } from '../src/prompts.ts';
 import { loadSettings, type Limits } from '../src/settings.ts';
 import type { TokenCheck } from '../src/tokenCache.ts';
-import { killMains, post, readStream, startMain, startRedis, startService, type Running } from './helpers.ts';
+import {
+  killMains,
+  NO_LIMITS,
+  post,
+  readStream,
+  startMain,
+  startRedis,
+  startService,
+  type Running,
+} from './helpers.ts';
 
 /** Streams words until its client goes away (20 words for a prompt with "short"). */
 const endless: Engine = {
@@ -20,8 +30,6 @@ const endless: Engine = {
   followUps: async () => ok(['Why?']),
   correct: async () => failure('none'),
 };
-
-const NO_LIMITS: Limits = { streams: 0, perMinute: 0, addressPerMinute: 0, dailyAnswers: 0 };
 
 /** Tokens "token-<uid>" belong to <uid>; the rest are refused. The checks are counted. */
 function tokens() {
@@ -195,8 +203,11 @@ describe('limits shared by every process that serves', () => {
     const streams = await Promise.all(Array.from({ length: 6 }, () => open(url)));
     expect(streams.map((s) => s.status).sort()).toEqual([200, 200, 429, 429, 429, 429]);
     await Promise.all(streams.map((s) => s.close()));
-    const whole = await post(`${main.base}?_a=getData&params_id=1&token=&fuid=ann&sID=S`, PROMPT);
-    await expectTooMany(whole, /at most 5 a minute/, [1, 60]);
+    // The refused streams used none of the minute's 5: three more requests pass, the fourth does not.
+    const correct = () =>
+      post(`${main.base}?_a=getData&params_id=1&token=&fuid=ann&sID=S`, { prompt: `${CORRECTION_PREFIX}Moien.` });
+    for (let i = 0; i < 3; i++) expect((await correct()).status).toBe(200);
+    await expectTooMany(await correct(), /at most 5 a minute/, [1, 60]);
     main.child.kill('SIGTERM');
     expect(await main.exited).toBe(0);
   });
@@ -247,11 +258,12 @@ describe('a Redis that takes connections and never answers', () => {
       expect(Date.now() - began).toBeLessThan(5000);
       expect(stream.status).toBe(200);
       expect(stream.messages.map((m) => m.response).join('')).toBe('word '.repeat(20));
-      expect(stream.messages.some((m) => 'audio' in m || 'end' in m)).toBe(false);
-      expect(stream.events.at(-1)).toMatchObject({
-        event: 'error',
-        data: expect.stringMatching(/"success":false,"message":"The spoken audio could not be stored: .*timed out/),
-      });
+      expect(stream.messages.some((m) => 'audio' in m)).toBe(false);
+      expect(stream.messages.slice(-2)).toEqual([
+        { speechFailed: expect.stringMatching(/^The spoken audio could not be stored: .*timed out/) },
+        { end: true },
+      ]);
+      expect(stream.events.some((e) => e.event === 'error')).toBe(false);
 
       const health = await fetch(`${service.base}health`);
       expect(health.status).toBe(200);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MAX_PHRASE, parseRequest } from '../src/protocol.ts';
+import { MAX_PHRASE, MAX_PROMPT, parseRequest } from '../src/protocol.ts';
 
 const body = JSON.stringify({ prompt: 'In Luxembourgish grammar, What is the n-rule?' });
 
@@ -68,6 +68,14 @@ describe('parseRequest', () => {
     ['no prompt', '?_a=getData', '{"lang_id":"1030"}', /no "prompt"/],
     ['a prompt that is not text', '?_a=getData', '{"prompt":42}', /must be a string/],
     ['an empty prompt', '?_a=getData', '{"prompt":""}', /empty/],
+    [
+      'a prompt longer than the app sends',
+      '?_a=getData',
+      JSON.stringify({ prompt: 'é'.repeat(MAX_PROMPT + 1) }),
+      /longer/,
+    ],
+    ['a token longer than an ID token', `?_a=getData&token=${'t'.repeat(4097)}`, body, /"token" is longer/],
+    ['a session id longer than the app makes', `?_a=getData&sID=${'S'.repeat(129)}`, body, /"sID" is longer/],
     ['another language in the body', '?_a=getData', '{"prompt":"x","lang_id":"1031"}', /Unsupported "lang_id"/],
     ['a speed other than normal or slow', '?_a=getData&stream=true&rate=fast', body, /"rate" must be normal or slow/],
     ['a phrase to speak without a body', '?_a=speakPhrase', undefined, /no body.*"text"/],

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { EngineError, failure, type Engine } from '../src/engines/engine.ts';
 import { CORRECTION_PREFIX } from '../src/prompts.ts';
+import { MAX_PROMPT } from '../src/protocol.ts';
 import { answerQuery, post, readStream, startService, type Running } from './helpers.ts';
 
 const ask = (question: string) => ({ prompt: `In Luxembourgish grammar, ${question}` });
@@ -9,7 +10,7 @@ const ask = (question: string) => ({ prompt: `In Luxembourgish grammar, ${questi
 describe('the service over HTTP (reference engine, fixture content)', () => {
   let service: Running;
   beforeAll(async () => {
-    service = await startService({ settings: { bodyLimit: 1024 * 1024 } });
+    service = await startService();
   });
   afterAll(() => service.close());
 
@@ -79,16 +80,15 @@ describe('the service over HTTP (reference engine, fixture content)', () => {
     expect(questions).not.toContain('What is the n-rule?');
   });
 
-  it('takes a prompt of 127000 characters and more, and refuses bodies over the limit with 413', async () => {
-    const long = `${'Ënnerscheed '.repeat(11000)}\nWhat is the n-rule?`;
-    expect(long.length).toBeGreaterThan(127000);
-    const stream = await readStream(service.base + answerQuery(), ask(long));
-    expect(stream.status).toBe(200);
-    expect(stream.messages.at(-1)).toEqual({ end: true });
-
-    const tooLarge = await post(service.base + answerQuery(), { prompt: 'x'.repeat(1024 * 1024 + 1) });
-    expect(tooLarge.status).toBe(413);
-    expect(await tooLarge.json()).toEqual({ success: false, message: expect.stringMatching(/larger than the limit/) });
+  it.each([
+    ['the longest prompt the app sends', 'x'.repeat(MAX_PROMPT - 30), 200, /./],
+    ['a prompt over it, under the body limit', 'x'.repeat(MAX_PROMPT + 1), 400, /"prompt" is longer than 128000/],
+    ['a 2 MB prompt, before its body is read', 'x'.repeat(2_000_000), 413, /larger than the limit of 524288 bytes/],
+  ])('takes %s', async (_case, prompt, status, reason) => {
+    const response = await post(service.base + answerQuery(), ask(prompt));
+    expect(response.status).toBe(status);
+    if (status === 200) expect(await response.text()).toMatch(/"end":true/);
+    else expect(await response.json()).toEqual({ success: false, message: expect.stringMatching(reason) });
   });
 
   it.each([

@@ -163,7 +163,7 @@ describe('audio addresses behind an HTTPS front end', () => {
     ],
     [
       'AI_PUBLIC_URL wins over a trusted front end',
-      { AI_TRUST_PROXY: 'true', AI_PUBLIC_URL: 'https://cdn.parlavo.app/api/Parlavo' },
+      { AI_TRUST_PROXY: '1', AI_PUBLIC_URL: 'https://cdn.parlavo.app/api/Parlavo' },
       'https://cdn.parlavo.app/api/Parlavo/',
     ],
   ])('%s', async (_case, env, base) => {

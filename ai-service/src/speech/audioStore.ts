@@ -1,5 +1,6 @@
 // Where spoken answers are kept: Redis when instances share it, otherwise a local folder with a size cap.
 // Beside each sound lies its record (what it says, in which voice), so any instance can make it again.
+import { createReadStream } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -14,8 +15,10 @@ export interface AudioRecord {
 }
 
 export interface AudioStore {
-  /** The sound's bytes, or undefined when it is not kept (never made, or evicted). */
-  read(name: string): Promise<Buffer | undefined>;
+  /** The sound's length in bytes, or undefined when it is not kept (never made, or evicted). */
+  size(name: string): Promise<number | undefined>;
+  /** Its bytes from `start` to `end` (inclusive), read a piece at a time as they are sent. */
+  bytes(name: string, start: number, end: number): AsyncIterable<Buffer>;
   has(name: string): Promise<boolean>;
   keep(name: string, bytes: Buffer): Promise<void>;
   record(name: string): Promise<AudioRecord | undefined>;
@@ -38,6 +41,9 @@ const parseRecord = (text: string | null | undefined): AudioRecord | undefined =
     return undefined;
   }
 };
+
+/** What one read takes at most, so that no reply (nor Redis's buffer for it) holds a whole sound. */
+export const PIECE_BYTES = 64 * 1024;
 
 const SOUND = /^[a-f0-9]{64}\.mp3$/;
 const RECORD = /^[a-f0-9]{64}\.json$/;
@@ -77,14 +83,19 @@ export function localAudioStore(dir: string, capBytes: number): AudioStore {
   }
 
   return {
-    async read(name) {
+    size: (name) =>
+      stat(join(dir, name)).then(
+        (info) => info.size,
+        () => undefined,
+      ),
+    async *bytes(name, start, end) {
       const file = join(dir, name);
-      const bytes = await readFile(file).catch(() => undefined);
-      if (bytes) {
+      yield* createReadStream(file, { start, end, highWaterMark: PIECE_BYTES }) as AsyncIterable<Buffer>;
+      // A whole sound served counts as a use.
+      if (start === 0) {
         const now = new Date();
         void utimes(file, now, now).catch(() => {});
       }
-      return bytes;
     },
     has: (name) =>
       stat(join(dir, name)).then(
@@ -108,7 +119,18 @@ const recordKey = (name: string) => `parlavo:audio-record:${name}`;
 /** Sounds and records in Redis; its own memory cap and eviction policy bound them. Every call has a bounded wait. */
 export function redisAudioStore({ redis, tracked, healthy }: SharedRedis): AudioStore {
   return {
-    read: async (name) => (await tracked(redis.getBuffer(soundKey(name)))) ?? undefined,
+    size: async (name) => {
+      const length = await tracked(redis.strlen(soundKey(name)));
+      return length > 0 ? length : undefined;
+    },
+    async *bytes(name, start, end) {
+      for (let at = start; at <= end; at += PIECE_BYTES) {
+        const piece = await tracked(redis.getrangeBuffer(soundKey(name), at, Math.min(end, at + PIECE_BYTES - 1)));
+        // Evicted while it was being sent.
+        if (!piece.length) throw new Error('The sound is no longer kept.');
+        yield piece;
+      }
+    },
     has: async (name) => (await tracked(redis.exists(soundKey(name)))) === 1,
     keep: async (name, bytes) => {
       await tracked(redis.set(soundKey(name), bytes));

@@ -40,6 +40,8 @@ export interface StreamData {
   audio?: string;
   /** The check of the answer's Luxembourgish, after its text (read with `checkOf`). */
   check?: unknown;
+  /** In place of `audio`: the text came whole, but it could not be spoken (the service's reason). */
+  speechFailed?: string;
 }
 
 export interface StreamHandle {

@@ -107,6 +107,7 @@ const table = {
   offlineAnswerLabel: 'Offline answer, made on this device without a connection',
   offlineUnavailable: 'No connection, and the tutor on this device could not answer. Please try again.',
   spokenNeedsConnection: 'Spoken answers need a connection.',
+  spokenAnswerFailed: 'The answer could not be spoken this time; its text is complete.',
   serviceUnreachable: 'The AI service could not be reached. Please check the connection and try again.',
   serviceFailed: 'The AI service could not answer (error {status}). Please try again later.',
   tryAgainIn: 'Try again in {seconds} s.',

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { LoaderProvider } from '../app/LoaderProvider';
 import { persistor, store } from '../store';
 import { DrawerNavigator } from './AppNavigator';
+import { answerRoute } from './answerRoute';
 import { navigationRef, openRoute } from './openRoute';
 
 /** The app's real route tree, opened on "Welcome". */
@@ -57,5 +58,21 @@ describe('openRoute', () => {
 
     await act(async () => openRoute('Welcome'));
     expect(focused()).toEqual(['Welcome']);
+  });
+
+  it('a question opened again is a screen of its own, never the one opened before (its title may have moved on)', async () => {
+    renderApp();
+    await screen.findByTestId('welcome.screen');
+    const question = 'When is it "den"?';
+    await act(async () => openRoute('Answer', answerRoute(question)));
+    await act(async () => openRoute('Profile'));
+    await act(async () => openRoute('Answer', answerRoute(question)));
+    const tab = navigationRef.current?.getRootState()?.routes.find((r) => r.name === 'Tab');
+    const learn = tab?.state?.routes?.[0]?.state;
+    expect(learn?.routes.map((r) => [r.name, (r.params as { title?: string } | undefined)?.title])).toEqual([
+      ['Answer', question],
+      ['Answer', question],
+    ]);
+    expect(learn?.index).toBe(1);
   });
 });

@@ -4,7 +4,8 @@ import type { CatalogueEntry } from '../data/types';
 
 export type LearnStackParamList = {
   Topics: undefined;
-  Answer: { title: string };
+  /** Made by `answerRoute`. */
+  Answer: { title: string; questionId: string };
   ExampleQuestions: { topic: string; questions: CatalogueEntry[]; topicId?: string };
 };
 

@@ -14,8 +14,8 @@ export function LearnStackNavigator() {
   return (
     <LearnStack.Navigator initialRouteName="Topics" screenOptions={{ headerShown: false }}>
       <LearnStack.Screen name="Topics" component={Topics} />
-      {/* One screen per question: opening another question (say from the profile) never reuses an open answer. */}
-      <LearnStack.Screen name="Answer" component={Answer} getId={({ params }) => params?.title} />
+      {/* One screen per opening: a question opened again (say from the profile) never reuses an open answer. */}
+      <LearnStack.Screen name="Answer" component={Answer} getId={({ params }) => params?.questionId} />
       <LearnStack.Screen name="ExampleQuestions" component={ExampleQuestions} />
     </LearnStack.Navigator>
   );

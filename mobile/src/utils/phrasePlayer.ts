@@ -19,6 +19,8 @@ export interface PhraseReports {
   onStart?: () => void;
   /** Runs once when the tap is over: played to its end, failed, replaced by a newer tap or stopped. */
   onDone?: () => void;
+  /** Runs instead of onDone when there is no connection to speak it (the toast says so). */
+  onRefused?: () => void;
 }
 
 let current: Sound | undefined;
@@ -33,11 +35,7 @@ function release(sound: Sound | undefined) {
 
 /** Fetches and plays the phrase; offline it says that speech needs a connection and asks for nothing. */
 export async function hearPhrase(phrase: string, voice: PhraseVoice, reports: PhraseReports = {}): Promise<void> {
-  if ((await tutorSource('speech')) === 'none') {
-    showErrorToast(texts.spokenNeedsConnection);
-    reports.onDone?.();
-    return;
-  }
+  // Taken before any wait: a tap stopped while its connection is checked is never fetched.
   const tap = ++taps;
   let over = false;
   const done = () => {
@@ -48,6 +46,15 @@ export async function hearPhrase(phrase: string, voice: PhraseVoice, reports: Ph
   };
   endActive?.();
   endActive = done;
+  if ((await tutorSource('speech')) === 'none') {
+    if (tap !== taps) return;
+    over = true;
+    endActive = undefined;
+    showErrorToast(texts.spokenNeedsConnection);
+    reports.onRefused?.();
+    return;
+  }
+  if (tap !== taps) return;
   const idToken = (await getFirebaseIdToken()) ?? '';
   const reply = await phraseAudio(phrase, { ...voice, idToken });
   if (tap !== taps) return;

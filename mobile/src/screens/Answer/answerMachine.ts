@@ -1,8 +1,9 @@
 /**
  * The Answer screen's session as one machine: `transition(state, event)` gives the next state and the effects to
- * run, as data. Every question asked (the first title, a chosen follow-up, "Try again") is a turn; streams, sounds,
- * follow-up replies and tapped phrases carry the id they were started with, and an event whose id is no longer the
- * current one changes nothing. A new turn, Stop and leaving close everything the old turn opened.
+ * run, as data. Every question asked (the first title, a chosen follow-up, "Try again") is a turn. What a turn
+ * starts is named within it (its `answer` stream, its audio requests `audio1`, `audio2`..., its sounds 1, 2...) and
+ * every report of it carries the turn: `isStale`, the one guard at the top, drops a report of another turn or of
+ * something the turn has closed since. A new turn, Stop and leaving close everything the old turn opened.
  *
  * Asked without a connection (`offline` on the event), a turn's answer and the follow-ups come from the engine on
  * the device, which has no voice: such a turn asks for no audio, and turning the sound on says so instead.
@@ -29,70 +30,61 @@ export interface Voice {
   rate: SpeechRate;
 }
 
-/** Where the answer of the current turn stands. */
-export type Phase = 'waiting' | 'streaming' | 'answered' | 'stopped' | 'failed';
+/** Where the current turn's answer stands; only a started answer has text. */
+export type Answer =
+  { phase: 'waiting' } | { phase: 'streaming' | 'answered' | 'stopped' | 'failed'; text: string; check?: AnswerCheck };
+export type Phase = Answer['phase'];
 
 /**
- * The audio gate: opened each time the screen gains focus, locked once a sound has played since, unlocked when the
- * screen loses focus while its sound plays. Returning with the gate still open replays the sound held.
+ * The answer's sound in the player. `away`: the screen is out of view and holds none; `interrupted` says that it
+ * was playing when the learner left, and then coming back does not play it again.
  */
-export type Gate = 'locked' | 'open' | 'unlocked';
+export type Sound =
+  | { status: 'none' }
+  | { status: 'loading' | 'ready' | 'playing' | 'paused' | 'ended'; id: number; uri: string }
+  | { status: 'away'; interrupted: boolean };
+
+/** The turn's answer stream, or one of its audio-only requests. */
+export type StreamId = 'answer' | `audio${number}`;
 
 interface OpenStream {
-  id: number;
-  turn: number;
-  audioOnly: boolean;
-  /** The voice and speed the stream was asked for. */
+  id: StreamId;
+  /** The voice and speed it was asked for. */
   voice: Voice;
-  withAudio: boolean;
+  /** `failed`: the service could not speak it (the text came). */
+  audio: 'none' | 'asked' | 'failed';
   /** A message has arrived: the controls wait for its end. */
   delivering: boolean;
 }
 
-type SoundStatus = 'loading' | 'ready' | 'playing' | 'paused' | 'ended' | 'released';
-
-interface SoundRecord {
-  id: number;
-  uri: string;
-  /** The voice and speed of the slot it was loaded from. */
-  voice: Voice;
-  status: SoundStatus;
-}
-
 export interface State {
   turn: number;
-  phase: Phase;
   title: string;
   /** What the service is asked: the first question, grown by each chosen follow-up. */
   context: string;
-  text: string;
-  /** The service's check of the current answer's Luxembourgish, once it came. */
-  check?: AnswerCheck;
   /** The current turn's answer comes from the device. */
   offline: boolean;
+  answer: Answer;
   female: boolean;
   isMute: boolean;
   rate: SpeechRate;
   addresses: AudioAddresses;
   streams: OpenStream[];
-  /** The full answer stream of the current turn, also once it has ended. */
-  answerStream: number;
-  /** The current sound; a released one is kept for the gate's replay until the turn changes. */
-  sound?: SoundRecord;
-  gate: Gate;
-  focused: boolean;
-  followUps: FollowUp[];
-  followUpsVisible: boolean;
-  /** The follow-ups held come from the device. */
-  followUpsOffline: boolean;
-  /** Counts the openings of the follow-up window; one follow-up may be chosen per opening. */
-  opening: number;
-  chosen: boolean;
-  phrase?: { tap: number; playing: boolean };
-  /** The answer's sound waits for the phrase to end, then plays. */
-  resume: boolean;
-  /** The last id given to a stream, a sound or a tap. */
-  lastId: number;
+  /** Audio requests and sound loads of the turn so far: the next one's number. */
+  requests: number;
+  loads: number;
+  sound: Sound;
+  followUps: {
+    questions: FollowUp[];
+    /** The questions come from the device. */
+    offline: boolean;
+    open: boolean;
+    /** Counts the window's openings: one follow-up may be chosen per opening. */
+    opening: number;
+  };
+  /** The tapped phrase being spoken; `resume`: the answer's sound waits for it to end, then plays. */
+  phrase?: { tap: number; playing: boolean; resume: boolean };
+  taps: number;
 }
 
 /** Whether the learner's device was without a connection when the event was reported. */
@@ -100,20 +92,28 @@ interface Connection {
   offline?: boolean;
 }
 
+interface OfStream {
+  turn: number;
+  stream: StreamId;
+}
+
+interface OfSound {
+  turn: number;
+  sound: number;
+}
+
 export type Event =
   | ({ type: 'shown' } & Connection)
   | { type: 'focus'; focused: boolean }
   // Messages of a stream, in the order they came: its first message, text pieces (joined), the check of its
-  // Luxembourgish, an audio address, the end.
-  | { type: 'delivering'; stream: number }
-  | { type: 'text'; stream: number; text: string }
-  | { type: 'audio'; stream: number; uri: string }
-  | { type: 'checked'; stream: number; check: AnswerCheck }
-  | { type: 'ended'; stream: number }
-  | { type: 'failed'; stream: number }
-  | { type: 'soundLoaded'; sound: number }
-  | { type: 'soundFailed'; sound: number; failure: string }
-  | { type: 'soundEnded'; sound: number; succeeded: boolean }
+  // Luxembourgish, an audio address or the report that none could be made, the end.
+  | ({ type: 'delivering' | 'speechFailed' | 'ended' | 'failed' } & OfStream)
+  | ({ type: 'text'; text: string } & OfStream)
+  | ({ type: 'audio'; uri: string } & OfStream)
+  | ({ type: 'checked'; check: AnswerCheck } & OfStream)
+  | ({ type: 'soundLoaded' } & OfSound)
+  | ({ type: 'soundFailed'; failure: string } & OfSound)
+  | ({ type: 'soundEnded'; succeeded: boolean } & OfSound)
   | { type: 'selectVoice'; female: boolean }
   | ({ type: 'toggleMute' } & Connection)
   /** The stored mute changed elsewhere. */
@@ -130,28 +130,23 @@ export type Event =
   | { type: 'back' }
   | { type: 'left' }
   | { type: 'phraseTapped'; phrase: string }
-  | { type: 'phraseStarted'; tap: number }
-  /** The phrase is over: played, failed, or replaced by a newer tap. */
-  | { type: 'phraseDone'; tap: number };
+  /** `phraseDone`: played, failed, or replaced by a newer tap; `phraseRefused`: no connection to speak it. */
+  | { type: 'phraseStarted' | 'phraseDone' | 'phraseRefused'; tap: number };
 
 export type Effect =
   | {
       type: 'openStream';
-      stream: number;
-      audioOnly: boolean;
+      turn: number;
+      stream: StreamId;
       withAudio: boolean;
       female: boolean;
       rate: SpeechRate;
       context: string;
       offline: boolean;
     }
-  | { type: 'closeStream'; stream: number }
-  | { type: 'loadSound'; sound: number; uri: string }
-  | { type: 'playSound'; sound: number }
-  | { type: 'pauseSound'; sound: number }
-  /** Stops and goes back to the start. */
-  | { type: 'stopSound'; sound: number }
-  | { type: 'releaseSound'; sound: number }
+  | { type: 'closeStream'; turn: number; stream: StreamId }
+  | { type: 'loadSound'; turn: number; sound: number; uri: string }
+  | { type: 'playSound' | 'pauseSound' | 'releaseSound'; turn: number; sound: number }
   | { type: 'storePreferences'; isMute: boolean; isFemale: boolean; rate: SpeechRate }
   | { type: 'fetchFollowUps'; turn: number; prompt: string; offline: boolean }
   | { type: 'cancelFollowUps' }
@@ -166,7 +161,11 @@ export interface Transition {
 }
 
 const NO_AUDIO: AudioAddresses = { male: '', female: '' };
-const voiceKey = (female: boolean): keyof AudioAddresses => (female ? 'female' : 'male');
+const slot = (female: boolean): keyof AudioAddresses => (female ? 'female' : 'male');
+const textOf = (answer: Answer) => (answer.phase === 'waiting' ? '' : answer.text);
+const isSelected = (s: State, voice: Voice) => voice.female === s.female && voice.rate === s.rate;
+const heldSound = (sound: Sound) => (sound.status === 'none' || sound.status === 'away' ? undefined : sound);
+export const isFocused = (s: State) => s.sound.status !== 'away';
 
 export function initialState(options: {
   title: string;
@@ -174,308 +173,257 @@ export function initialState(options: {
   isFemale: boolean;
   rate: SpeechRate;
   focused: boolean;
-  gate?: Gate;
 }): State {
   return {
     turn: 0,
-    phase: 'waiting',
     title: options.title,
     context: options.title,
-    text: '',
     offline: false,
+    answer: { phase: 'waiting' },
     female: options.isFemale,
     isMute: options.isMute,
     rate: options.rate,
     addresses: NO_AUDIO,
     streams: [],
-    answerStream: 0,
-    gate: options.gate ?? 'locked',
-    focused: options.focused,
-    followUps: [],
-    followUpsVisible: false,
-    followUpsOffline: false,
-    opening: 0,
-    chosen: false,
-    resume: false,
-    lastId: 0,
+    requests: 0,
+    loads: 0,
+    sound: options.focused ? { status: 'none' } : { status: 'away', interrupted: false },
+    followUps: { questions: [], offline: false, open: false, opening: 0 },
+    taps: 0,
   };
 }
 
 /** What the screen draws, read from the state. */
 export function view(s: State) {
-  const selected = s.addresses[voiceKey(s.female)];
-  const awaitingAudio =
-    selected === '' && s.streams.some((st) => st.withAudio && st.voice.female === s.female && st.voice.rate === s.rate);
+  const { answer, followUps } = s;
+  const text = textOf(answer);
+  const awaitingAudio = s.streams.some((st) => st.audio === 'asked' && isSelected(s, st.voice));
   return {
+    text,
+    check: answer.phase === 'waiting' ? undefined : answer.check,
     streaming: s.streams.some((st) => st.delivering),
-    audioBusy: !s.isMute && (awaitingAudio || s.sound?.status === 'loading'),
-    failed: s.phase === 'failed',
+    audioBusy: !s.isMute && ((s.addresses[slot(s.female)] === '' && awaitingAudio) || s.sound.status === 'loading'),
+    failed: answer.phase === 'failed',
     /** The answer shown is the device's. */
-    offline: s.offline && s.text !== '',
+    offline: s.offline && text !== '',
     /** The busy overlay: until the first text (or the end of trying), and over a follow-up list still empty. */
     overlay:
-      (s.text === '' && (s.phase === 'waiting' || s.phase === 'streaming')) ||
-      (s.followUpsVisible && s.followUps.length === 0),
+      (text === '' && (answer.phase === 'waiting' || answer.phase === 'streaming')) ||
+      (followUps.open && followUps.questions.length === 0),
   };
 }
 
-/** A working copy: the helpers below change `s` (never what it was copied from) and add effects. */
+/** A report of another turn, of a stream or sound the turn has closed since, of an older tap or window. */
+export function isStale(s: State, event: Event): boolean {
+  if ('turn' in event && event.turn !== s.turn) return true;
+  if ('stream' in event) return !s.streams.some((st) => st.id === event.stream);
+  if ('sound' in event) return heldSound(s.sound)?.id !== event.sound;
+  if ('tap' in event) return s.phrase?.tap !== event.tap;
+  if ('opening' in event) return !s.followUps.open || event.opening !== s.followUps.opening;
+  return false;
+}
+
+/** A working copy: the helpers below replace parts of `s` (never change what it was copied from) and add effects. */
 interface Draft {
   s: State;
   fx: Effect[];
 }
 
-const newId = (d: Draft) => (d.s.lastId += 1);
-
-function storePreferences(d: Draft) {
-  const { isMute, female, rate } = d.s;
-  d.fx.push({ type: 'storePreferences', isMute, isFemale: female, rate });
+function storePreferences({ s, fx }: Draft) {
+  fx.push({ type: 'storePreferences', isMute: s.isMute, isFemale: s.female, rate: s.rate });
 }
 
-function closeStreams(d: Draft, keep?: (st: OpenStream) => boolean) {
-  const closing = d.s.streams.filter((st) => !keep?.(st));
-  closing.forEach((st) => d.fx.push({ type: 'closeStream', stream: st.id }));
-  d.s.streams = d.s.streams.filter((st) => keep?.(st));
+function closeStreams({ s, fx }: Draft, keep: (st: OpenStream) => boolean = () => false) {
+  s.streams.filter((st) => !keep(st)).forEach((st) => fx.push({ type: 'closeStream', turn: s.turn, stream: st.id }));
+  s.streams = s.streams.filter(keep);
 }
 
-/** Release step: the sound stops and is freed; its record stays for the gate's replay. */
-function releaseSound(d: Draft) {
-  const { sound } = d.s;
-  if (!sound || sound.status === 'released') return;
-  d.fx.push({ type: 'releaseSound', sound: sound.id });
-  d.s.sound = { ...sound, status: 'released' };
-  d.s.resume = false;
+/** Release step: the sound stops and is freed. */
+function release({ s, fx }: Draft, next: Sound = { status: 'none' }) {
+  const sound = heldSound(s.sound);
+  if (sound) fx.push({ type: 'releaseSound', turn: s.turn, sound: sound.id });
+  if (s.phrase) s.phrase = { ...s.phrase, resume: false };
+  s.sound = next;
 }
 
-function forgetSound(d: Draft) {
-  releaseSound(d);
-  d.s.sound = undefined;
+function stopPhrase({ s, fx }: Draft) {
+  fx.push({ type: 'stopPhrase' });
+  s.phrase = undefined;
 }
 
-function stopPhrase(d: Draft) {
-  d.fx.push({ type: 'stopPhrase' });
-  d.s.phrase = undefined;
-  d.s.resume = false;
-}
-
-function openStream(d: Draft, audioOnly: boolean): OpenStream {
-  const { s } = d;
-  const stream: OpenStream = {
-    id: newId(d),
-    turn: s.turn,
-    audioOnly,
-    voice: { female: s.female, rate: s.rate },
-    withAudio: !s.isMute && !s.offline,
-    delivering: false,
-  };
-  s.streams = [...s.streams, stream];
-  d.fx.push({
-    type: 'openStream',
-    stream: stream.id,
-    audioOnly,
-    withAudio: stream.withAudio,
-    female: s.female,
-    rate: s.rate,
-    context: s.context,
-    offline: s.offline,
-  });
-  return stream;
+function openStream({ s, fx }: Draft, id: StreamId) {
+  const withAudio = !s.isMute && !s.offline;
+  s.streams = [
+    ...s.streams,
+    { id, voice: { female: s.female, rate: s.rate }, audio: withAudio ? 'asked' : 'none', delivering: false },
+  ];
+  const { turn, female, rate, context, offline } = s;
+  fx.push({ type: 'openStream', turn, stream: id, withAudio, female, rate, context, offline });
 }
 
 /** A new turn for the question in `context`: everything of the old turn is closed, and its answer asked for. */
 function ask(d: Draft, offline: boolean) {
   const { s } = d;
   closeStreams(d);
-  forgetSound(d);
+  release(d);
   s.turn += 1;
   s.offline = offline;
-  s.phase = 'waiting';
-  s.text = '';
-  s.check = undefined;
+  s.answer = { phase: 'waiting' };
   s.addresses = NO_AUDIO;
-  s.answerStream = openStream(d, false).id;
+  s.requests = 0;
+  s.loads = 0;
+  openStream(d, 'answer');
 }
 
 /** Load step. */
-function loadSound(d: Draft, uri: string) {
-  const { s } = d;
-  if (!s.focused || s.isMute) return;
+function load(d: Draft, uri: string) {
+  const { s, fx } = d;
+  if (!isFocused(s) || s.isMute) return;
   // The same load is still on its way.
-  if (s.sound?.status === 'loading' && s.sound.uri === uri) return;
-  releaseSound(d);
-  const id = newId(d);
-  s.sound = { id, uri, voice: { female: s.female, rate: s.rate }, status: 'loading' };
-  d.fx.push({ type: 'loadSound', sound: id, uri });
+  if (s.sound.status === 'loading' && s.sound.uri === uri) return;
+  release(d);
+  s.loads += 1;
+  s.sound = { status: 'loading', id: s.loads, uri };
+  fx.push({ type: 'loadSound', turn: s.turn, sound: s.loads, uri });
 }
 
-/** Request step for audio only: the known address of the selected voice, or a request for it. */
-function requestAudio(d: Draft) {
-  const { s } = d;
-  if (s.isMute || s.offline || s.phase === 'stopped') return;
-  const known = s.addresses[voiceKey(s.female)];
-  if (known !== '') {
-    loadSound(d, known);
-    return;
-  }
-  const wanted = (st: OpenStream) => st.audioOnly && st.voice.female === s.female && st.voice.rate === s.rate;
-  // An earlier audio request asked for a voice or speed no longer chosen; one for this voice is awaited already.
-  closeStreams(d, (st) => !st.audioOnly || wanted(st));
-  if (!s.streams.some(wanted)) openStream(d, true);
-}
-
-/** Play step: plays, resumes, stops a playing sound, or plays an ended one again. */
-function playSound(d: Draft) {
-  const { s } = d;
-  const sound = s.sound;
-  if (!s.focused || s.isMute || !sound) return;
-  if (sound.status === 'loading' || sound.status === 'released') return;
-  if (sound.status === 'playing') {
-    d.fx.push({ type: 'stopSound', sound: sound.id });
-    s.sound = { ...sound, status: 'ready' };
-    return;
-  }
+/** Play step: plays, resumes, or plays an ended sound again; a phrase being spoken goes first. */
+function play({ s, fx }: Draft) {
+  const sound = heldSound(s.sound);
+  if (s.isMute || !sound || sound.status === 'loading' || sound.status === 'playing') return;
   if (s.phrase) {
-    s.resume = true;
+    s.phrase = { ...s.phrase, resume: true };
     return;
   }
-  d.fx.push({ type: 'playSound', sound: sound.id });
+  fx.push({ type: 'playSound', turn: s.turn, sound: sound.id });
   s.sound = { ...sound, status: 'playing' };
 }
 
-function muteChanged(d: Draft) {
+/** The selected voice's audio of the answer: its known address is loaded, or it is asked for once. */
+function hear(d: Draft) {
   const { s } = d;
-  const sound = s.sound;
-  if (!sound || sound.status === 'loading' || sound.status === 'released') {
-    if (s.text !== '' && !s.isMute) requestAudio(d);
-    return;
-  }
+  if (s.isMute || s.offline || s.answer.phase === 'stopped') return;
+  const known = s.addresses[slot(s.female)];
+  if (known !== '') return load(d, known);
+  // An earlier audio request asked for a voice or speed no longer chosen.
+  closeStreams(d, (st) => st.id === 'answer' || isSelected(s, st.voice));
+  if (s.streams.some((st) => st.audio === 'asked' && isSelected(s, st.voice))) return;
+  s.requests += 1;
+  openStream(d, `audio${s.requests}`);
+}
+
+/** Sound turned on or off, here or on another screen. */
+function followMute(d: Draft) {
+  const { s, fx } = d;
+  const sound = heldSound(s.sound);
   if (s.isMute) {
-    s.resume = false;
-    if (sound.status === 'playing') {
-      d.fx.push({ type: 'pauseSound', sound: sound.id });
+    // Audio asked for is no longer wanted: its stream would lock the controls while muted.
+    closeStreams(d, (st) => st.id === 'answer');
+    if (s.phrase) s.phrase = { ...s.phrase, resume: false };
+    if (sound?.status === 'playing') {
+      fx.push({ type: 'pauseSound', turn: s.turn, sound: sound.id });
       s.sound = { ...sound, status: 'paused' };
     }
-  } else playSound(d);
-}
-
-function gainFocus(d: Draft) {
-  const { s } = d;
-  s.focused = true;
-  const held = s.sound;
-  if (s.gate === 'open' && held && held.status !== 'playing') {
-    s.gate = 'locked';
-    // A slot only ever holds a sound of its own voice and speed; otherwise the selected one is asked for.
-    if (held.voice.female === s.female && held.voice.rate === s.rate) {
-      s.addresses = { ...s.addresses, [voiceKey(s.female)]: held.uri };
-      loadSound(d, held.uri);
-    } else requestAudio(d);
-  }
-  s.gate = 'open';
-}
-
-function loseFocus(d: Draft) {
-  const { s } = d;
-  s.focused = false;
-  if (s.gate !== 'unlocked' && s.sound?.status === 'playing') s.gate = 'unlocked';
-  releaseSound(d);
-  stopPhrase(d);
-}
-
-function streamMessage(d: Draft, st: OpenStream, event: Extract<Event, { stream: number }>) {
-  const { s } = d;
-  switch (event.type) {
-    case 'delivering':
-      s.streams = s.streams.map((x) => (x.id === st.id ? { ...x, delivering: true } : x));
-      if (!st.audioOnly && s.phase === 'waiting') s.phase = 'streaming';
-      return;
-    case 'text':
-      if (!st.audioOnly) s.text += event.text;
-      return;
-    case 'checked':
-      if (!st.audioOnly) s.check = event.check;
-      return;
-    case 'audio': {
-      const key = voiceKey(st.voice.female);
-      if (st.voice.rate !== s.rate) return;
-      // A full answer's audio replaces both voices: the other one spoke the earlier answer.
-      s.addresses = st.audioOnly ? { ...s.addresses, [key]: event.uri } : { ...NO_AUDIO, [key]: event.uri };
-      if (st.voice.female === s.female) loadSound(d, event.uri);
-      return;
-    }
-    case 'ended':
-    case 'failed':
-      s.streams = s.streams.filter((x) => x.id !== st.id);
-      if (st.audioOnly) return;
-      if (event.type === 'failed') s.phase = 'failed';
-      else if (s.phase === 'waiting' || s.phase === 'streaming') {
-        s.phase = 'answered';
-        // Sound was turned on before any text came: the answer was asked for without it.
-        if (!st.withAudio && !s.isMute) requestAudio(d);
-      }
-  }
+  } else if (sound && sound.status !== 'loading') play(d);
+  else if (textOf(s.answer) !== '') hear(d);
 }
 
 export function transition(state: State, event: Event): Transition {
-  const d: Draft = { s: { ...state }, fx: [] };
-  const { s } = d;
   const unchanged = { state, effects: [] };
+  if (isStale(state, event)) return unchanged;
+  const d: Draft = { s: { ...state }, fx: [] };
+  const { s, fx } = d;
+  const stream = 'stream' in event ? s.streams.find((st) => st.id === event.stream)! : undefined;
 
   switch (event.type) {
     case 'shown':
       ask(d, !!event.offline);
-      if (s.focused) s.gate = 'open';
       break;
 
-    case 'focus':
-      if (event.focused === s.focused) return unchanged;
-      if (event.focused) gainFocus(d);
-      else loseFocus(d);
+    case 'focus': {
+      if (event.focused === isFocused(s)) return unchanged;
+      if (!event.focused) {
+        release(d, { status: 'away', interrupted: s.sound.status === 'playing' });
+        stopPhrase(d);
+        break;
+      }
+      const away = s.sound as Extract<Sound, { status: 'away' }>;
+      s.sound = { status: 'none' };
+      // Back in view, the answer is heard again, unless the learner left while it spoke.
+      if (!away.interrupted && s.answer.phase === 'answered') hear(d);
       break;
+    }
 
     case 'delivering':
+      s.streams = s.streams.map((st) => (st === stream ? { ...st, delivering: true } : st));
+      if (event.stream === 'answer' && s.answer.phase === 'waiting') s.answer = { phase: 'streaming', text: '' };
+      break;
+
     case 'text':
+      if (event.stream !== 'answer') return unchanged;
+      s.answer = { ...s.answer, phase: 'streaming', text: textOf(s.answer) + event.text };
+      break;
+
     case 'checked':
-    case 'audio':
+      if (event.stream !== 'answer' || s.answer.phase === 'waiting') return unchanged;
+      s.answer = { ...s.answer, check: event.check };
+      break;
+
+    case 'audio': {
+      const { voice } = stream!;
+      if (voice.rate !== s.rate) return unchanged;
+      const key = slot(voice.female);
+      // A full answer's audio replaces both voices: the other one spoke the earlier answer.
+      s.addresses =
+        event.stream === 'answer' ? { ...NO_AUDIO, [key]: event.uri } : { ...s.addresses, [key]: event.uri };
+      if (voice.female === s.female) load(d, event.uri);
+      break;
+    }
+
+    case 'speechFailed':
+      // The text came whole: only its sound is missing.
+      s.streams = s.streams.map((st) => (st === stream ? { ...st, audio: 'failed' } : st));
+      fx.push({ type: 'toast', message: texts.spokenAnswerFailed });
+      break;
+
     case 'ended':
     case 'failed': {
-      const st = s.streams.find((x) => x.id === event.stream && x.turn === s.turn);
-      if (st) streamMessage(d, st, event);
-      // The failure report of the answer stream may follow the report of its end.
-      else if (event.type === 'failed' && event.stream === s.answerStream && s.phase === 'answered') s.phase = 'failed';
-      else return unchanged;
+      s.streams = s.streams.filter((st) => st !== stream);
+      if (event.stream !== 'answer') break;
+      const text = textOf(s.answer);
+      const check = s.answer.phase === 'waiting' ? undefined : s.answer.check;
+      // An answer that ended without any text failed as well: "Try again" is offered.
+      const failed = event.type === 'failed' || text === '';
+      s.answer = { phase: failed ? 'failed' : 'answered', text, check };
+      // Sound was turned on before the answer ended: it was asked for without its audio.
+      if (!failed && stream!.audio === 'none' && !s.isMute) hear(d);
       break;
     }
 
-    case 'soundLoaded': {
-      const sound = s.sound;
-      if (sound?.id !== event.sound || sound.status !== 'loading') return unchanged;
-      s.sound = { ...sound, status: 'ready' };
-      // The first sound since the screen gained focus plays; from then on the gate stays locked.
-      if (s.focused && !s.isMute && s.gate === 'open') s.gate = 'locked';
-      playSound(d);
+    case 'soundLoaded':
+      if (s.sound.status !== 'loading') return unchanged;
+      s.sound = { ...s.sound, status: 'ready' };
+      play(d);
       break;
-    }
 
     case 'soundFailed':
-      if (s.sound?.id !== event.sound || s.sound.status !== 'loading') return unchanged;
-      s.sound = undefined;
-      d.fx.push({ type: 'toast', message: `Error loading audio: ${event.failure}` });
+      if (s.sound.status !== 'loading') return unchanged;
+      s.sound = { status: 'none' };
+      fx.push({ type: 'toast', message: `Error loading audio: ${event.failure}` });
       break;
 
-    case 'soundEnded': {
-      const sound = s.sound;
-      if (sound?.id !== event.sound || sound.status !== 'playing') return unchanged;
-      s.sound = { ...sound, status: event.succeeded ? 'ended' : 'ready' };
-      if (!event.succeeded) d.fx.push({ type: 'toast', message: 'Error during playback' });
+    case 'soundEnded':
+      if (s.sound.status !== 'playing') return unchanged;
+      s.sound = { ...s.sound, status: event.succeeded ? 'ended' : 'ready' };
+      if (!event.succeeded) fx.push({ type: 'toast', message: 'Error during playback' });
       break;
-    }
 
     case 'selectVoice':
       if (event.female === s.female) return unchanged;
       s.female = event.female;
       storePreferences(d);
-      releaseSound(d);
-      requestAudio(d);
+      release(d);
+      hear(d);
       break;
 
     case 'toggleSlow':
@@ -483,124 +431,123 @@ export function transition(state: State, event: Event): Transition {
       // The addresses known so far speak at the other speed.
       s.addresses = NO_AUDIO;
       storePreferences(d);
-      releaseSound(d);
-      requestAudio(d);
+      release(d);
+      hear(d);
       break;
 
     case 'toggleMute':
       if (s.isMute && (event.offline || s.offline)) {
-        d.fx.push({ type: 'toast', message: texts.spokenNeedsConnection });
+        fx.push({ type: 'toast', message: texts.spokenNeedsConnection });
         break;
       }
       s.isMute = !s.isMute;
       storePreferences(d);
-      muteChanged(d);
+      followMute(d);
       break;
 
     case 'storedMute':
       if (event.isMute === s.isMute) return unchanged;
       s.isMute = event.isMute;
-      muteChanged(d);
+      // Out of view the screen only takes the value; coming back it is heard.
+      if (isFocused(s)) followMute(d);
       break;
 
     case 'stop':
       if (s.streams.length === 0) return unchanged;
       closeStreams(d);
-      forgetSound(d);
+      release(d);
       // A stopped answer asks for no audio until the next question.
-      if (s.phase === 'waiting' || s.phase === 'streaming') s.phase = 'stopped';
+      if (s.answer.phase === 'waiting' || s.answer.phase === 'streaming') {
+        s.answer = { ...s.answer, phase: 'stopped', text: textOf(s.answer) };
+      }
       break;
 
     case 'tryAgain':
-      if (s.phase !== 'failed') return unchanged;
+      if (s.answer.phase !== 'failed') return unchanged;
       ask(d, !!event.offline);
       break;
 
-    case 'diveDeeper':
-      if (s.followUps.length === 0) {
-        s.followUpsOffline = !!event.offline;
-        d.fx.push({ type: 'fetchFollowUps', turn: s.turn, prompt: s.context, offline: s.followUpsOffline });
+    case 'diveDeeper': {
+      let { questions, offline } = s.followUps;
+      if (questions.length === 0) {
+        offline = !!event.offline;
+        fx.push({ type: 'fetchFollowUps', turn: s.turn, prompt: s.context, offline });
       }
-      s.followUpsVisible = true;
-      s.opening += 1;
-      s.chosen = false;
+      s.followUps = { questions, offline, open: true, opening: s.followUps.opening + 1 };
       break;
+    }
 
     case 'followUps':
-      if (event.turn !== s.turn) return unchanged;
-      s.followUps = event.questions.map((text, id) => ({ id, text: cleanSentence(String(text)) }));
+      s.followUps = {
+        ...s.followUps,
+        questions: event.questions.map((text, id) => ({ id, text: cleanSentence(String(text)) })),
+      };
       break;
 
     case 'followUpsFailed':
-      if (event.turn !== s.turn || !s.followUpsVisible || s.followUps.length > 0) return unchanged;
-      s.followUpsVisible = false;
+      if (!s.followUps.open || s.followUps.questions.length > 0) return unchanged;
+      s.followUps = { ...s.followUps, open: false };
       break;
 
     case 'closeFollowUps':
-      if (!s.followUpsVisible) return unchanged;
-      s.followUpsVisible = false;
+      if (!s.followUps.open) return unchanged;
+      s.followUps = { ...s.followUps, open: false };
       break;
 
     case 'choose': {
-      if (event.opening !== s.opening || s.chosen) return unchanged;
       const question = cleanSentence(event.text);
-      s.chosen = true;
-      s.gate = 'locked';
-      d.fx.push({ type: 'cancelFollowUps' });
-      s.context = formatConcatenatedString(`${s.context}\n\n${s.text}\n\n${question}\n\n`);
+      fx.push({ type: 'cancelFollowUps' });
+      s.context = formatConcatenatedString(`${s.context}\n\n${textOf(s.answer)}\n\n${question}\n\n`);
       s.title = question;
-      s.followUpsVisible = false;
-      s.followUps = [];
+      s.followUps = { ...s.followUps, questions: [], open: false };
       ask(d, !!event.offline);
       break;
     }
 
     case 'back':
-      if (s.followUpsVisible) {
-        s.followUpsVisible = false;
+      if (s.followUps.open) {
+        s.followUps = { ...s.followUps, open: false };
         break;
       }
-      d.fx.push({ type: 'cancelFollowUps' });
+      fx.push({ type: 'cancelFollowUps' });
       closeStreams(d);
-      releaseSound(d);
+      release(d);
       stopPhrase(d);
-      d.fx.push({ type: 'leave' });
+      fx.push({ type: 'leave' });
       break;
 
     case 'left':
-      d.fx.push({ type: 'cancelFollowUps' });
+      fx.push({ type: 'cancelFollowUps' });
       closeStreams(d);
-      forgetSound(d);
+      release(d);
       stopPhrase(d);
       break;
 
-    case 'phraseTapped': {
-      const tap = newId(d);
-      s.phrase = { tap, playing: false };
-      d.fx.push({ type: 'speakPhrase', tap, phrase: event.phrase, female: s.female, rate: s.rate });
+    case 'phraseTapped':
+      s.taps += 1;
+      // A newer tap replaces the phrase; the answer's sound still waits if it did.
+      s.phrase = { tap: s.taps, playing: false, resume: s.phrase?.resume ?? false };
+      fx.push({ type: 'speakPhrase', tap: s.taps, phrase: event.phrase, female: s.female, rate: s.rate });
       break;
-    }
 
     case 'phraseStarted': {
-      if (s.phrase?.tap !== event.tap) return unchanged;
-      s.phrase = { tap: event.tap, playing: true };
       const sound = s.sound;
-      if (sound?.status === 'playing') {
-        d.fx.push({ type: 'pauseSound', sound: sound.id });
+      s.phrase = { ...s.phrase!, playing: true };
+      if (sound.status === 'playing') {
+        fx.push({ type: 'pauseSound', turn: s.turn, sound: sound.id });
         s.sound = { ...sound, status: 'paused' };
-        s.resume = true;
+        s.phrase.resume = true;
       }
       break;
     }
 
     case 'phraseDone':
-      if (s.phrase?.tap !== event.tap) return unchanged;
+    case 'phraseRefused': {
+      const { resume } = s.phrase!;
       s.phrase = undefined;
-      if (s.resume) {
-        s.resume = false;
-        playSound(d);
-      }
+      if (resume) play(d);
       break;
+    }
   }
-  return { state: s, effects: d.fx };
+  return { state: s, effects: fx };
 }

@@ -1,6 +1,6 @@
 /**
  * Runs the Answer machine: holds its state, carries out the effects it asks for (streams, sounds, requests, the
- * store) and turns their outcomes into events tagged with the stream, sound or tap they belong to.
+ * store) and turns their outcomes into events tagged with the turn and the stream, sound or tap they belong to.
  */
 import { getFirebaseIdToken } from '../../api/account';
 import { checkOf } from '../../api/answerCheck';
@@ -17,19 +17,16 @@ import {
 import { deviceAnswer, deviceFollowUps } from '../../api/deviceAnswers';
 import { texts } from '../../config/texts';
 import { updateProps } from '../../store';
-import type { Mutex } from '../../utils/mutex';
 import { hearPhrase, stopPhrase } from '../../utils/phrasePlayer';
 import { createPieceBuffer, type PieceBuffer } from '../../utils/pieceBuffer';
 import { loadSound, type Sound } from '../../utils/soundPlayer';
 import { showErrorToast } from '../../utils/toast';
-import { transition, type Effect, type Event, type Gate, type State } from './answerMachine';
+import { transition, type Effect, type Event, type State } from './answerMachine';
 
 const FOLLOW_UPS = 10;
 
 export interface SessionEnv {
   sessionId: string;
-  /** The gate shared by every Answer screen, kept in step with the machine's. */
-  gate: Mutex;
 }
 
 /** What the screen lends the session while it is shown. */
@@ -54,7 +51,8 @@ interface StreamEntry {
   pieces: PieceBuffer;
 }
 
-const GATE_STEP: Record<Gate, 'open' | 'lock' | 'unlock'> = { open: 'open', locked: 'lock', unlocked: 'unlock' };
+/** Streams and sounds by turn and name: a turn's names start again from the first. */
+const keyOf = (turn: number, name: string | number) => `${turn}/${name}`;
 
 export function createAnswerSession(initial: State, env: SessionEnv): AnswerSession {
   let state = initial;
@@ -62,9 +60,9 @@ export function createAnswerSession(initial: State, env: SessionEnv): AnswerSess
   const listeners = new Set<() => void>();
   const queue: Event[] = [];
   let running = false;
-  const streams = new Map<number, StreamEntry>();
-  const sounds = new Map<number, Sound>();
-  const released = new Set<number>();
+  const streams = new Map<string, StreamEntry>();
+  const sounds = new Map<string, Sound>();
+  const released = new Set<string>();
 
   // Effects may report at once (a stream that fails on opening): such events wait for the running transition.
   function dispatch(event: Event) {
@@ -75,7 +73,6 @@ export function createAnswerSession(initial: State, env: SessionEnv): AnswerSess
     try {
       while (queue.length > 0) {
         const next = transition(state, queue.shift()!);
-        if (next.state.gate !== state.gate) env.gate[GATE_STEP[next.state.gate]]();
         state = next.state;
         next.effects.forEach(run);
       }
@@ -88,27 +85,31 @@ export function createAnswerSession(initial: State, env: SessionEnv): AnswerSess
   const flushText = () => streams.forEach((entry) => entry.pieces.flush());
 
   function openStream(effect: Extract<Effect, { type: 'openStream' }>) {
-    const { stream, audioOnly } = effect;
+    const { turn, stream } = effect;
+    const audioOnly = stream !== 'answer';
+    const key = keyOf(turn, stream);
     const entry: StreamEntry = {
       closed: false,
-      pieces: createPieceBuffer((text) => dispatch({ type: 'text', stream, text })),
+      pieces: createPieceBuffer((text) => dispatch({ type: 'text', turn, stream, text })),
     };
-    streams.set(stream, entry);
+    streams.set(key, entry);
     let delivering = false;
-    let over = false;
+    const deliver = () => {
+      if (delivering) return;
+      delivering = true;
+      dispatch({ type: 'delivering', turn, stream });
+    };
     const finish = (type: 'ended' | 'failed') => {
-      if (over) return;
-      over = true;
+      if (entry.closed) return;
+      entry.closed = true;
       entry.pieces.flush();
-      dispatch({ type, stream });
+      streams.delete(key);
+      dispatch({ type, turn, stream });
     };
     if (effect.offline) {
       entry.handle = deviceAnswer(answerPrompt(effect.context), {
         onText: (piece) => {
-          if (!delivering) {
-            delivering = true;
-            dispatch({ type: 'delivering', stream });
-          }
+          deliver();
           entry.pieces.push(piece);
         },
         onEnd: () => finish('ended'),
@@ -138,24 +139,21 @@ export function createAnswerSession(initial: State, env: SessionEnv): AnswerSess
           const check = checkOf(data);
           if (check && !audioOnly) {
             entry.pieces.flush();
-            dispatch({ type: 'checked', stream, check });
+            dispatch({ type: 'checked', turn, stream, check });
           }
           if (typeof data.audio === 'string') {
             entry.pieces.flush();
-            dispatch({ type: 'audio', stream, uri: data.audio });
+            dispatch({ type: 'audio', turn, stream, uri: data.audio });
           }
+          if (typeof data.speechFailed === 'string') dispatch({ type: 'speechFailed', turn, stream });
           if (data.end === true) finish('ended');
         },
         // Audio busy is read from the machine's state.
         () => {},
         (on) => {
-          if (!on) {
-            // The client reports the end before the last message and before a failure: both come first.
-            queueMicrotask(() => finish('ended'));
-          } else if (!delivering) {
-            delivering = true;
-            dispatch({ type: 'delivering', stream });
-          }
+          // The client reports the end before the last message and before a failure: both come first.
+          if (!on) queueMicrotask(() => finish('ended'));
+          else deliver();
         },
         audioOnly,
         () => finish('failed'),
@@ -163,34 +161,35 @@ export function createAnswerSession(initial: State, env: SessionEnv): AnswerSess
     })();
   }
 
-  function closeStream(stream: number) {
-    const entry = streams.get(stream);
+  function closeStream(key: string) {
+    const entry = streams.get(key);
     if (!entry) return;
     entry.closed = true;
     entry.pieces.drop();
     entry.handle?.close();
-    streams.delete(stream);
+    streams.delete(key);
   }
 
-  function startLoad(sound: number, uri: string) {
+  function startLoad({ turn, sound, uri }: Extract<Effect, { type: 'loadSound' }>) {
+    const key = keyOf(turn, sound);
     loadSound(uri).then(
       (loaded) => {
-        if (released.has(sound)) loaded.release();
+        if (released.has(key)) loaded.release();
         else {
-          sounds.set(sound, loaded);
-          dispatch({ type: 'soundLoaded', sound });
+          sounds.set(key, loaded);
+          dispatch({ type: 'soundLoaded', turn, sound });
         }
       },
       (failure: unknown) => {
-        if (!released.has(sound)) dispatch({ type: 'soundFailed', sound, failure: asJson(failure) });
+        if (!released.has(key)) dispatch({ type: 'soundFailed', turn, sound, failure: asJson(failure) });
       },
     );
   }
 
-  function releaseSound(sound: number) {
-    released.add(sound);
-    const loaded = sounds.get(sound);
-    sounds.delete(sound);
+  function releaseSound(key: string) {
+    released.add(key);
+    const loaded = sounds.get(key);
+    sounds.delete(key);
     if (loaded?.isLoaded()) void loaded.stop().finally(() => loaded.release());
   }
 
@@ -221,21 +220,19 @@ export function createAnswerSession(initial: State, env: SessionEnv): AnswerSess
       case 'openStream':
         return openStream(effect);
       case 'closeStream':
-        return closeStream(effect.stream);
+        return closeStream(keyOf(effect.turn, effect.stream));
       case 'loadSound':
-        return startLoad(effect.sound, effect.uri);
+        return startLoad(effect);
       case 'playSound': {
-        const { sound } = effect;
-        const loaded = sounds.get(sound);
+        const { turn, sound } = effect;
+        const loaded = sounds.get(keyOf(turn, sound));
         loaded?.setVolume(1);
-        return loaded?.play((succeeded) => dispatch({ type: 'soundEnded', sound, succeeded }));
+        return loaded?.play((succeeded) => dispatch({ type: 'soundEnded', turn, sound, succeeded }));
       }
       case 'pauseSound':
-        return void sounds.get(effect.sound)?.pause();
-      case 'stopSound':
-        return void sounds.get(effect.sound)?.stop();
+        return void sounds.get(keyOf(effect.turn, effect.sound))?.pause();
       case 'releaseSound':
-        return releaseSound(effect.sound);
+        return releaseSound(keyOf(effect.turn, effect.sound));
       case 'storePreferences':
         return updateProps({ isMute: effect.isMute, isFemale: effect.isFemale, rate: effect.rate });
       case 'fetchFollowUps':
@@ -249,6 +246,7 @@ export function createAnswerSession(initial: State, env: SessionEnv): AnswerSess
         const voice = { uid: links.uid, sessionId: env.sessionId, female: effect.female, rate: effect.rate };
         return void hearPhrase(effect.phrase, voice, {
           onStart: () => dispatch({ type: 'phraseStarted', tap }),
+          onRefused: () => dispatch({ type: 'phraseRefused', tap }),
           onDone: () => dispatch({ type: 'phraseDone', tap }),
         });
       }

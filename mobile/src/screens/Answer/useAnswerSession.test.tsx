@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import * as aiService from '../../api/aiService';
+import * as pieceBuffer from '../../utils/pieceBuffer';
 import { deviceTutor } from '../../api/deviceTutor';
 import { LoaderProvider, useLoader } from '../../app/LoaderProvider';
 import { texts } from '../../config/texts';
@@ -112,17 +113,35 @@ describe('the answer request', () => {
     act(() => result.current.session.selectVoice(true));
     await waitFor(() => expect(streams).toHaveLength(2));
     await answer(streams[1], ['Some text.'], FEMALE);
+    // Back to the male voice: the answer's own audio is on its way, so nothing more is asked.
     act(() => result.current.session.selectVoice(false));
-    await waitFor(() => expect(streams).toHaveLength(3));
-    await answer(streams[2], [], MALE);
+    expect(result.current.session.audioBusy).toBe(true);
 
     await act(async () => full.__emit('message', { audio: MALE }));
     await answer(full, []);
     expect(result.current.session.answerText).toBe('Some text.');
+    expect(streams).toHaveLength(2);
     // The female address was forgotten: choosing that voice asks for it again.
     act(() => result.current.session.selectVoice(true));
-    await waitFor(() => expect(streams).toHaveLength(4));
+    await waitFor(() => expect(streams).toHaveLength(3));
     expect(query(last()).get('gender')).toBe('female');
+  });
+
+  it('a whole answer the service could not speak keeps its text, says the sound failed, and offers no retry', async () => {
+    const show = jest.spyOn(Toast, 'show').mockClear();
+    const { result } = open({ isMute: false, isFemale: false });
+    await waitFor(() => expect(streams).toHaveLength(1));
+    await act(async () => {
+      streams[0].__emit('message', { response: 'The whole answer.' });
+      streams[0].__emit('message', { speechFailed: 'espeak-ng is not installed.' });
+      streams[0].__emit('message', { end: true });
+    });
+    await waitFor(() => expect(result.current.session.streaming).toBe(false));
+    expect(result.current.session).toMatchObject({ answerText: 'The whole answer.', failed: false, audioBusy: false });
+    expect(show.mock.calls.map(([options]) => (options as { text1: string }).text1)).toEqual([
+      texts.spokenAnswerFailed,
+    ]);
+    show.mockRestore();
   });
 
   it('a failed sound load shows its toast and clears the busy state at once', async () => {
@@ -230,6 +249,40 @@ describe('leaving', () => {
     expect(result.current.session.followUpsVisible).toBe(false);
     expect(result.current.loader.loading).toBe(false);
     expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('follow-ups that arrive after their window was closed leave the overlay of another screen up', async () => {
+    let reply: (value: aiService.AiResult) => void = () => {};
+    const asked = jest
+      .spyOn(aiService, 'getDiveDeeper')
+      .mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    const { result } = open();
+    await firstAnswer(result);
+    await act(() => result.current.session.diveDeeperStream());
+    await waitFor(() => expect(asked).toHaveBeenCalled());
+    act(() => result.current.session.handleBackPress());
+    // The drawer's logout, say.
+    act(() => result.current.loader.showLoader());
+    await act(async () => reply({ success: true, data: { questions: ['- Next?'] } }));
+    await waitFor(() => expect(result.current.session.followUps).toHaveLength(1));
+    expect(result.current.loader.loading).toBe(true);
+    asked.mockRestore();
+  });
+
+  it('a phrase tapped just before leaving is never fetched', async () => {
+    const fetchNetwork = NetInfo.fetch as jest.Mock;
+    const online = await fetchNetwork();
+    let connected: (state: unknown) => void = () => {};
+    const sent = jest.spyOn(aiService, 'phraseAudio');
+    const { result, unmount } = open();
+    await firstAnswer(result);
+    fetchNetwork.mockImplementationOnce(() => new Promise((resolve) => (connected = resolve)));
+    act(() => result.current.session.hearPhrase('Moien'));
+    unmount();
+    await act(async () => connected(online));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(sent).not.toHaveBeenCalled();
+    sent.mockRestore();
   });
 
   it('a tap on the overlay before any text leaves the screen and closes the stream', async () => {
@@ -470,6 +523,27 @@ describe('two streams at once', () => {
     expect(result.current.session.rate).toBe('normal');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(playing()).toEqual([]);
+  });
+
+  it('a stream that has ended is forgotten: a later tap flushes no text of it', async () => {
+    const flushes: string[] = [];
+    const made = pieceBuffer.createPieceBuffer;
+    const spy = jest.spyOn(pieceBuffer, 'createPieceBuffer').mockImplementation((deliver) => {
+      const buffer = made(deliver);
+      return { ...buffer, flush: () => (flushes.push('flush'), buffer.flush()) };
+    });
+    const { result } = open({ isMute: false, isFemale: false });
+    await firstAnswer(result, MALE);
+    for (let i = 1; i <= 3; i += 1) {
+      act(() => result.current.session.toggleSlow());
+      await waitFor(() => expect(streams).toHaveLength(i + 1));
+      await answer(last(), [], `${MALE}?${i}`);
+    }
+    await waitFor(() => expect(result.current.session.streaming).toBe(false));
+    flushes.length = 0;
+    act(() => result.current.session.toggleSlow());
+    expect(flushes).toEqual([]);
+    spy.mockRestore();
   });
 
   it('leaving mid-stream leaves no stream open', async () => {

@@ -3,25 +3,20 @@
  * Deeper follow-ups. The machine decides (answerMachine.ts), the session runs its effects (answerSession.ts); this
  * hook feeds it the screen's focus and the store, keeps the busy overlay, and hands the screen what it draws.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { tutorSource } from '../../api/tutorSource';
 import { useLoader } from '../../app/LoaderProvider';
 import { useAppSelector } from '../../store';
-import { Mutex } from '../../utils/mutex';
 import { generateSID } from '../../utils/sid';
 import { setPlaybackCategory } from '../../utils/soundPlayer';
-import { initialState, view, type Gate } from './answerMachine';
+import { initialState, view } from './answerMachine';
 import { createAnswerSession } from './answerSession';
 
-/** Shared by every Answer screen: whether a freshly loaded sound may play at once. */
-export const answerMutex = new Mutex();
 setPlaybackCategory();
 
 /** Whether a question asked now is answered by the device. */
 const offlineNow = async () => (await tutorSource('text')) === 'device';
-
-const gateOf = (mutex: Mutex): Gate => (mutex.isOpen() ? 'open' : mutex.mutex ? 'locked' : 'unlocked');
 
 export interface AnswerSessionOptions {
   title: string;
@@ -37,10 +32,7 @@ export function useAnswerSession({ title, focused, leave }: AnswerSessionOptions
   const { showLoader, hideLoader } = useLoader();
 
   const [session] = useState(() =>
-    createAnswerSession(initialState({ title, ...stored, focused, gate: gateOf(answerMutex) }), {
-      sessionId: generateSID(26),
-      gate: answerMutex,
-    }),
+    createAnswerSession(initialState({ title, ...stored, focused }), { sessionId: generateSID(26) }),
   );
   useEffect(() => session.connect({ uid, leave }), [session, uid, leave]);
   // A plain state update, not an external store's: React then draws a piece in a task of its own instead of inside
@@ -51,7 +43,7 @@ export function useAnswerSession({ title, focused, leave }: AnswerSessionOptions
     follow();
     return session.subscribe(follow);
   }, [session]);
-  const { streaming, audioBusy, failed, overlay, offline } = view(state);
+  const { text, check, streaming, audioBusy, failed, overlay, offline } = view(state);
 
   useEffect(() => {
     let shown = true;
@@ -70,13 +62,19 @@ export function useAnswerSession({ title, focused, leave }: AnswerSessionOptions
 
   const handleBackPress = useCallback(() => session.act({ type: 'back' }), [session]);
 
-  // Only while in view: the overlay is the whole app's, and other screens raise it for their own work.
-  const { followUps, followUpsVisible } = state;
+  // Only while in view, and lowered only if raised here: the overlay is the whole app's, and other screens (the
+  // drawer's logout, Profile's wait) raise it for their own work.
+  const raised = useRef(false);
   useEffect(() => {
     if (!focused) return;
-    if (overlay) showLoader(handleBackPress);
-    else hideLoader();
-  }, [focused, overlay, followUps, followUpsVisible, handleBackPress, showLoader, hideLoader]);
+    if (overlay) {
+      raised.current = true;
+      showLoader(handleBackPress);
+    } else if (raised.current) {
+      raised.current = false;
+      hideLoader();
+    }
+  }, [focused, overlay, handleBackPress, showLoader, hideLoader]);
 
   const selectVoice = useCallback((female: boolean) => session.act({ type: 'selectVoice', female }), [session]);
   // Only turning the sound on needs the service.
@@ -106,7 +104,7 @@ export function useAnswerSession({ title, focused, leave }: AnswerSessionOptions
   const diveDeeperStream = useCallback(
     async (chosen?: string) => {
       // The window's opening as it was at the tap: a second tap of the same opening is dropped.
-      const { opening } = session.getState();
+      const { opening } = session.getState().followUps;
       const offline = await offlineNow();
       session.act(
         chosen === undefined ? { type: 'diveDeeper', offline } : { type: 'choose', opening, text: chosen, offline },
@@ -117,18 +115,18 @@ export function useAnswerSession({ title, focused, leave }: AnswerSessionOptions
 
   return {
     title: state.title,
-    answerText: state.text,
-    check: state.check,
+    answerText: text,
+    check,
     streaming,
     failed,
     offline,
-    followUpsOffline: state.followUpsOffline,
+    followUpsOffline: state.followUps.offline,
     audioBusy,
     isFemale: state.female,
     isMute: state.isMute,
     rate: state.rate,
-    followUps,
-    followUpsVisible,
+    followUps: state.followUps.questions,
+    followUpsVisible: state.followUps.open,
     setFollowUpsVisible,
     selectVoice,
     toggleMute,

@@ -12,6 +12,7 @@ import { SearchBar } from '../../components/SearchBar';
 import { TopicHeader } from '../../components/TopicHeader';
 import { colors } from '../../config/colors';
 import type { CatalogueEntry } from '../../data/types';
+import { answerRoute } from '../../navigation/answerRoute';
 import type { LearnStackParamList } from '../../navigation/routes';
 import { recordQuestion } from '../../store';
 import { isPortrait } from '../../utils/orientation';
@@ -41,7 +42,7 @@ export function ExampleQuestions({ navigation, route }: Props) {
   const ask = (question: QuestionItem) => {
     Keyboard.dismiss();
     recordQuestion({ topicId: route.params?.topicId ?? topic, question: question.text });
-    navigation.navigate('Answer', { title: question.text });
+    navigation.navigate('Answer', answerRoute(question.text));
   };
 
   const listView = (

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { shippedCatalogue } from '../../data/catalogue';
+import { answerRoute } from '../../navigation/answerRoute';
 import { openRoute } from '../../navigation/openRoute';
 import { recordQuestion, useAppSelector, type AskedQuestion } from '../../store';
 import { unsavedDays } from '../../utils/appUsage';
@@ -29,7 +30,7 @@ export function useProgress() {
   const openQuestion = ({ topicId, question }: AskedQuestion) => {
     Keyboard.dismiss();
     recordQuestion({ topicId, question });
-    openRoute('Answer', { title: question });
+    openRoute('Answer', answerRoute(question));
   };
 
   return { ...view, openQuestion };
