@@ -3,7 +3,8 @@
 //   and its short form; the share of flips that the checker flags, and the flags on the phrases as they stand.
 // - relevance: the held-out learner questions (written apart from the catalogue) whose answer takes a right topic,
 //   against the former ranking in the same run; and the same questions over the app's copy of the index, which must
-//   give the service's answers.
+//   give the service's answers. The learner questions that nothing was tuned on, apart.
+// - the catalogue's own questions, cross-validated: each fold asked of an index built without it.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -19,9 +20,10 @@ import {
   type DeviceData,
   type ReferenceIndex,
 } from '@parlavo/tutor-engine';
-import { loadIndex } from '../src/engines/reference/referenceIndex.ts';
+import { loadIndex, readContent } from '../src/engines/reference/referenceIndex.ts';
 import { ANSWER_PREFIX, conversationOf } from '../src/prompts.ts';
-import { deviceFile } from '../scripts/build-index.ts';
+import { contentDir, deviceFile } from '../scripts/build-index.ts';
+import { crossValidate } from './crossValidation.ts';
 import { loadSettings } from '../src/settings.ts';
 import { topicBefore } from './relevanceBefore.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
@@ -89,15 +91,26 @@ async function nRuleRecall() {
   });
 }
 
-function relevance() {
-  const index = loadIndex(loadSettings({}).indexFile);
-  const cases = readFileSync(fileURLToPath(new URL('./held-out-questions.txt', import.meta.url)), 'utf8')
+interface Case {
+  ids: string[];
+  question: string;
+}
+
+const readCases = (file: string): Case[] =>
+  readFileSync(fileURLToPath(new URL(file, import.meta.url)), 'utf8')
     .split('\n')
     .filter((line) => line.trim() && !line.startsWith('#'))
     .map((line) => {
       const [topics, question] = line.split('\t');
       return { ids: topics.split('|'), question };
     });
+
+/** How many of the cases are answered from a right topic, now and with the former ranking; the misses printed. */
+function rightTopics(
+  index: ReferenceIndex,
+  name: string,
+  cases: Case[],
+): { value: number; baseline: number; right: number } {
   let before = 0;
   let after = 0;
   const wrong: string[] = [];
@@ -112,19 +125,106 @@ function relevance() {
   const value = percent(after, cases.length);
   const baseline = percent(before, cases.length);
   console.log(
-    `relevance: ${after} of ${cases.length} held-out questions answered from a right topic (${value.toFixed(1)}%), ` +
+    `${name}: ${after} of ${cases.length} answered from a right topic (${value.toFixed(1)}%), ` +
       `${before} with the former ranking (${baseline.toFixed(1)}%)`,
   );
   for (const line of wrong) console.log(`  ${line}`);
-  deviceRelevance(index, cases, after);
+  return { value, baseline, right: after };
+}
+
+function relevance() {
+  const index = loadIndex(loadSettings({}).indexFile);
+  const cases = readCases('./held-out-questions.txt');
+  const heldOut = rightTopics(index, 'held-out questions', cases);
+  deviceRelevance(index, cases, heldOut.right);
   reportRow({
     bench: 'tutor',
     figure: 'held-out questions answered from a right topic (before: former ranking)',
-    value,
-    baseline,
+    value: heldOut.value,
+    baseline: heldOut.baseline,
     unit: '%',
     target: '≥ 97%',
-    met: value >= 97,
+    met: heldOut.value >= 97,
+  });
+  // Never tuned on: the figure that says how the ranking does on questions it has not seen.
+  const learner = rightTopics(index, 'learner questions (never tuned on)', readCases('./learner-questions.txt'));
+  reportRow({
+    bench: 'tutor',
+    figure: 'learner questions never tuned on, from a right topic (before: former ranking)',
+    value: learner.value,
+    baseline: learner.baseline,
+    unit: '%',
+    target: '≥ 95%',
+    met: learner.value >= 95,
+  });
+}
+
+/** Ranking and composing one answer, on learner questions (no catalogue question's shortcut) and on a 2 MB one. */
+function retrievalTime() {
+  const index = loadIndex(loadSettings({}).indexFile);
+  const questions = [...readCases('./held-out-questions.txt'), ...readCases('./learner-questions.txt')].map((c) =>
+    conversationOf(`${ANSWER_PREFIX}${c.question}`),
+  );
+  const pass = () => {
+    const began = performance.now();
+    for (const conversation of questions) composeAnswer(index, conversation);
+    return (performance.now() - began) / questions.length;
+  };
+  pass();
+  const perAnswer = [...Array(7)].map(pass).sort((a, b) => a - b)[3];
+  const long = conversationOf(`${ANSWER_PREFIX}${'why is it "den Hond" and not "de Hond" '.repeat(50000)}`);
+  const began = performance.now();
+  composeAnswer(index, long);
+  const longMs = performance.now() - began;
+  console.log(
+    `retrieval per answer: ${perAnswer.toFixed(4)} ms (median of 7 passes over ${questions.length} questions); ` +
+      `a ${(long.last.length / 1e6).toFixed(1)} MB question: ${longMs.toFixed(0)} ms`,
+  );
+  reportRow({
+    bench: 'tutor',
+    figure: 'retrieval per answer',
+    value: perAnswer,
+    unit: 'ms',
+    target: '≤ 0.1 ms',
+    met: perAnswer <= 0.1,
+  });
+  reportRow({
+    bench: 'tutor',
+    figure: `retrieval of a ${(long.last.length / 1e6).toFixed(1)} MB question (baseline: one ordinary question)`,
+    value: longMs,
+    baseline: perAnswer,
+    unit: 'ms',
+  });
+}
+
+function crossValidated() {
+  const folds = 10;
+  const cv = crossValidate(readContent(contentDir), folds);
+  const top1 = percent(cv.top1, cv.asked);
+  const top3 = percent(cv.top3, cv.asked);
+  const all = cv.asked + cv.templated.asked;
+  console.log(
+    `catalogue questions in ${folds} folds, each asked of an index without its fold: ${cv.top1} of ${cv.asked} ` +
+      `right first (${top1.toFixed(1)}%), ${cv.top3} among the first three (${top3.toFixed(1)}%); with the ` +
+      `${cv.templated.asked} entries built from the titles, ${percent(cv.top1 + cv.templated.top1, all).toFixed(1)}% ` +
+      `and ${percent(cv.top3 + cv.templated.top3, all).toFixed(1)}% of ${all}`,
+  );
+  for (const line of cv.misses.slice(0, 15)) console.log(`  ${line}`);
+  reportRow({
+    bench: 'tutor',
+    figure: `catalogue questions, ${folds}-fold cross-validated: right topic first`,
+    value: top1,
+    unit: '%',
+    target: '≥ 90%',
+    met: top1 >= 90,
+  });
+  reportRow({
+    bench: 'tutor',
+    figure: `catalogue questions, ${folds}-fold cross-validated: right topic among the first three`,
+    value: top3,
+    unit: '%',
+    target: '≥ 97%',
+    met: top3 >= 97,
   });
 }
 
@@ -153,3 +253,5 @@ function deviceRelevance(service: ReferenceIndex, cases: { ids: string[]; questi
 
 await nRuleRecall();
 relevance();
+crossValidated();
+retrievalTime();

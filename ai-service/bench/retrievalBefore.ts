@@ -22,11 +22,11 @@ function postings(index: ReferenceIndex): Map<string, Posting[]> {
       termCounts(p.heading, 2, c);
       return termCounts(index.topics[p.topic].title, 1, c);
     });
-    const lengths = counts.map((c) => Object.values(c).reduce((sum, n) => sum + n, 0));
+    const lengths = counts.map((c) => [...c.values()].reduce((sum, n) => sum + n, 0));
     const average = Math.round((lengths.reduce((sum, n) => sum + n, 0) / (lengths.length || 1)) * 1000) / 1000;
     for (const [i, c] of counts.entries()) {
       const norm = K1 * (1 - B + (B * lengths[i]) / (average || 1));
-      for (const [term, tf] of Object.entries(c)) {
+      for (const [term, tf] of c) {
         let list = map.get(term);
         if (!list) map.set(term, (list = []));
         list.push({ passage: i, weight: (tf * (K1 + 1)) / (tf + norm) });
@@ -40,7 +40,7 @@ function postings(index: ReferenceIndex): Map<string, Posting[]> {
 export function scorePassagesBefore(index: ReferenceIndex, conversation: Conversation): number[] {
   const scores: number[] = new Array(index.passages.length).fill(0);
   const map = postings(index);
-  for (const [term, weight] of Object.entries(queryOf(conversation))) {
+  for (const [term, weight] of queryOf(conversation)) {
     const list = map.get(term);
     if (!list) continue;
     const factor = weight * idf(index, term);

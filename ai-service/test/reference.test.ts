@@ -97,6 +97,62 @@ describe('reference answers', () => {
       expect(await titleOf(question)).toMatch(title);
     });
 
+    it.each([
+      ['what are the definite articles', /^## Definite Articles/, 'The basic forms'],
+      ['what are the indefinite articles', /^## Indefinite Articles/, 'The forms of "en"'],
+      ['how do I count', /^## Cardinal Numbers/, 'Cardinal Numbers'],
+      ['how do I make a plural', /^## Noun Plurals/, 'Ending -en'],
+      ['how do I say half past three', /^## Telling the Time/, 'Past, to and half'],
+      ['how do I tell the time', /^## Telling the Time/, 'Past, to and half'],
+    ])('"%s" is answered with the section that answers it', async (question, title, section) => {
+      const { text } = await answer(`In Luxembourgish grammar, ${question}`, shipped);
+      expect(text).toMatch(title);
+      expect(text.split('\n')).toContain(`### ${section}`);
+    });
+
+    it.each([
+      [
+        'a common word of the cue list',
+        'Which prepositions always need the dative?',
+        /^Prepositions That Always Take the Dative/,
+      ],
+      ['a word named as the one asked about', 'is there a word for their, like their dog?', /^Possessive Determiners/],
+      ['two quoted forms with and without the n', 'Is it "de Bus" or "den Bus"?', /^The Eifel Rule: When/],
+      ['two quoted forms of a pronoun', '"hien" or "hie"?', /^The Eifel Rule: When/],
+      ['the grammar word of a "how do I say"', 'how do i say "my mother" and "my father"', /^Possessive Determiners/],
+    ])('weighs %s against the other words', async (_case, question, title) => {
+      expect(await titleOf(question)).toMatch(title);
+    });
+
+    it.each([
+      [
+        'nearly as good: the last line, a link in the app',
+        'when do I use sinn',
+        /^See also: Auxiliary Verbs "hunn" and "sinn" in Compound Tenses$/,
+      ],
+      [
+        'not far behind: related',
+        'houses, cars, children: how do plurals work',
+        /^\*\*Related topic:\*\* Diminutives with /,
+      ],
+      ['far behind: not named', 'what are the definite articles', /^(?!See also: |\*\*Related topic)/],
+    ])('a second topic %s', async (_case, question, closing) => {
+      const { text } = await answer(`In Luxembourgish grammar, ${question}`, shipped);
+      expect(text.trimEnd().split('\n').at(-1)).toMatch(closing);
+    });
+
+    it('answers questions of any length, and words that name properties of objects', async () => {
+      const long = `why is it ${'"den Hond" and what about "constructor" toString __proto__ hasOwnProperty '.repeat(30000)}`;
+      expect((await answer(`In Luxembourgish grammar, ${long}`, shipped)).text).toMatch(/^## /);
+      const unclosed = `how do I say "${'we have to work on Sunday '.repeat(20000)}`;
+      expect((await answer(`In Luxembourgish grammar, ${unclosed}`, shipped)).text).toMatch(/^## /);
+      for (const word of ['constructor', '__proto__', 'toString', 'valueOf']) {
+        const { text } = await answer(`In Luxembourgish grammar, what does "${word}" mean in "den Hond"?`, shipped);
+        expect(text).toMatch(/^## /);
+        expect(await shipped.followUps(`what is ${word}?`, 3, signal)).toMatchObject({ ok: true });
+      }
+    });
+
     it('answers a sentence to translate with the grammar it needs, after one line that says so', async () => {
       const { text } = await answer('In Luxembourgish grammar, please translate "we have to work on Sunday"', shipped);
       expect(text.startsWith(`${TRANSLATION_NOTE}\n\n## Modal Verbs`)).toBe(true);

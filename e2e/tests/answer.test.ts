@@ -378,4 +378,18 @@ describe('Answer', () => {
     expect(now.find((s) => s.src === answerSound)?.playing).toBe(false);
     await context.close();
   });
+
+  it('a second topic nearly as good ends the answer as a link, and a tap opens its example questions', async () => {
+    const { context, page } = await phone(browser);
+    await toAnswer(page, { topic: '21411', question: 1 });
+    await answered(page);
+    const title = 'Vowels and Diphthongs in Writing: "ä", "ë", "é", "ee", "ou", "éi" and "ei"';
+    const link = page.getByTestId('answer.stream.seeAlso');
+    expect(await link.textContent()).toBe(title);
+    expect((await streamText(page)).trimEnd().endsWith(`See also: ${title}`)).toBe(true);
+    await link.click();
+    await page.getByTestId('questions.topic').filter({ hasText: title }).waitFor({ state: 'visible' });
+    await page.getByTestId('questions.list.item.0').filter({ visible: true }).first().waitFor({ state: 'visible' });
+    await context.close();
+  });
 });

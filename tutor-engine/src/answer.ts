@@ -1,7 +1,7 @@
 // Composes an answer from the best passages of the reference.
 import type { Conversation } from './conversation.ts';
 import type { Passage, ReferenceIndex } from './referenceIndex.ts';
-import { asksToTranslate, passagesOf, scorePassages } from './retrieval.ts';
+import { asksToTranslate, passagesOf, rank } from './retrieval.ts';
 import { terms } from './text.ts';
 
 type Intent = 'examples' | 'simpler' | 'more' | 'explain';
@@ -45,40 +45,70 @@ const exampleLines = (text: string): string[] =>
     .map((line) => line.trim())
     .filter((line) => /^[-*]\s/.test(line) && line.includes('"'));
 
-/** The best passage of the conversation (vague turns lean on the earlier ones; passages shown already yield). */
-function bestPassage(index: ReferenceIndex, conversation: Conversation, scores: Float64Array): number {
-  const contextText = flat(conversation.earlier.join(' '));
-  let best = -1;
-  for (let i = 0; i < scores.length; i++) {
-    if (scores[i] <= 0) continue;
-    if (contextText && alreadyShown(index.passages[i], contextText)) scores[i] *= 0.3;
-    if (best < 0 || scores[i] > scores[best]) best = i;
-  }
-  return best;
-}
-
 interface Ranked {
   passage: Passage;
   i: number;
   score: number;
 }
 
-const rankedOf = (index: ReferenceIndex, topic: number, scores: Float64Array): Ranked[] =>
-  passagesOf(index, topic)
-    .map((i) => ({ passage: index.passages[i], i, score: scores[i] }))
-    .sort((a, b) => b.score - a.score);
+/** "What are the ...", "which forms": the answer is a table or a list. */
+const ASKS_FOR_FORMS = /\b(what|which) (are|is) (the|all)\b|\b(forms?|table|list)\b/i;
+/** "How do I ...": the answer is the rule itself. */
+const ASKS_HOW = /\bhow (do|can|does|should|would) (i|you|we|one)\b|\bhow to\b/i;
 
-/** Up to three of the topic's most relevant passages within the word budget, in article order. */
-function pickSections(ranked: Ranked[], bestScore: number): Ranked[] {
-  const picked: Ranked[] = [];
-  let budget = WORD_BUDGET;
-  for (const candidate of ranked) {
-    if (picked.length && (candidate.score < bestScore * 0.35 || candidate.passage.words > budget)) continue;
+const isListLine = (line: string): boolean => /^\s*([-*]\s|\|)/.test(line);
+
+/**
+ * A topic's passages, the one that answers the question first: the best match of its heading and text, its longest
+ * table or list for "what are the ...", the rule's longest section for "how do I ...". Passages shown already yield.
+ */
+function rankSections(
+  index: ReferenceIndex,
+  conversation: Conversation,
+  topic: number,
+  scores: Float64Array,
+): Ranked[] {
+  const question = conversation.last;
+  const contextText = flat(conversation.earlier.join(' '));
+  // Words of the topic's title say nothing about which of its sections is asked about.
+  const titleTerms = new Set(terms(index.topics[topic].title));
+  const headingTerms = new Set(terms(question).filter((term) => !titleTerms.has(term)));
+  const own = passagesOf(index, topic);
+  let best = 0;
+  let longest = -1;
+  let table = -1;
+  let tableLines = 2;
+  for (const i of own) {
+    best = Math.max(best, scores[i]);
+    if (longest < 0 || index.passages[i].words > index.passages[longest].words) longest = i;
+    const lines = index.passages[i].text.split('\n').filter(isListLine).length;
+    if (lines > tableLines) [table, tableLines] = [i, lines];
+  }
+  const ranked = own.map((i) => {
+    const passage = index.passages[i];
+    let score = best ? scores[i] / best : 0;
+    if (terms(passage.heading).some((term) => headingTerms.has(term))) score += 0.5;
+    if (ASKS_FOR_FORMS.test(question) && i === table) score += 0.6;
+    if (ASKS_HOW.test(question) && i === longest) score += 0.3;
+    if (contextText && alreadyShown(passage, contextText)) score *= 0.3;
+    return { passage, i, score };
+  });
+  return ranked.sort((a, b) => b.score - a.score || a.i - b.i);
+}
+
+/** The section that answers first, then the others in article order, within the word budget: three at most. */
+function pickSections(ranked: Ranked[]): Ranked[] {
+  if (!ranked.length) return [];
+  const [first, ...rest] = ranked;
+  const picked = [first];
+  let budget = WORD_BUDGET - first.passage.words;
+  for (const candidate of rest.sort((a, b) => a.i - b.i)) {
+    if (picked.length === 3 || budget <= 0) break;
+    if (candidate.passage.words > budget || candidate.score <= 0.1 * first.score) continue;
     picked.push(candidate);
     budget -= candidate.passage.words;
-    if (picked.length === 3 || budget <= 0) break;
   }
-  return picked.sort((a, b) => a.i - b.i);
+  return picked;
 }
 
 export interface Grounding {
@@ -87,28 +117,64 @@ export interface Grounding {
   passages: Passage[];
 }
 
-/** The topic and passages of the reference that an answer to the conversation should follow, if any match. */
-export function groundingFor(index: ReferenceIndex, conversation: Conversation): Grounding | undefined {
-  const scores = scorePassages(index, conversation);
-  const best = bestPassage(index, conversation, scores);
-  if (best < 0) return undefined;
-  const topic = index.passages[best].topic;
+/** Second topics this close to the first are named at the end of the answer, for the learner to choose. */
+const CLOSE = 0.85;
+/** A second topic at least this close to the first is named as related. */
+const RELATED = 0.7;
+
+interface Choice {
+  topic: number;
+  /** The topic the ranking placed second, if it shares the question's words. */
+  second: number;
+  close: boolean;
+  /** The first topic's passages, the one that answers first. */
+  ranked: Ranked[];
+  sections: Ranked[];
+}
+
+/** The best topic that has passages, the one after it, and the sections to answer from. */
+function choose(index: ReferenceIndex, conversation: Conversation): Choice | undefined {
+  const ranking = rank(index, conversation);
+  const order = [...ranking.topics.keys()]
+    .filter((t) => ranking.topics[t] > 0 && passagesOf(index, t).length)
+    .sort((a, b) => ranking.topics[b] - ranking.topics[a] || a - b);
+  if (!order.length) return undefined;
+  const [topic, next = -1] = order;
+  // A second topic that only the cue list brought up, or far behind the first, is no related topic.
+  const related =
+    next >= 0 && ranking.headings[next] > 0 && ranking.evidence[next] >= RELATED * ranking.evidence[topic];
+  const second = related ? next : -1;
+  const ranked = rankSections(index, conversation, topic, ranking.passages);
   return {
     topic,
-    title: index.topics[topic].title,
-    passages: pickSections(rankedOf(index, topic, scores), scores[best]).map((r) => r.passage),
+    second,
+    close: second >= 0 && ranking.evidence[second] >= CLOSE * ranking.evidence[topic],
+    ranked,
+    sections: pickSections(ranked),
   };
 }
 
-export function composeAnswer(index: ReferenceIndex, conversation: Conversation): string {
-  const scores = scorePassages(index, conversation);
-  const intent = intentOf(conversation.last);
-  const best = bestPassage(index, conversation, scores);
-  if (best < 0) return nothingFound(index, conversation.last);
+/** The topic and passages of the reference that an answer to the conversation should follow, if any match. */
+export function groundingFor(index: ReferenceIndex, conversation: Conversation): Grounding | undefined {
+  const choice = choose(index, conversation);
+  if (!choice) return undefined;
+  return {
+    topic: choice.topic,
+    title: index.topics[choice.topic].title,
+    passages: choice.sections.map((r) => r.passage),
+  };
+}
 
-  const topic = index.passages[best].topic;
+/** The last line of an answer whose second topic was nearly as good: the app shows the title as a link. */
+export const SEE_ALSO = 'See also: ';
+
+export function composeAnswer(index: ReferenceIndex, conversation: Conversation): string {
+  const intent = intentOf(conversation.last);
+  const choice = choose(index, conversation);
+  if (!choice) return nothingFound(index, conversation.last);
+
+  const { topic, ranked } = choice;
   const title = index.topics[topic].title;
-  const ranked = rankedOf(index, topic, scores);
 
   if (intent === 'examples') {
     const lines = ranked.flatMap((p) => exampleLines(p.passage.text));
@@ -122,19 +188,11 @@ export function composeAnswer(index: ReferenceIndex, conversation: Conversation)
     return `## In short: ${title}\n\n${points.join('\n')}\n`;
   }
 
-  const sections = pickSections(ranked, scores[best]).map(({ passage }) => `### ${passage.heading}\n${passage.text}`);
-  const related = relatedTopic(index, scores, topic);
+  const sections = choice.sections.map(({ passage }) => `### ${passage.heading}\n${passage.text}`);
+  const second = choice.second >= 0 ? index.topics[choice.second].title : '';
   const note = asksToTranslate(conversation.last) ? `${TRANSLATION_NOTE}\n\n` : '';
-  return `${note}## ${title}\n\n${sections.join('\n\n')}\n${related ? `\n**Related topic:** ${related}\n` : ''}`;
-}
-
-/** The topic of the best passage outside the answer's own topic. */
-function relatedTopic(index: ReferenceIndex, scores: Float64Array, topic: number): string {
-  let best = -1;
-  for (let i = 0; i < scores.length; i++) {
-    if (scores[i] > 0 && index.passages[i].topic !== topic && (best < 0 || scores[i] > scores[best])) best = i;
-  }
-  return best >= 0 ? index.topics[index.passages[best].topic].title : '';
+  const end = !second ? '' : choice.close ? `\n${SEE_ALSO}${second}\n` : `\n**Related topic:** ${second}\n`;
+  return `${note}## ${title}\n\n${sections.join('\n\n')}\n${end}`;
 }
 
 function nothingFound(index: ReferenceIndex, question: string): string {

@@ -3,7 +3,7 @@
 import { pickFollowUps } from './followUps.ts';
 import type { Speller } from './nRule.ts';
 import { invertedIndex, type ReferenceIndex } from './referenceIndex.ts';
-import { cueWeights, nearestQuestion, topicOfQuestion } from './retrieval.ts';
+import { rank } from './retrieval.ts';
 
 export type DeviceIndex = Omit<ReferenceIndex, 'terms'>;
 
@@ -25,9 +25,7 @@ export function withTerms(index: DeviceIndex): ReferenceIndex {
 
 /** Works out once what the answers and follow-ups look up in the catalogue, so that the first answer does not wait. */
 export function prepareIndex(index: ReferenceIndex): void {
-  topicOfQuestion(index, '');
-  nearestQuestion(index, []);
-  cueWeights(index, []);
+  rank(index, { last: 'a question', earlier: [] });
   pickFollowUps(index, { last: '', earlier: [] }, 1);
 }
 

@@ -1,7 +1,7 @@
 // Follow-up questions from the catalogue: the topics nearest the conversation first, nothing already asked.
 import type { Conversation } from './conversation.ts';
 import type { ReferenceIndex } from './referenceIndex.ts';
-import { idf, queryOf, scorePassages, scoreTopics } from './retrieval.ts';
+import { idf, queryOf, scoreTopics } from './retrieval.ts';
 import { questionKey, terms } from './text.ts';
 
 interface Candidate {
@@ -55,7 +55,7 @@ function catalogueQuestions(index: ReferenceIndex): CatalogueQuestion[] {
 
 export function pickFollowUps(index: ReferenceIndex, conversation: Conversation, n: number): string[] {
   const asked = new Set([conversation.last, ...conversation.earlier].map(questionKey));
-  const topicScores = scoreTopics(index, conversation, scorePassages(index, conversation));
+  const topicScores = scoreTopics(index, conversation);
   const topTopic = Math.max(...topicScores, 0) || 1;
   const query = queryOf(conversation);
 
@@ -63,7 +63,7 @@ export function pickFollowUps(index: ReferenceIndex, conversation: Conversation,
   for (const { text, key, topic, order, questionTerms } of catalogueQuestions(index)) {
     if (asked.has(key)) continue;
     let similarity = 0;
-    for (const term of questionTerms) if (query[term]) similarity += query[term] * idf(index, term);
+    for (const term of questionTerms) similarity += (query.get(term) ?? 0) * idf(index, term);
     candidates.push({ text, topic, score: topicScores[topic] / topTopic + 0.15 * similarity, order, questionTerms });
   }
   candidates.sort((a, b) => b.score - a.score || a.order - b.order);

@@ -80,7 +80,7 @@ export interface ContentSources {
 }
 
 /** A passage's ranking terms with their counts: its text, its heading twice over, its topic's title. */
-export function passageTermCounts(passage: Pick<Passage, 'heading' | 'text'>, title: string): Record<string, number> {
+export function passageTermCounts(passage: Pick<Passage, 'heading' | 'text'>, title: string): Map<string, number> {
   const counts = termCounts(passage.text);
   termCounts(passage.heading, 2, counts);
   termCounts(title, 1, counts);
@@ -138,24 +138,28 @@ function readCues(text: string, topics: Topic[]): Cue[] {
 /** Term to passages with BM25 weights, so that a query touches only the passages that share its terms. */
 export function invertedIndex(passages: Passage[], topics: Topic[]): Record<string, Postings> {
   const passageTerms = passages.map((p) => passageTermCounts(p, topics[p.topic].title));
-  const lengths = passageTerms.map((counts) => Object.values(counts).reduce((sum, n) => sum + n, 0));
+  const lengths = passageTerms.map((counts) => [...counts.values()].reduce((sum, n) => sum + n, 0));
   const average = lengths.length
     ? Math.round((lengths.reduce((sum, n) => sum + n, 0) / lengths.length) * 1000) / 1000
     : 0;
-  const terms: Record<string, Postings> = {};
+  const terms = new Map<string, Postings>();
   for (const [i, counts] of passageTerms.entries()) {
     const norm = K1 * (1 - B + (B * lengths[i]) / (average || 1));
-    for (const [term, tf] of Object.entries(counts)) {
-      const postings = (terms[term] ??= { idf: 0, passages: [], weights: [] });
+    for (const [term, tf] of counts) {
+      let postings = terms.get(term);
+      if (!postings) terms.set(term, (postings = { idf: 0, passages: [], weights: [] }));
       postings.passages.push(i);
       postings.weights.push((tf * (K1 + 1)) / (tf + norm));
     }
   }
-  const sorted: Record<string, Postings> = {};
-  for (const term of Object.keys(terms).sort()) {
-    sorted[term] = { ...terms[term], idf: idfOf(passageTerms.length, terms[term].passages.length) };
-  }
-  return sorted;
+  return Object.fromEntries(
+    [...terms.keys()]
+      .sort()
+      .map((term) => [
+        term,
+        { ...terms.get(term)!, idf: idfOf(passageTerms.length, terms.get(term)!.passages.length) },
+      ]),
+  );
 }
 
 export const serializeIndex = (index: ReferenceIndex): string => `${JSON.stringify(index)}\n`;

@@ -1,13 +1,15 @@
-// BM25 relevance of the reference's passages to a conversation; the newest turn weighs most.
+// Which topics of the reference answer a conversation, and how well each of their passages does. A topic is found
+// by what the catalogue knows of it: its questions (a new question is most like one of them), its title and
+// headings, its passages, the Luxembourgish words it explains; the grammar words of the cue list only lean.
 import type { Conversation } from './conversation.ts';
-import { idfOf, type ReferenceIndex } from './referenceIndex.ts';
-import { plainWords, questionKey, termCounts, terms } from './text.ts';
+import { idfOf, type Postings, type ReferenceIndex } from './referenceIndex.ts';
+import { nRulePair, plainWords, questionKey, quotedTerms, termCounts, terms } from './text.ts';
 
 const EARLIER_WEIGHT = 0.3;
 /** Older turns beyond this many characters no longer steer the ranking. */
 const EARLIER_CHARS = 6000;
 
-export type Query = Record<string, number>;
+export type Query = Map<string, number>;
 
 export function queryOf(conversation: Conversation): Query {
   const query = termCounts(conversation.last);
@@ -15,45 +17,41 @@ export function queryOf(conversation: Conversation): Query {
   return termCounts(earlier, EARLIER_WEIGHT, query);
 }
 
-export function idf(index: ReferenceIndex, term: string): number {
-  return index.terms[term]?.idf ?? idfOf(index.passages.length, 0);
+const postingMaps = new WeakMap<ReferenceIndex, Map<string, Postings>>();
+
+/** The passages that hold a term; a learner's word is never looked up among an object's own properties. */
+export function postingsOf(index: ReferenceIndex, term: string): Postings | undefined {
+  let map = postingMaps.get(index);
+  if (!map) postingMaps.set(index, (map = new Map(Object.entries(index.terms))));
+  return map.get(term);
 }
 
-/** Each passage's BM25 score for the conversation's terms, in index order; a topic's own question lifts it. */
-export function bm25Scores(index: ReferenceIndex, conversation: Conversation): Float64Array {
+export function idf(index: ReferenceIndex, term: string): number {
+  return postingsOf(index, term)?.idf ?? idfOf(index.passages.length, 0);
+}
+
+/** Each passage's BM25 score for the conversation's terms, in index order: the passages' own share of the ranking. */
+export function bm25Scores(
+  index: ReferenceIndex,
+  conversation: Conversation,
+  query = queryOf(conversation),
+): Float64Array {
   const scores = new Float64Array(index.passages.length);
-  const query = queryOf(conversation);
-  for (const term in query) {
-    const postings = index.terms[term];
+  for (const [term, weight] of query) {
+    const postings = postingsOf(index, term);
     if (!postings) continue;
-    const factor = query[term] * postings.idf;
+    const factor = weight * postings.idf;
     const { passages, weights } = postings;
     for (let i = 0; i < passages.length; i++) scores[passages[i]] += factor * weights[i];
   }
-  const ownTopic = topicOfQuestion(index, conversation.last);
-  if (ownTopic >= 0) for (const i of passagesOf(index, ownTopic)) scores[i] *= 1.5;
   return scores;
 }
-
-/** One score per passage, in index order: BM25, and for other than a topic's own question the grammar words' lifts. */
-export function scorePassages(index: ReferenceIndex, conversation: Conversation): Float64Array {
-  const scores = bm25Scores(index, conversation);
-  if (topicOfQuestion(index, conversation.last) < 0) liftTopics(index, conversation.last, scores);
-  return scores;
-}
-
-/** What the strongest cue adds, as a share of the best passage's score; more cue weight saturates towards it. */
-const CUE_LIFT = 2;
-const CUE_HALF = 4;
-/** What the nearest catalogue question adds to its topic, times its similarity. */
-const NEAR_LIFT = 0.8;
-const NEAR_MIN = 0.3;
-const SAY_LIFT = 2.5;
 
 /** A question that asks to translate a whole sentence: "translate ...", or how to say a quoted sentence. */
 export const asksToTranslate = (question: string): boolean =>
   /\btranslat\w*/i.test(question) ||
-  (asksHowToSay(question) && /["“][^"”]*\S+\s+\S+\s+\S+\s+\S+[^"”]*["”]/.test(question));
+  (asksHowToSay(question) &&
+    [...question.matchAll(/["“]([^"”]*)["”]/g)].some((quote) => (quote[1].match(/\S+/g) ?? []).length >= 4));
 
 /** A question that asks how to say something, or to translate it. */
 export const asksHowToSay = (question: string): boolean =>
@@ -61,174 +59,279 @@ export const asksHowToSay = (question: string): boolean =>
     question,
   );
 
-/**
- * English grammar words ("have to", "my", "but") point to their topics, and the catalogue question nearest to the
- * newest turn lifts its own: both carry meaning that the content words of the ranking miss.
- */
-function liftTopics(index: ReferenceIndex, question: string, scores: Float64Array): void {
-  const words = plainWords(question);
-  // "hi", "thank you": a pleasantry, not a question to answer from the reference.
-  if (words.length <= 2 && !terms(question).length) return;
-  const lifts = new Map<number, number>();
-  const cues = cueWeights(index, words);
-  let strongest = 0;
-  for (const weight of cues.values()) strongest = Math.max(strongest, weight);
-  // The strongest cue sets the size of the lift; the others get their share of it.
-  for (const [topic, weight] of cues) lifts.set(topic, (CUE_LIFT * weight) / (strongest + CUE_HALF));
-  const near = nearestQuestion(index, words);
-  if (near && near.similarity >= NEAR_MIN) {
-    lifts.set(near.topic, (lifts.get(near.topic) ?? 0) + NEAR_LIFT * near.similarity);
-  }
-  if (!lifts.size) return;
-  let unit = 0;
-  for (const score of scores) if (score > unit) unit = score;
-  // In "how do I say ..." the content words are the example's vocabulary; its grammar words say the topic.
-  unit = (unit || 1) * (asksHowToSay(question) ? SAY_LIFT : 1);
-  for (const [topic, lift] of lifts) for (const i of passagesOf(index, topic)) scores[i] += unit * lift;
+const K1 = 1.2;
+const B = 0.75;
+
+/** Short documents (titles with headings) as BM25 postings: term to the documents that hold it and its weights there. */
+interface Field {
+  postings: Map<string, { docs: number[]; weights: number[]; idf: number }>;
 }
+
+function fieldOf(documents: Map<string, number>[]): Field {
+  const lengths = documents.map((d) => [...d.values()].reduce((sum, n) => sum + n, 0));
+  const average = lengths.reduce((sum, n) => sum + n, 0) / (lengths.length || 1) || 1;
+  const postings: Field['postings'] = new Map();
+  for (const [doc, counts] of documents.entries()) {
+    const norm = K1 * (1 - B + (B * lengths[doc]) / average);
+    for (const [term, tf] of counts) {
+      let list = postings.get(term);
+      if (!list) postings.set(term, (list = { docs: [], weights: [], idf: 0 }));
+      list.docs.push(doc);
+      list.weights.push((tf * (K1 + 1)) / (tf + norm));
+    }
+  }
+  for (const list of postings.values()) list.idf = idfOf(documents.length, list.docs.length);
+  return { postings };
+}
+
+/** Adds each document's BM25 score for the query into `scores`, and its best score to its topic's. */
+function scoreField(field: Field, query: Query, scratch: Float64Array, topicOf: ArrayLike<number>, into: Float64Array) {
+  const touched: number[] = [];
+  for (const [term, weight] of query) {
+    const list = field.postings.get(term);
+    if (!list) continue;
+    const factor = weight * list.idf;
+    for (let i = 0; i < list.docs.length; i++) {
+      const doc = list.docs[i];
+      if (scratch[doc] === 0) touched.push(doc);
+      scratch[doc] += factor * list.weights[i];
+    }
+  }
+  for (const doc of touched) {
+    const topic = topicOf[doc];
+    if (scratch[doc] > into[topic]) into[topic] = scratch[doc];
+    scratch[doc] = 0;
+  }
+}
+
+interface Cue {
+  words: string[];
+  topics: number[];
+  weight: number;
+}
+
+/** What the ranking works out once per index from the catalogue and the reference. */
+interface Prepared {
+  /** Each topic's title (twice over) and headings. */
+  headings: Field;
+  topicIds: Int32Array;
+  scratch: Float64Array;
+  /** A Luxembourgish word, as written and folded, to the topics whose title, headings or passages quote it. */
+  explains: Map<string, number[]>;
+  cuesByFirst: Map<string, Cue[]>;
+  longestCue: number;
+  ownQuestion: Map<string, number>;
+}
+
+const preparedIndexes = new WeakMap<ReferenceIndex, Prepared>();
+
+const BOLD = /\*\*([^*\n]{1,40})\*\*/g;
+
+function prepared(index: ReferenceIndex): Prepared {
+  let ready = preparedIndexes.get(index);
+  if (ready) return ready;
+  const ownQuestion = new Map<string, number>();
+  for (const [topic, { questions }] of index.topics.entries()) {
+    for (const question of questions) {
+      const key = questionKey(question);
+      if (!ownQuestion.has(key)) ownQuestion.set(key, topic);
+    }
+  }
+  const headingDocs = index.topics.map((topic, t) => {
+    const counts = termCounts(topic.title, 2);
+    for (const i of passagesOf(index, t)) termCounts(index.passages[i].heading, 1, counts);
+    return counts;
+  });
+  const explains = new Map<string, Set<number>>();
+  const explain = (text: string, topic: number) => {
+    for (const { written, folded } of quotedTerms(text)) {
+      for (const word of new Set([written, folded])) {
+        (explains.get(word) ?? explains.set(word, new Set()).get(word)!).add(topic);
+      }
+    }
+  };
+  for (const [t, topic] of index.topics.entries()) {
+    explain(topic.title, t);
+    for (const i of passagesOf(index, t)) {
+      const { heading, text } = index.passages[i];
+      explain(heading, t);
+      explain(text, t);
+      for (const bold of text.matchAll(BOLD)) explain(`"${bold[1]}"`, t);
+    }
+  }
+  const cuesByFirst = new Map<string, Cue[]>();
+  let longestCue = 0;
+  for (const cue of index.cues ?? []) {
+    const list = cuesByFirst.get(cue.words[0]) ?? [];
+    list.push(cue);
+    cuesByFirst.set(cue.words[0], list);
+    longestCue = Math.max(longestCue, cue.words.length);
+  }
+  ready = {
+    headings: fieldOf(headingDocs),
+    topicIds: Int32Array.from(index.topics.keys()),
+    scratch: new Float64Array(index.topics.length),
+    explains: new Map([...explains].map(([word, topics]) => [word, [...topics].sort((a, b) => a - b)])),
+    cuesByFirst,
+    longestCue,
+    ownQuestion,
+  };
+  preparedIndexes.set(index, ready);
+  return ready;
+}
+
+/** The topic that lists this question as one of its own, or -1. */
+export function topicOfQuestion(index: ReferenceIndex, question: string): number {
+  return prepared(index).ownQuestion.get(questionKey(question)) ?? -1;
+}
+
+/** "Is it "de Bus" or "den Bus"?": the "or" between two quoted forms asks which, and is not asked about. */
+const CHOICE = /(["”'])\s+(or|and|vs\.?|versus)\s+(["“'])/gi;
+
+/** The cue list's words for the rule that drops a final n. */
+const N_RULE = ['', 'drop', 'the', 'n'];
 
 const NAMING = new Set(['for', 'with', 'word', 'say', 'use', 'using', 'mean', 'means']);
 const NAMED = 3;
 
-const cuesByFirstWord = new WeakMap<ReferenceIndex, Map<string, ReferenceIndex['cues']>>();
-
 /**
  * Each topic's summed weight of the cues that the words hold; a cue inside a longer one that matched does not count
- * ("have to" is not "to"), and a cue of several topics shares its weight.
+ * ("have to" is not "to"), and a cue of several topics shares its weight. Linear in the words: a cue can only lie
+ * inside one that starts at most the longest cue's length before it.
  */
-export function cueWeights(index: ReferenceIndex, words: string[]): Map<number, number> {
-  let byFirst = cuesByFirstWord.get(index);
-  if (!byFirst) {
-    byFirst = new Map();
-    for (const cue of index.cues ?? []) {
-      const list = byFirst.get(cue.words[0]) ?? [];
-      list.push(cue);
-      byFirst.set(cue.words[0], list);
-    }
-    cuesByFirstWord.set(index, byFirst);
-  }
-  const found: { cue: ReferenceIndex['cues'][number]; from: number; to: number }[] = [];
+export function cueWeights(
+  index: ReferenceIndex,
+  words: string[],
+): { phrases: Map<number, number>; words: Map<number, number> } {
+  const { cuesByFirst, longestCue } = prepared(index);
+  const found: { cue: Cue; from: number; to: number }[] = [];
   for (let at = 0; at < words.length; at++) {
-    for (const cue of byFirst.get(words[at]) ?? []) {
+    for (const cue of cuesByFirst.get(words[at]) ?? []) {
       if (cue.words.every((w, k) => words[at + k] === w)) found.push({ cue, from: at, to: at + cue.words.length });
     }
   }
-  const weights = new Map<number, number>();
-  const counted = new Set<ReferenceIndex['cues'][number]>();
-  for (const match of found) {
+  const weights = { phrases: new Map<number, number>(), words: new Map<number, number>() };
+  const counted = new Set<Cue>();
+  let first = 0;
+  for (const [m, match] of found.entries()) {
+    while (found[first].from < match.from - longestCue) first += 1;
     // "the word for but", "join them with but": the learner names the word asked about.
     const word = match.cue.words.length === 1 ? match.cue.words[0] : '';
     const named = word && !NAMING.has(word) && match.from > 0 && NAMING.has(words[match.from - 1]) ? NAMED : 1;
-    const inside = found.some(
-      (other) =>
-        other !== match &&
-        other.from <= match.from &&
-        other.to >= match.to &&
-        other.to - other.from > match.to - match.from,
-    );
+    let inside = false;
+    for (let o = first; o < found.length && found[o].from <= match.from && !inside; o++) {
+      const other = found[o];
+      inside = o !== m && other.to >= match.to && other.to - other.from > match.to - match.from;
+    }
     if (inside || counted.has(match.cue)) continue;
     counted.add(match.cue);
+    // "the word for their": a word named as the one asked about leans as much as a phrase.
+    const asked = named > 1 && (words[match.from - 1] === 'for' || words[match.from - 1] === 'word');
+    const into = match.cue.words.length === 1 && !asked ? weights.words : weights.phrases;
     for (const topic of match.cue.topics) {
-      weights.set(topic, (weights.get(topic) ?? 0) + (named * match.cue.weight) / match.cue.topics.length);
+      into.set(topic, (into.get(topic) ?? 0) + (named * match.cue.weight) / match.cue.topics.length);
     }
   }
   return weights;
 }
 
-/** Words of every question that say nothing about which topic it asks about. */
-const GENERIC = new Set(
-  'how do does i you say luxembourgish what is the a in it can me please tell explain word mean means'.split(' '),
-);
+/** What each kind of evidence counts, beside the best passage's BM25 score. */
+const HEADINGS = 0.5;
+const EXPLAINS = 1;
+/**
+ * The cue list leans, as a share of the best topic's score: a phrase ("have to", "lose the n") by up to PHRASE_CUE,
+ * much less the more content words the question has; a single word ("or", "always", "become") by a little only, so
+ * that it never decides a topic against what the other words say. In "how do I say ..." the content words are the
+ * example's vocabulary ("my mother"), and the grammar words say more.
+ */
+const PHRASE_CUE = 10;
+const PHRASE_HALF = 2;
+const WORD_CUE = 0.3;
+const SAYING = 5;
+const CUE_HALF = 4;
 
-interface QuestionWords {
-  topics: number[];
-  sizes: number[];
-  /** Word to the questions that hold it. */
-  postings: Map<string, number[]>;
-  /** Scratch counts of shared words, one per question, zero between calls. */
-  shared: Uint16Array;
+export interface Ranking {
+  /** Each topic's relevance, 0 when nothing of it matched; a topic's own question puts it first. */
+  topics: Float64Array;
+  /** The same before a topic's own question puts it first: how well the words match each topic. */
+  evidence: Float64Array;
+  /** Each passage's BM25 score for the conversation, to choose among a topic's passages. */
+  passages: Float64Array;
+  /** Each topic's score from the words of its title and headings. */
+  headings: Float64Array;
 }
 
-/** Words in more than this share of the questions tell none of them apart. */
-const COMMON = 0.1;
+/** The conversation's topics and passages as the reference sees them. */
+export function rank(index: ReferenceIndex, conversation: Conversation): Ranking {
+  const ready = prepared(index);
+  const count = index.topics.length;
+  const topics = new Float64Array(count);
+  const query = queryOf(conversation);
+  const passages = bm25Scores(index, conversation, query);
+  const headings = new Float64Array(count);
+  const quoted = quotedTerms(conversation.last);
+  // "de" or "den", "hien" or "hie": whichever the learner asks about, the question is the n-rule's.
+  const words = [...plainWords(conversation.last.replace(CHOICE, '$1 $3')), ...(nRulePair(quoted) ? N_RULE : [])];
+  // "hi", "thank you": a pleasantry, not a question to answer from the reference.
+  if (!query.size && words.length <= 2) return { topics, evidence: topics, passages, headings };
 
-const questionWords = new WeakMap<ReferenceIndex, QuestionWords>();
-
-function questionWordsOf(index: ReferenceIndex): QuestionWords {
-  let prepared = questionWords.get(index);
-  if (!prepared) {
-    const topics: number[] = [];
-    const sizes: number[] = [];
-    const postings = new Map<string, number[]>();
-    for (const [topic, { questions }] of index.topics.entries()) {
-      for (const question of questions) {
-        const id = topics.push(topic) - 1;
-        const distinct = new Set(plainWords(question).filter((w) => !GENERIC.has(w)));
-        sizes.push(distinct.size);
-        for (const word of distinct) {
-          const list = postings.get(word) ?? [];
-          list.push(id);
-          postings.set(word, list);
-        }
-      }
-    }
-    for (const [word, list] of postings) if (list.length > topics.length * COMMON) postings.set(word, []);
-    prepared = { topics, sizes, postings, shared: new Uint16Array(topics.length) };
-    questionWords.set(index, prepared);
+  for (let i = 0; i < passages.length; i++) {
+    const topic = index.passages[i].topic;
+    if (passages[i] > topics[topic]) topics[topic] = passages[i];
   }
-  return prepared;
+  scoreField(ready.headings, query, ready.scratch, ready.topicIds, headings);
+  for (let t = 0; t < count; t++) topics[t] += HEADINGS * headings[t];
+  // A word written with its marks ("kennen") counts for the topics that quote it so, before those of its folded form.
+  const explained = quoted.map((w) => (ready.explains.has(w.written) ? w.written : w.folded));
+  for (const word of new Set(explained)) {
+    const explaining = ready.explains.get(word);
+    if (!explaining) continue;
+    const weight = EXPLAINS * Math.log(1 + count / explaining.length);
+    for (const topic of explaining) topics[topic] += weight;
+  }
+
+  let unit = 0;
+  for (const score of topics) if (score > unit) unit = score;
+  unit ||= 1;
+  const contentWords = new Set(terms(conversation.last)).size;
+  const phraseLift = unit * PHRASE_CUE * (PHRASE_HALF / (PHRASE_HALF + contentWords)) ** 2;
+  const wordLift = unit * WORD_CUE * (asksHowToSay(conversation.last) ? SAYING : 1);
+  const cues = cueWeights(index, words);
+  for (const [topic, weight] of cues.phrases) topics[topic] += (phraseLift * weight) / (weight + CUE_HALF);
+  for (const [topic, weight] of cues.words) topics[topic] += (wordLift * weight) / (weight + CUE_HALF);
+
+  const own = ready.ownQuestion.get(questionKey(conversation.last));
+  if (own === undefined) return { topics, evidence: topics, passages, headings };
+  const evidence = topics.slice();
+  topics[own] = unit * (1 + PHRASE_CUE) + 1;
+  return { topics, evidence, passages, headings };
 }
 
-/** The catalogue question that shares the most of its words with these (Jaccard), with its topic. */
-export function nearestQuestion(
-  index: ReferenceIndex,
-  words: string[],
-): { topic: number; similarity: number } | undefined {
-  const { topics, sizes, postings, shared } = questionWordsOf(index);
-  const distinct = new Set(words.filter((w) => !GENERIC.has(w)));
-  const touched: number[] = [];
-  for (const word of distinct) {
-    for (const id of postings.get(word) ?? []) if (shared[id]++ === 0) touched.push(id);
+/** One score per passage, in index order: its topic's relevance, and among a topic's passages their own match. */
+export function scorePassages(index: ReferenceIndex, conversation: Conversation): Float64Array {
+  const { topics, passages } = rank(index, conversation);
+  const best = new Float64Array(topics.length);
+  for (let i = 0; i < passages.length; i++) {
+    const topic = index.passages[i].topic;
+    if (passages[i] > best[topic]) best[topic] = passages[i];
   }
-  let best: { topic: number; similarity: number } | undefined;
-  for (const id of touched) {
-    const count = shared[id];
-    shared[id] = 0;
-    const similarity = count / (distinct.size + sizes[id] - count);
-    if (!best || similarity > best.similarity) best = { topic: topics[id], similarity };
-  }
-  return best;
+  return passages.map((score, i) => {
+    const topic = index.passages[i].topic;
+    return topics[topic] * (1 + 0.1 * (best[topic] ? score / best[topic] : 0));
+  });
 }
+
 /** The positions of a topic's passages, in article order. */
 export const passagesOf = (index: ReferenceIndex, topic: number): number[] => index.topicPassages[topic] ?? [];
 
-const questionTopics = new WeakMap<ReferenceIndex, Map<string, number>>();
+/** Each topic's relevance to the conversation. */
+export const scoreTopics = (index: ReferenceIndex, conversation: Conversation): Float64Array =>
+  rank(index, conversation).topics;
 
-/** The topic that lists this question as one of its own, or -1. */
-export function topicOfQuestion(index: ReferenceIndex, question: string): number {
-  let topics = questionTopics.get(index);
-  if (!topics) {
-    topics = new Map();
-    for (const [t, topic] of index.topics.entries()) {
-      for (const q of topic.questions) if (!topics.has(questionKey(q))) topics.set(questionKey(q), t);
-    }
-    questionTopics.set(index, topics);
-  }
-  return topics.get(questionKey(question)) ?? -1;
-}
-
-/** Each topic's relevance: the best score among its passages, and its own question counting as a match. */
-export function scoreTopics(
-  index: ReferenceIndex,
-  conversation: Conversation,
-  passageScores: ArrayLike<number>,
-): number[] {
-  const scores: number[] = new Array(index.topics.length).fill(0);
-  for (let i = 0; i < passageScores.length; i++) {
-    const topic = index.passages[i].topic;
-    if (passageScores[i] > scores[topic]) scores[topic] = passageScores[i];
-  }
-  const own = topicOfQuestion(index, conversation.last);
-  if (own >= 0) scores[own] = Math.max(scores[own], ...scores, 1) * 1.01;
-  return scores;
+/** The topics that match the conversation at all, best first. */
+export function rankTopics(index: ReferenceIndex, conversation: Conversation): { topic: number; score: number }[] {
+  return [...rank(index, conversation).topics]
+    .map((score, topic) => ({ topic, score }))
+    .filter((t) => t.score > 0)
+    .sort((a, b) => b.score - a.score || a.topic - b.topic);
 }

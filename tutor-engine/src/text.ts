@@ -8,7 +8,7 @@ const STOP_WORDS = new Set(
   we were what when where which while who whom why will with would you your yours luxembourgish grammar please tell
   explain explained mean means meaning use used using say saying said give show know want like get way ways correct
   correctly right word words example examples difference different provide simple simpler terms continue
-  elaborate hi hello hey thanks thank ok okay`.split(/\s+/),
+  elaborate hi hello hey thanks thank ok okay make makes making made`.split(/\s+/),
 );
 
 /** Lower case without diacritics: "Ëmmer" and "emmer" meet. */
@@ -25,24 +25,66 @@ function stem(word: string): string {
   if (word.length > 4 && word.endsWith('ies')) return `${word.slice(0, -3)}y`;
   if (word.length > 4 && /(ss|x|ch|sh)es$/.test(word)) return word.slice(0, -2);
   if (word.length > 3 && word.endsWith('s') && !word.endsWith('ss')) return word.slice(0, -1);
-  if (word.length > 5 && word.endsWith('ing')) return word.slice(0, -3);
-  if (word.length > 4 && word.endsWith('ed')) return word.slice(0, -2);
+  if (word.length > 5 && word.endsWith('ing')) return undouble(word.slice(0, -3));
+  if (word.length > 4 && word.endsWith('ed')) return undouble(word.slice(0, -2));
   return word;
 }
+
+/** "swimm" from "swimming" meets "swim"; "-ll" and "-ss" stay, as in "spell" and "miss". */
+const undouble = (word: string): string => (/([^aeioulsz])\1$/.test(word) ? word.slice(0, -1) : word);
+
+/** The n-rule's two forms of a Luxembourgish word meet: "den" and "de", "hien" and "hie", "mäin" and "mäi". */
+const nFold = (word: string): string => (word.length > 2 && /[aeiouy]n$/.test(word) ? word.slice(0, -1) : word);
 
 /** The ranking terms of a text, in order, repeats kept. */
 export function terms(text: string): string[] {
   const out: string[] = [];
   for (const word of fold(text).match(/[\p{L}\p{N}]+/gu) ?? []) {
     if (word.length < 2 || STOP_WORDS.has(word)) continue;
-    out.push(stem(word));
+    out.push(nFold(stem(word)));
   }
   return out;
 }
 
-export function termCounts(text: string, weight = 1, into: Record<string, number> = {}): Record<string, number> {
-  for (const term of terms(text)) into[term] = (into[term] ?? 0) + weight;
+export function termCounts(text: string, weight = 1, into: Map<string, number> = new Map()): Map<string, number> {
+  for (const term of terms(text)) into.set(term, (into.get(term) ?? 0) + weight);
   return into;
+}
+
+const QUOTED = /"([^"\n]+)"|“([^”\n]+)”|(?<![\p{L}\p{N}])'([^'\n]+)'(?![\p{L}\p{N}])/gu;
+
+export interface QuotedTerm {
+  /** In lower case, as written. */
+  word: string;
+  /** Its term with its marks. */
+  written: string;
+  folded: string;
+}
+
+/** Two quoted forms of one word, with and without the n that the n-rule drops ("den" and "de"). */
+export function nRulePair(quoted: QuotedTerm[]): boolean {
+  const forms = new Map<string, string>();
+  for (const { word, written } of quoted) {
+    const seen = forms.get(written);
+    if (seen === undefined) forms.set(written, word);
+    else if (seen !== word) return true;
+  }
+  return false;
+}
+
+/**
+ * The words that a text puts between quotes, in a learner's question the Luxembourgish words asked about: each as
+ * written (lower case, with its marks: "kënnen" is not "kennen") and folded.
+ */
+export function quotedTerms(text: string): QuotedTerm[] {
+  const out: QuotedTerm[] = [];
+  for (const match of text.matchAll(QUOTED)) {
+    for (const word of (match[1] ?? match[2] ?? match[3]).toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []) {
+      const folded = fold(word);
+      if (!STOP_WORDS.has(folded)) out.push({ word, written: nFold(word), folded: nFold(folded) });
+    }
+  }
+  return out;
 }
 
 /** A question as a key for "was it asked already": folded, list markers and punctuation gone. */

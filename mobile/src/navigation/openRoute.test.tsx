@@ -7,6 +7,7 @@ import { persistor, store } from '../store';
 import { DrawerNavigator } from './AppNavigator';
 import { answerRoute } from './answerRoute';
 import { navigationRef, openRoute } from './openRoute';
+import { openTopicByTitle } from './useTopicLink';
 
 /** The app's real route tree, opened on "Welcome". */
 function renderApp() {
@@ -74,5 +75,24 @@ describe('openRoute', () => {
       ['Answer', question],
     ]);
     expect(learn?.index).toBe(1);
+  });
+
+  it("opens a catalogue topic's example questions by its title, and nothing for a title it lacks", async () => {
+    renderApp();
+    await screen.findByTestId('welcome.screen');
+    const title = 'Modal Verbs: "kënnen", "mussen", "wëllen", "dierfen", "sollen" and "mögen"';
+    await act(() => openTopicByTitle(title));
+    expect(focused()).toEqual(['Tab', 'Learn', 'ExampleQuestions']);
+    const params = navigationRef.current?.getCurrentRoute()?.params as {
+      topic: string;
+      questions: unknown[];
+      topicId: string;
+    };
+    expect(params.topic).toBe(title);
+    expect(params.questions.length).toBeGreaterThan(40);
+
+    await act(async () => openRoute('Welcome'));
+    await act(() => openTopicByTitle('No Such Topic'));
+    expect(focused()).toEqual(['Welcome']);
   });
 });

@@ -56,4 +56,20 @@ describe('FormattedText', () => {
     expect(screen.getByTestId('plain.block.1')).toHaveTextContent('Then "wéi geet et?" and "Äddi".');
     expect(screen.queryAllByTestId('ft.phrase')).toHaveLength(0);
   });
+
+  it('with a topic tap, the title of a closing "See also: ..." line is a link that hands the title over', () => {
+    const onTopic = jest.fn();
+    const answer =
+      '## Topic\nSee also in the text: not a link\n**See also:** bold, not the closing line\nSee also: Modal Verbs: "kënnen"';
+    render(<FormattedText text={answer} testID="ft" topicTap={{ onTopic, testID: 'ft.topic' }} />);
+    const links = screen.getAllByTestId('ft.topic');
+    expect(links.map((l) => l.props.children)).toEqual(['Modal Verbs: "kënnen"']);
+    fireEvent.press(links[0]);
+    expect(onTopic).toHaveBeenCalledWith('Modal Verbs: "kënnen"');
+    expect(screen.getByTestId('ft.block.3')).toHaveTextContent('See also: Modal Verbs: "kënnen"');
+
+    render(<FormattedText text={answer} testID="plain" />);
+    expect(screen.getByTestId('plain.block.3')).toHaveTextContent('See also: Modal Verbs: "kënnen"');
+    expect(screen.queryAllByTestId('ft.topic')).toHaveLength(0);
+  });
 });

@@ -5,12 +5,19 @@ import { colors } from '../../config/colors';
 import { pressOnKeys } from '../keyboard';
 import { FormatBoldAndHeading, headingStyles, type DisplayBlock } from './format';
 import { quotedSpans } from './quotedSpans';
+import { seeAlsoTitle } from './seeAlso';
 
 /** Given, quoted phrases become tappable and a tap hands the phrase over; `testID` is that of each phrase. */
 export interface PhraseTap {
   onPhrase: (phrase: string) => void;
   /** A long press on a phrase does this instead of handing the phrase over (phones; a browser's long press reaches the bubble). */
   onLongPress?: () => void;
+  testID?: string;
+}
+
+/** Given, the title in a "See also: ..." line becomes a link, and a tap hands the title over. */
+export interface TopicTap {
+  onTopic: (title: string) => void;
   testID?: string;
 }
 
@@ -23,10 +30,11 @@ export interface FormattedTextProps {
   /** Each block gets `<testID>.block.<line>`. */
   testID?: string;
   phraseTap?: PhraseTap;
+  topicTap?: TopicTap;
 }
 
 /** Shows the lines of a formatted text one under another. */
-export function FormattedText({ text, textStyle, style, testID, phraseTap }: FormattedTextProps) {
+export function FormattedText({ text, textStyle, style, testID, phraseTap, topicTap }: FormattedTextProps) {
   const blocks = useMemo(() => FormatBoldAndHeading(text), [text]);
   return (
     <View style={style} testID={testID}>
@@ -37,6 +45,7 @@ export function FormattedText({ text, textStyle, style, testID, phraseTap }: For
           textStyle={textStyle}
           testID={testID && `${testID}.block.${block.id}`}
           phraseTap={phraseTap}
+          topicTap={topicTap}
         />
       ))}
     </View>
@@ -48,6 +57,7 @@ export interface FormattedBlockProps {
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
   phraseTap?: PhraseTap;
+  topicTap?: TopicTap;
 }
 
 function sameBlock(a: DisplayBlock, b: DisplayBlock): boolean {
@@ -67,6 +77,7 @@ export const FormattedBlock = memo(
     before.textStyle === after.textStyle &&
     before.testID === after.testID &&
     before.phraseTap === after.phraseTap &&
+    before.topicTap === after.topicTap &&
     sameBlock(before.block, after.block),
 );
 
@@ -95,7 +106,26 @@ function withPhrases(text: string, phraseTap: PhraseTap | undefined) {
   );
 }
 
-function Block({ block, textStyle, testID, phraseTap }: FormattedBlockProps) {
+function Block({ block, textStyle, testID, phraseTap, topicTap }: FormattedBlockProps) {
+  const topic = topicTap && seeAlsoTitle(block);
+  if (topicTap && topic) {
+    const open = () => topicTap.onTopic(topic);
+    return (
+      <Text style={textStyle} testID={testID}>
+        {'See also: '}
+        <Text
+          style={styles.phrase}
+          onPress={open}
+          {...pressOnKeys(open)}
+          accessibilityRole="link"
+          accessibilityLabel={`Open the topic ${topic}`}
+          testID={topicTap.testID}
+        >
+          {topic}
+        </Text>
+      </Text>
+    );
+  }
   if (block.kind === 'body') {
     return (
       <Text style={textStyle} testID={testID}>

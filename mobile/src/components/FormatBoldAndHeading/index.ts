@@ -6,5 +6,7 @@ export {
   type FormattedBlockProps,
   type FormattedTextProps,
   type PhraseTap,
+  type TopicTap,
 } from './FormattedText';
 export { quotedSpans, type QuotedSpan } from './quotedSpans';
+export { seeAlsoTitle } from './seeAlso';

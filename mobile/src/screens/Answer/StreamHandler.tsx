@@ -1,6 +1,11 @@
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FormattedBlock, type DisplayBlock, type PhraseTap } from '../../components/FormatBoldAndHeading';
+import {
+  FormattedBlock,
+  type DisplayBlock,
+  type PhraseTap,
+  type TopicTap,
+} from '../../components/FormatBoldAndHeading';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
@@ -9,10 +14,11 @@ export interface StreamHandlerProps {
   paragraph: DisplayBlock[];
   styles?: StyleProp<ViewStyle>;
   phraseTap?: PhraseTap;
+  topicTap?: TopicTap;
 }
 
 /** The formatted answer, one block per line, in a scroll area that scrolls within the page. */
-export function StreamHandler({ paragraph, phraseTap }: StreamHandlerProps) {
+export function StreamHandler({ paragraph, phraseTap, topicTap }: StreamHandlerProps) {
   return (
     <ScrollView
       nestedScrollEnabled
@@ -28,6 +34,7 @@ export function StreamHandler({ paragraph, phraseTap }: StreamHandlerProps) {
           textStyle={styles.text}
           testID={`answer.stream.block.${index}`}
           phraseTap={phraseTap}
+          topicTap={topicTap}
         />
       ))}
     </ScrollView>

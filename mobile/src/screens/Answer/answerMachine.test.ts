@@ -171,6 +171,8 @@ const stories: [string, typeof MUTED, Step[]][] = [
       ...firstAnswer('Answer one.'),
       [ev.diveDeeper, [{ type: 'fetchFollowUps' }], { state: { followUps: expect.objectContaining({ open: true }) } }],
       [ev.followUps(['Q1', 'Q2'])],
+      // The window closes on the tap, before the choice (made after a network check) arrives.
+      [{ type: 'closeFollowUps' }],
       [
         ev.choose(1, 'Q1'),
         [{ type: 'cancelFollowUps' }, open('answer', { context: `${TITLE}\n\nAnswer one.\n\nQ1\n\n` }, 2)],

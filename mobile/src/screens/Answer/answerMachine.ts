@@ -79,8 +79,9 @@ export interface State {
     /** The questions come from the device. */
     offline: boolean;
     open: boolean;
-    /** Counts the window's openings: one follow-up may be chosen per opening. */
+    /** Counts the window's openings: one follow-up may be chosen per opening, also once the window has closed. */
     opening: number;
+    chosen: boolean;
   };
   /** The tapped phrase being spoken; `resume`: the answer's sound waits for it to end, then plays. */
   phrase?: { tap: number; playing: boolean; resume: boolean };
@@ -188,7 +189,7 @@ export function initialState(options: {
     requests: 0,
     loads: 0,
     sound: options.focused ? { status: 'none' } : { status: 'away', interrupted: false },
-    followUps: { questions: [], offline: false, open: false, opening: 0 },
+    followUps: { questions: [], offline: false, open: false, opening: 0, chosen: false },
     taps: 0,
   };
 }
@@ -219,7 +220,7 @@ export function isStale(s: State, event: Event): boolean {
   if ('stream' in event) return !s.streams.some((st) => st.id === event.stream);
   if ('sound' in event) return heldSound(s.sound)?.id !== event.sound;
   if ('tap' in event) return s.phrase?.tap !== event.tap;
-  if ('opening' in event) return !s.followUps.open || event.opening !== s.followUps.opening;
+  if ('opening' in event) return event.opening !== s.followUps.opening || s.followUps.chosen;
   return false;
 }
 
@@ -473,7 +474,7 @@ export function transition(state: State, event: Event): Transition {
         offline = !!event.offline;
         fx.push({ type: 'fetchFollowUps', turn: s.turn, prompt: s.context, offline });
       }
-      s.followUps = { questions, offline, open: true, opening: s.followUps.opening + 1 };
+      s.followUps = { questions, offline, open: true, opening: s.followUps.opening + 1, chosen: false };
       break;
     }
 
@@ -499,7 +500,7 @@ export function transition(state: State, event: Event): Transition {
       fx.push({ type: 'cancelFollowUps' });
       s.context = formatConcatenatedString(`${s.context}\n\n${textOf(s.answer)}\n\n${question}\n\n`);
       s.title = question;
-      s.followUps = { ...s.followUps, questions: [], open: false };
+      s.followUps = { ...s.followUps, questions: [], open: false, chosen: true };
       ask(d, !!event.offline);
       break;
     }

@@ -16,6 +16,7 @@ import { fontFamilies } from '../../config/fonts';
 import { FEMALE_OFF, FEMALE_ON, MALE_OFF, MALE_ON, MUTE_OFF, MUTE_ON } from '../../config/icons';
 import { texts } from '../../config/texts';
 import type { LearnStackParamList } from '../../navigation/routes';
+import { useTopicLink } from '../../navigation/useTopicLink';
 import { CheckLine } from './CheckLine';
 import { DiveDeeper } from './DiveDeeper';
 import { SpeedToggle } from './SpeedToggle';
@@ -36,6 +37,7 @@ export function Answer({ navigation, route }: Props) {
   const follow = useFollowText(page);
   const { streaming, hearPhrase } = session;
   const phraseTap = useMemo(() => ({ onPhrase: hearPhrase, testID: 'answer.stream.phrase' }), [hearPhrase]);
+  const topicTap = useTopicLink('answer.stream.seeAlso');
 
   return (
     <SafeAreaView style={styles.screen} testID="answer.screen">
@@ -44,7 +46,7 @@ export function Answer({ navigation, route }: Props) {
         <Text style={styles.title} testID="answer.title">
           {session.title}
         </Text>
-        <StreamHandler paragraph={paragraph} phraseTap={phraseTap} />
+        <StreamHandler paragraph={paragraph} phraseTap={phraseTap} topicTap={topicTap} />
         <CheckLine check={session.check} />
         {session.offline ? <OfflineLine testID="answer.stream.offline" /> : null}
         {session.failed && !streaming ? (

@@ -491,7 +491,12 @@ describe('two streams at once', () => {
     await waitFor(() => expect(streams).toHaveLength(2));
     const audioOnly = streams[1];
     await act(() => result.current.session.diveDeeperStream());
-    await act(() => result.current.session.diveDeeperStream('- Is it the same before "h"?'));
+    // As the window does: it closes on the tap, while the choice waits for its network check.
+    await act(async () => {
+      const choosing = result.current.session.diveDeeperStream('- Is it the same before "h"?');
+      result.current.session.setFollowUpsVisible(false);
+      await choosing;
+    });
     await waitFor(() => expect(streams).toHaveLength(3));
     expect(audioOnly.closed).toBe(true);
     expect(result.current.session.title).toBe('Is it the same before "h"?');
