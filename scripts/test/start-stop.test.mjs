@@ -76,7 +76,7 @@ const killCurrent = async () => {
 };
 
 /** `npm start` until it says it is running; fails the test with its output when it ends first. */
-async function started() {
+async function runningApp() {
   const app = npmStart();
   const ready = await waitUntil(() => app.output.includes(READY) || app.child.exitCode !== null, 240000);
   assert.ok(ready && app.output.includes(READY), `npm start did not come up:\n${tail(app)}`);
@@ -137,7 +137,7 @@ async function firstBundle(platform) {
 }
 
 describe('npm start, in use', () => {
-  before(started, { timeout: 300000 });
+  before(runningApp, { timeout: 300000 });
   after(() => killLeftovers(current, { politely: true }));
 
   test(
@@ -208,7 +208,7 @@ describe('npm start, stopped', () => {
   ];
   for (const { how, signal, group } of ways) {
     test(`by ${how}, leaves no process and no port behind`, { timeout: 300000 }, async () => {
-      const app = await started();
+      const app = await runningApp();
       assert.deepEqual(await takenPorts(servicePorts), servicePorts, 'the services listen on their ports');
       const started = app.processes();
       assert.ok(
