@@ -1,11 +1,11 @@
-// Generates mobile/src/data/catalogue.json from the topic sources in content/topics/.
+// Generates mobile/src/data/topicCatalogue.json from the topic sources in content/topics/.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { buildCatalogue, checkCatalogue, readTopicSources, serialize } from './lib/catalogue.mjs';
 
 const topicsDir = fileURLToPath(new URL('./topics', import.meta.url));
-const target = fileURLToPath(new URL('../mobile/src/data/catalogue.json', import.meta.url));
+const target = fileURLToPath(new URL('../mobile/src/data/topicCatalogue.json', import.meta.url));
 
 const catalogue = buildCatalogue(readTopicSources(topicsDir));
 const problems = checkCatalogue(catalogue);

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { buildCatalogue, checkCatalogue, readTopicSources, serialize } from '../lib/catalogue.mjs';
 
 const topicsDir = fileURLToPath(new URL('../topics', import.meta.url));
-const shipped = fileURLToPath(new URL('../../mobile/src/data/catalogue.json', import.meta.url));
+const shipped = fileURLToPath(new URL('../../mobile/src/data/topicCatalogue.json', import.meta.url));
 
 describe('the shipped catalogue', () => {
   const text = readFileSync(shipped, 'utf8');

@@ -1,39 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../../scripts/lib/chromium.mjs';
 
 /** Where the web export is served during the test run. */
 export const WEB_URL = process.env.WEB_URL ?? 'http://127.0.0.1:8090/';
 export const SCREENSHOTS = join(import.meta.dirname, '..', 'screenshots');
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'])
-      .toString()
-      .trim();
-  } catch {
-    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
-  }
-}
-
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      // The spoken answer starts without a tap of its own, as the app's player does on a phone.
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-}
+export const launch = (): Promise<Browser> => launchChromium();
 
 export interface PhoneOptions {
   width?: number;

@@ -22,6 +22,7 @@ interface ChatMessage {
   message: string;
 }
 
+const UNREACHABLE = 'The AI service could not be reached. Please check the connection and try again.';
 const NETWORK_TOAST = 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 
 let browser: Browser;
@@ -172,7 +173,7 @@ describe('chat', () => {
     await page.route(refuse, (route) => route.abort());
     await toChat(page);
     await sendTyped(page, 'How do plurals work?');
-    await page.getByText(/^Error in chatAnswer API::/).waitFor({ state: 'visible' });
+    await page.getByText(UNREACHABLE).waitFor({ state: 'visible' });
     expect(await settledChat(page, 1)).toEqual([{ sender: true, message: 'How do plurals work?' }]);
     await page.unroute(refuse);
 
@@ -226,7 +227,7 @@ describe('chat', () => {
     // Spaced events, so that each reaches the page before the connection breaks.
     await withFaults({ delayMs: 40, cutAfter: 8 }, async (page) => {
       await sendTyped(page, 'What is a noun?');
-      await page.getByText(/^Error in chatAnswer API::/).waitFor({ state: 'visible' });
+      await page.getByText(UNREACHABLE).waitFor({ state: 'visible' });
       await page.getByTestId('chat.input.send').waitFor({ state: 'visible' });
       expect(await page.getByTestId('chat.input.mic').isDisabled()).toBe(false);
       expect(await page.getByTestId('chat.list.typing').count()).toBe(0);

@@ -73,15 +73,14 @@ async function underFault(page: Page, fault: AiFault, act: () => Promise<void>, 
   return (await toastsShown(page)).slice(toastsBefore);
 }
 
-/** The faults of an event stream and what each leads to, for the client operation `api` ("getAnswer", "chatAnswer"). */
-const streamFaults = (api: string) =>
-  [
-    { fault: 'stops', toast: new RegExp(`^Error in ${api} API:: `), kept: 'part' },
-    { fault: 'status500', toast: new RegExp(`^Error in ${api} API:: .*"xhrStatus":500`), kept: 'none' },
-    { fault: 'notJson', toast: undefined, kept: 'whole' },
-    { fault: 'noEndMarker', toast: undefined, kept: 'whole' },
-    { fault: 'retry', toast: undefined, kept: 'whole' },
-  ] as const;
+/** The faults of an event stream and what each leads to, for the answer and the chat alike. */
+const streamFaults = [
+  { fault: 'stops', toast: /^The AI service could not be reached\. /, kept: 'part' },
+  { fault: 'status500', toast: /^The engine failed\.$/, kept: 'none' },
+  { fault: 'notJson', toast: undefined, kept: 'whole' },
+  { fault: 'noEndMarker', toast: undefined, kept: 'whole' },
+  { fault: 'retry', toast: undefined, kept: 'whole' },
+] as const;
 
 const ariaDisabled = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).getAttribute('aria-disabled')) === 'true';
@@ -129,7 +128,7 @@ describe('Answer when the AI service fails', () => {
     await leave();
   });
 
-  it.each(streamFaults('getAnswer'))(
+  it.each(streamFaults)(
     '$fault: shows $toast, keeps the $kept answer that arrived, sends once',
     async ({ fault, toast, kept: text }) => {
       const toasts = await underFault(page, fault, ask, async () => {
@@ -176,7 +175,7 @@ describe('Chat when the AI service fails', () => {
     await page.getByTestId('chat.screen').waitFor({ state: 'visible' });
   });
 
-  it.each(streamFaults('chatAnswer'))(
+  it.each(streamFaults)(
     '$fault: shows $toast, keeps the $kept reply that arrived, sends once',
     async ({ fault, toast, kept: reply }) => {
       const streamsBefore = proxy.streams().length;
@@ -237,7 +236,7 @@ describe('Correction when the AI service fails', () => {
 
   it.each([
     { fault: 'stops', toast: /^Network Error: / },
-    { fault: 'status500', toast: /^Request failed with status code 500: The engine failed\.$/ },
+    { fault: 'status500', toast: /^The engine failed\.$/ },
     { fault: 'notJson', toast: /^The AI service sent a reply that could not be read: / },
   ] as const)('$fault: shows $toast and clears the screen, sends once', async ({ fault, toast }) => {
     // A correction shown before; the failed request clears it.

@@ -18,7 +18,7 @@ interface Topic {
   examples: { example: Entry[] };
 }
 const catalogue: Topic[] = JSON.parse(
-  readFileSync(fileURLToPath(new URL('../../mobile/src/data/catalogue.json', import.meta.url)), 'utf8'),
+  readFileSync(fileURLToPath(new URL('../../mobile/src/data/topicCatalogue.json', import.meta.url)), 'utf8'),
 ).QuendaMenu.option;
 
 /** What a ranked search must give, worked out independently of the app. */

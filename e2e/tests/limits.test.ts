@@ -18,7 +18,8 @@ afterAll(async () => {
 
 // The event-stream client's own reconnection interval, were it ever left on, is 5 s.
 const RESEND_WINDOW_MS = 5500;
-const REASON = 'Too many requests: at most 1 a minute for each learner.';
+// The service's reason, and the wait its Retry-After asks for.
+const REFUSAL = /^Too many requests: at most 1 a minute for each learner\. Try again in \d+ s\.$/;
 
 describe('a learner over the AI service limit', () => {
   it('sees the refusal in the error toast, is sent nothing again, and goes on using the app', async () => {
@@ -34,11 +35,7 @@ describe('a learner over the AI service limit', () => {
     await page.getByTestId('answer.screen').waitFor({ state: 'detached' });
 
     await page.getByTestId('questions.list.item.1').click();
-    await expect
-      .poll(() => toastsShown(page))
-      .toContainEqual(
-        expect.stringMatching(/^Error in getAnswer API:: .*Too many requests: at most 1 a minute.*"xhrStatus":429/),
-      );
+    await expect.poll(() => toastsShown(page)).toContainEqual(expect.stringMatching(REFUSAL));
     await page.getByTestId('answer.stream.tryAgain').waitFor({ state: 'visible' });
     await page.getByTestId('loader.overlay').waitFor({ state: 'hidden' });
     await screenshot(page, 'limits-answer-refused');
@@ -51,9 +48,7 @@ describe('a learner over the AI service limit', () => {
     await page.getByTestId('tabs.bar.correct').click();
     await page.getByTestId('phrase.input.field').fill('Ech sinn midd.');
     await page.getByTestId('phrase.actions.correct').click();
-    await expect
-      .poll(() => toastsShown(page))
-      .toContainEqual(expect.stringContaining(`Request failed with status code 429: ${REASON}`));
+    await expect.poll(() => toastsShown(page)).toContainEqual(expect.stringMatching(REFUSAL));
     await page.getByTestId('phrase.actions.spinner').waitFor({ state: 'detached' });
     expect(await page.getByTestId('phrase.input.field').isEditable()).toBe(true);
     await screenshot(page, 'limits-correction-refused');

@@ -21,13 +21,12 @@ afterAll(async () => {
 const OFFLINE_LINE = 'Offline answer';
 
 /**
- * Takes the connection away. An installable build is then also opened again without one, as a learner does on a
- * train, and the stored guest must be enough to go on.
+ * Takes the connection away, and opens the app again without one, as a learner does on a train: the stored guest
+ * must be enough to go on.
  */
 async function goOffline(context: BrowserContext, page: Page, uid: string): Promise<void> {
-  const installable = await heldForOffline(page);
+  await heldForOffline(page);
   await context.setOffline(true);
-  if (!installable) return;
   await page.reload();
   await page.getByTestId('welcome.screen').waitFor({ state: 'visible', timeout: 30000 });
   expect((await storedRecord(page)).user?.uid).toBe(uid);

@@ -11,7 +11,7 @@ import { loadCatalogue } from '../src/data/catalogue';
 import { searchItems } from '../src/utils/search';
 import { reportRow } from '../../scripts/lib/bench-report.mjs';
 
-const bytes = readFileSync(fileURLToPath(new URL('../src/data/catalogue.json', import.meta.url)), 'utf8');
+const bytes = readFileSync(fileURLToPath(new URL('../src/data/topicCatalogue.json', import.meta.url)), 'utf8');
 const doc = JSON.parse(bytes);
 const { topics, entries } = loadCatalogue(doc);
 const questions = (entries.get(topics[1].id) ?? []).slice(1).map((e) => ({ text: e._ }));

@@ -1,11 +1,15 @@
-// `npm start` as a user meets it: stopped by Ctrl-C, by kill and by the terminal closing, and refused
-// when a port it needs is taken. Needs every port of the system free.
+// `npm start` as a user meets it: its app used in a browser and fetched by a phone, stopped by Ctrl-C, by kill
+// and by the terminal closing, and refused when a port it needs is taken. Needs every port of the system free.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { afterEach, describe, test } from 'node:test';
+import { join } from 'node:path';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { Script } from 'node:vm';
 
+import { launchChromium } from '../lib/chromium.mjs';
 import { emulatorPorts, systemPorts, takenPorts } from '../lib/ports.mjs';
 import { exitBySignal, exitCodeOf, onStop, processesWithEnv, repoRoot, signalGroup } from '../lib/proc.mjs';
 
@@ -66,15 +70,136 @@ onStop(async (signal) => {
   await exitBySignal(signal);
 });
 
-afterEach(async () => {
+const killCurrent = async () => {
   await killLeftovers(current);
   current = undefined;
-});
+};
+
+/** `npm start` until it says it is running; fails the test with its output when it ends first. */
+async function runningApp() {
+  const app = npmStart();
+  const ready = await waitUntil(() => app.output.includes(READY) || app.child.exitCode !== null, 240000);
+  assert.ok(ready && app.output.includes(READY), `npm start did not come up:\n${tail(app)}`);
+  return app;
+}
 
 const portsNamed = (ports) => ports.map((p) => `${p.port} (${p.what})`).join(', ');
 const servicePorts = systemPorts().filter((p) => [8081, 8787, 8080, 9099, 5001, 4400].includes(p.port));
 
+const DEV_SERVER = 'http://127.0.0.1:8081/';
+const topics = JSON.parse(readFileSync(join(repoRoot, 'mobile', 'src', 'data', 'topicCatalogue.json'), 'utf8'))
+  .QuendaMenu.option;
+
+/**
+ * Fetches a dev bundle and every chunk it asks for through import(), and those chunks' own: each must be JavaScript
+ * that compiles and defines the module it is fetched for. Returns what failed.
+ */
+async function bundleFaults(entry) {
+  const faults = [];
+  const seen = new Set();
+  const queue = [{ path: entry, module: undefined }];
+  while (queue.length) {
+    const { path, module } = queue.shift();
+    if (seen.has(path)) continue;
+    seen.add(path);
+    const response = await fetch(new URL(path, DEV_SERVER));
+    const body = await response.text();
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.ok || !type.includes('javascript')) {
+      faults.push(`${path}: ${response.status} ${type} ${body.slice(0, 300)}`);
+      continue;
+    }
+    try {
+      new Script(body, { filename: path });
+    } catch (error) {
+      faults.push(`${path}: ${error.message}`);
+      continue;
+    }
+    const defined = new Set([...body.matchAll(/^\},(\d+),[[{]/gm)].map((m) => m[1]));
+    if (module !== undefined && !defined.has(module)) faults.push(`${path} does not define module ${module}`);
+    for (const [, map] of body.matchAll(/"paths":(\{[^}]*\})/g))
+      for (const [id, chunk] of Object.entries(JSON.parse(map))) queue.push({ path: chunk, module: id });
+  }
+  return faults;
+}
+
+/** The first bundle a platform loads: the page's script on the web, the manifest's launch asset in Expo Go. */
+async function firstBundle(platform) {
+  if (platform === 'web') {
+    const page = await (await fetch(DEV_SERVER)).text();
+    return page.match(/<script src="([^"]+\.bundle\?[^"]+)"/)[1].replaceAll('&amp;', '&');
+  }
+  const response = await fetch(DEV_SERVER, {
+    headers: { 'expo-platform': platform, accept: 'application/expo+json,application/json' },
+  });
+  const url = new URL((await response.json()).launchAsset.url);
+  return url.pathname + url.search;
+}
+
+describe('npm start, in use', () => {
+  before(runningApp, { timeout: 300000 });
+  after(() => killLeftovers(current, { politely: true }));
+
+  test(
+    'in Chromium: Get Started shows all the topics, and a topic question gets a streamed answer',
+    { timeout: 180000 },
+    async () => {
+      const browser = await launchChromium();
+      try {
+        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+        const page = await context.newPage();
+        const errors = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        await page.goto(DEV_SERVER);
+        await page.getByTestId('welcome.actions.getStarted').click({ timeout: 120000 });
+        await page.getByTestId(`topics.grid.card.${topics[0].id}`).waitFor({ timeout: 60000 });
+        const grid = page.getByTestId('topics.grid');
+        const lastCard = page.getByTestId(`topics.grid.card.${topics.at(-1).id}`);
+        await grid.hover();
+        const reachedEnd = await waitUntil(async () => {
+          await page.mouse.wheel(0, 2000);
+          return (await lastCard.count()) === 1;
+        }, 30000);
+        assert.ok(reachedEnd, 'the grid reaches its last topic');
+        assert.equal(await lastCard.innerText(), topics.at(-1).example);
+        assert.equal(topics.length, 100);
+
+        await lastCard.click();
+        await page.getByTestId('questions.list.item.0').click();
+        const stream = page.getByTestId('answer.stream');
+        const diveDeeper = page.getByTestId('answer.controls.diveDeeper');
+        const answered = await waitUntil(
+          async () =>
+            (await diveDeeper.getAttribute('aria-disabled')) !== 'true' &&
+            (await stream.innerText()).trim().length > 80,
+          60000,
+        );
+        assert.ok(answered, `an answer streams in: "${await stream.innerText()}"`);
+        assert.equal(
+          await page.getByTestId('answer.stream.offline').count(),
+          0,
+          'the answer comes from the AI service',
+        );
+        assert.deepEqual(errors, []);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
+
+  for (const platform of ['android', 'ios', 'web']) {
+    test(
+      `the ${platform} dev bundle and every chunk it loads are JavaScript that defines what it is asked for`,
+      { timeout: 180000 },
+      async () => {
+        assert.deepEqual(await bundleFaults(await firstBundle(platform)), []);
+      },
+    );
+  }
+});
+
 describe('npm start, stopped', () => {
+  afterEach(killCurrent);
   // One start per way of stopping; each start after the first also shows that a stop leaves the ports free.
   const ways = [
     { how: 'Ctrl-C (SIGINT to its process group)', signal: 'SIGINT', group: true },
@@ -83,9 +208,7 @@ describe('npm start, stopped', () => {
   ];
   for (const { how, signal, group } of ways) {
     test(`by ${how}, leaves no process and no port behind`, { timeout: 300000 }, async () => {
-      const app = npmStart();
-      const ready = await waitUntil(() => app.output.includes(READY) || app.child.exitCode !== null, 240000);
-      assert.ok(ready && app.output.includes(READY), `npm start did not come up:\n${tail(app)}`);
+      const app = await runningApp();
       assert.deepEqual(await takenPorts(servicePorts), servicePorts, 'the services listen on their ports');
       const started = app.processes();
       assert.ok(
@@ -109,6 +232,7 @@ describe('npm start, stopped', () => {
 });
 
 describe('npm start, with a port taken', () => {
+  afterEach(killCurrent);
   const hub = emulatorPorts().find((p) => p.what.includes('hub'));
   const cases = [
     { port: 8787, what: 'the AI service' },

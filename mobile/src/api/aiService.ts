@@ -6,6 +6,7 @@ import { settings } from '../config/settings';
 import type { SpeechRate } from '../store/generalSlice';
 import { showErrorToast } from '../utils/toast';
 import { createHttpClient, type HttpClient } from './httpClient';
+import { refusalText } from './refusal';
 import { withoutSecrets } from './redact';
 import { requestHeaders } from './requestHeaders';
 
@@ -56,9 +57,10 @@ async function send(query: string, body: string, sessionId: string, signal?: Abo
   try {
     const result = await http().post(query, body, requestHeaders(sessionId), signal);
     if (!result.ok) return { message: result.message, canceled: result.canceled };
-    const { status, text } = result.reply;
+    const { status, text, retryAfter } = result.reply;
     if (status < 200 || status > 299) {
-      return { message: `Request failed with status code ${status}${serviceReason(text)}`, status };
+      console.warn(`Request failed with status code ${status}: ${withoutSecrets(text.slice(0, 500))}`);
+      return { message: withoutSecrets(refusalText({ status, body: text, retryAfter })), status };
     }
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null)
@@ -66,15 +68,6 @@ async function send(query: string, body: string, sessionId: string, signal?: Abo
     return parsed as AiReply;
   } catch (error) {
     return { message: `The AI service sent a reply that could not be read: ${(error as Error).message}` };
-  }
-}
-
-function serviceReason(text: string): string {
-  try {
-    const message = (JSON.parse(text) as { message?: unknown }).message;
-    return typeof message === 'string' && message ? `: ${message}` : '';
-  } catch {
-    return '';
   }
 }
 
@@ -202,6 +195,18 @@ export const asJson = (value: unknown): string =>
       : String(JSON.stringify(value)),
   );
 
+/** A failed stream: the technical detail goes to the log, the service's reason to the learner. */
+function showStreamRefusal(api: string, stream: Stream | undefined, event: unknown): void {
+  console.warn(`Error in ${api} API:: ${asJson(event)}`);
+  // A refused request carries the reply's body in `message`; an error event of the stream itself, in `data`.
+  const { xhrStatus, message, data } = (event ?? {}) as { xhrStatus?: number; message?: unknown; data?: unknown };
+  const body = [message, data].find((text): text is string => typeof text === 'string' && text !== '');
+  // The client keeps the request to itself; the wait the service asks for is in one of its headers.
+  const xhr = (stream as unknown as { _xhr?: XMLHttpRequest } | undefined)?._xhr;
+  const retryAfter = xhrStatus ? xhr?.getResponseHeader('Retry-After') : undefined;
+  showErrorToast(withoutSecrets(refusalText({ status: xhrStatus ?? 0, body, retryAfter })));
+}
+
 /** A prompt shorter than 4 characters gets spaces in front. */
 export const padPrompt = (prompt: string): string => prompt.padStart(4, ' ');
 
@@ -241,7 +246,7 @@ export function chatAnswer(
     stream.addEventListener('error', (event) => {
       if (handle.closed()) return;
       handle.close();
-      showErrorToast(`Error in chatAnswer API:: ${asJson(event)}`);
+      showStreamRefusal('chatAnswer', stream, event);
       onTyping(false);
       onFinished();
       onFailed?.();
@@ -292,7 +297,7 @@ export function getAnswer(
     stream.addEventListener('error', (event) => {
       if (handle.closed()) return;
       handle.close();
-      showErrorToast(`Error in getAnswer API:: ${asJson(event)}`);
+      showStreamRefusal('getAnswer', stream, event);
       onAudioBusy(false);
       onStreaming(false);
       onFailed?.();

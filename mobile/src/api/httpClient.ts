@@ -5,6 +5,7 @@
 export interface HttpReply {
   status: number;
   text: string;
+  retryAfter: string | null;
 }
 
 export type HttpResult = { ok: true; reply: HttpReply } | { ok: false; message: string; canceled: boolean };
@@ -34,7 +35,11 @@ export function createHttpClient(baseUrl: string): HttpClient {
         };
         xhr.open('POST', baseUrl + path, true);
         for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-        xhr.onload = () => settle({ ok: true, reply: { status: xhr.status, text: xhr.responseText } });
+        xhr.onload = () =>
+          settle({
+            ok: true,
+            reply: { status: xhr.status, text: xhr.responseText, retryAfter: xhr.getResponseHeader('Retry-After') },
+          });
         xhr.onerror = () =>
           settle({ ok: false, message: 'Network Error: the AI service could not be reached.', canceled: false });
         xhr.onabort = () =>

@@ -133,6 +133,9 @@ const table = {
   practiceKnown: 'Items known: {count}',
   practiceRetention: 'Retention: {percent}% of due reviews right',
   practiceNoRetention: 'Retention: no due reviews yet',
+  serviceUnreachable: 'The AI service could not be reached. Please check the connection and try again.',
+  serviceFailed: 'The AI service could not answer (error {status}). Please try again later.',
+  tryAgainIn: 'Try again in {seconds} s.',
 } as const;
 
 export type TextKey = keyof typeof table;

@@ -38,6 +38,7 @@ export function loadCatalogue(doc: unknown): LoadedCatalogue {
 
 /**
  * The shipped catalogue, read once for the app's life when first asked for. Its megabyte of data comes in a chunk
- * of its own.
+ * of its own, under a name that no other module shares: the dev server names a chunk by its path without the
+ * extension, and would serve catalogue.ts for a catalogue.json.
  */
-export const shippedCatalogue = loadOnce(async () => loadCatalogue((await import('./catalogue.json')).default));
+export const shippedCatalogue = loadOnce(async () => loadCatalogue((await import('./topicCatalogue.json')).default));

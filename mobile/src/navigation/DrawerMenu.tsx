@@ -36,6 +36,9 @@ function Entry({ text, onPress, testID, closed }: EntryProps) {
   );
 }
 
+/** Set once the menu has been drawn: only the app's first drawer can be one that starts open. */
+const menu = { drawn: false };
+
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const user = useAppSelector((state) => state.user.user);
   const dispatch = useAppDispatch();
@@ -44,9 +47,13 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const closed = useDrawerStatus() === 'closed';
   const first = useRef<View>(null);
 
-  // The drawer never starts open.
+  // The drawer never starts open. What counts is its state when the menu is first drawn in the app's life: the menu
+  // mounts with the navigators, and a learner may open the drawer before this effect runs (or before a later mount's),
+  // which must not shut it again.
+  const openAtStart = useRef(!closed && !menu.drawn);
   useEffect(() => {
-    navigation.closeDrawer();
+    menu.drawn = true;
+    if (openAtStart.current) navigation.closeDrawer();
   }, [navigation]);
 
   // The keyboard follows the drawer in and back out, as it does with any dialog.

@@ -366,9 +366,7 @@ describe('what the client makes of stream replies', () => {
     expect(chat.log).toEqual(['typing:true', 'typing:false', 'finished']);
     expect(answer.log).toEqual(['audioBusy:false', 'streaming:false']);
     const toasts = toastTexts(client);
-    expect(toasts).toHaveLength(2);
-    expect(toasts.find((t) => t.startsWith('Error in chatAnswer API:: '))).toMatch(/"xhrStatus":401/);
-    expect(toasts.find((t) => t.startsWith('Error in getAnswer API:: '))).toMatch(/Sign in first/);
+    expect(toasts).toEqual(['Sign in first.', 'Sign in first.']);
     expect(client.toasts.mock.calls[0][0]).toMatchObject({ type: 'error', position: 'bottom' });
   });
 
@@ -381,38 +379,50 @@ describe('what the client makes of stream replies', () => {
         res.end('event: error\ndata: {"success":false,"message":"The engine stopped."}\n\n');
       },
       [/"type":"error"/, /The engine stopped\./, /"url":"http:[^"]*\?_a=getData&params_id=1&token=&fuid=&/],
+      /^The engine stopped\.$/,
     ],
     [
       'at set-up, by a front end whose 404 page repeats the address',
       (res: ServerResponse, req: Seen) => json(res, 404, { message: `Route POST:${req.url} not found` }),
       [/"xhrStatus":404/, /Route POST:\/api\/Parlavo\/\?_a=getData&params_id=1&token=&fuid=&/],
+      /^Route POST:\/api\/Parlavo\/\?_a=getData&params_id=1&token=&fuid=&.* not found$/,
     ],
-  ])('never shows the ID token or the user id in the toast of a stream failing %s', async (_when, reply, kept) => {
-    const secretToken = 'eyJhbGciOiJSUzI1NiJ9.eyJ1c2VyIjoibGVhIn0.c2lnbmF0dXJl-_x';
-    const secretUid = 'Xq7uidOfTheLearner42';
-    script = (req, res) => reply(res, req);
-    const chat = runChat(client.api, 'a chat', secretToken, secretUid);
-    const { url, body } = client.api.answerRequest({
-      idToken: secretToken,
-      uid: secretUid,
-      sessionId: SID,
-      audio: false,
-      female: false,
-      context: 'Q',
-    });
-    const answer = runAnswer(client.api, url, body);
-    await waitFor(
-      () => chat.finished === 1 && answer.log.includes('streaming:false') && toastTexts(client).length === 2,
-    );
+  ])(
+    'shows the reason and logs the detail of a stream failing %s, never the ID token or the user id',
+    async (_when, reply, logged, shown) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const secretToken = 'eyJhbGciOiJSUzI1NiJ9.eyJ1c2VyIjoibGVhIn0.c2lnbmF0dXJl-_x';
+      const secretUid = 'Xq7uidOfTheLearner42';
+      script = (req, res) => reply(res, req);
+      const chat = runChat(client.api, 'a chat', secretToken, secretUid);
+      const { url, body } = client.api.answerRequest({
+        idToken: secretToken,
+        uid: secretUid,
+        sessionId: SID,
+        audio: false,
+        female: false,
+        context: 'Q',
+      });
+      const answer = runAnswer(client.api, url, body);
+      await waitFor(
+        () => chat.finished === 1 && answer.log.includes('streaming:false') && toastTexts(client).length === 2,
+      );
 
-    const toasts = toastTexts(client);
-    expect(toasts.map((t) => t.split(' API:: ')[0]).sort()).toEqual(['Error in chatAnswer', 'Error in getAnswer']);
-    for (const toast of toasts) {
-      expect(toast).not.toContain(secretToken);
-      expect(toast).not.toContain(secretUid);
-      for (const pattern of kept) expect(toast).toMatch(pattern);
-    }
-  });
+      const toasts = toastTexts(client);
+      const logs = warn.mock.calls.map(([line]) => String(line)).filter((line) => line.includes(' API:: '));
+      warn.mockRestore();
+      expect(logs.map((line) => line.split(' API:: ')[0]).sort()).toEqual([
+        'Error in chatAnswer',
+        'Error in getAnswer',
+      ]);
+      for (const text of [...toasts, ...logs]) {
+        expect(text).not.toContain(secretToken);
+        expect(text).not.toContain(secretUid);
+      }
+      for (const log of logs) for (const pattern of logged) expect(log).toMatch(pattern);
+      for (const toast of toasts) expect(toast).toMatch(shown);
+    },
+  );
 
   it('calls nothing after close, and closing twice does nothing', async () => {
     script = (_req, res) => {
@@ -445,7 +455,7 @@ describe('whole-body requests', () => {
     [
       'an HTTP status outside 200-299',
       (res: ServerResponse) => json(res, 503, { success: false, message: 'No model.' }),
-      /status code 503: No model\./,
+      /^No model\.$/,
     ],
     ['a reply that is not JSON', (res: ServerResponse) => res.writeHead(200, CORS).end('<html>'), /could not be read/],
   ])('returns the error value for %s', async (_case, reply, message) => {
@@ -534,7 +544,10 @@ describe('against the running AI service', () => {
   it('returns the service refusal of a bad request as an error value with its reason', async () => {
     const result = await client.api.getData('?_a=getUpQuestions&n=0&stream=false&fuid=x&sID=S', '{"prompt":"x"}', SID);
     expect(result).toEqual(
-      expect.objectContaining({ message: expect.stringMatching(/status code (400|401)/), status: expect.any(Number) }),
+      expect.objectContaining({
+        message: expect.stringMatching(/^(Query key "n" must be|Sign in first)/),
+        status: expect.any(Number),
+      }),
     );
   });
 });

@@ -8,7 +8,7 @@ import { store } from '../../store';
 import { Topics } from '.';
 
 // The shipped catalogue's chunk, as a small one.
-jest.mock('../../data/catalogue.json', () => require('../../../test/fixtures/catalogue.small.json'));
+jest.mock('../../data/topicCatalogue.json', () => require('../../../test/fixtures/catalogue.small.json'));
 
 const Stack = createNativeStackNavigator();
 
