@@ -285,7 +285,9 @@ async function practiceQuality() {
   ).length;
   const shipped = readFileSync(practiceFile, 'utf8');
   const gzip = gzipSync(shipped).length;
-  const catalogue = gzipSync(readFileSync(new URL('../../mobile/src/data/topicCatalogue.json', import.meta.url))).length;
+  const catalogue = gzipSync(
+    readFileSync(new URL('../../mobile/src/data/topicCatalogue.json', import.meta.url)),
+  ).length;
   console.log(
     `practice: ${items.length} items over ${topics} topics (${[...kinds].map(([k, n]) => `${k} ${n}`).join(', ')}); ` +
       `${problems.length} problems; built in ${build.toFixed(0)} ms (dictionaries ${dictionaries.toFixed(0)} ms, ` +

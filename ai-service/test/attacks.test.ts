@@ -347,17 +347,15 @@ describe('against a real Redis', () => {
     for (const r of opened) void r.text().catch(() => {});
     expect((await post(url, PROMPT)).status).toBe(429);
     const pid = main.child.pid!;
-    process.kill(Number(readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0]), 'SIGKILL');
-    // A connection that reaches the primary before it has seen the worker die can be handed to the dead worker and
-    // never answered: each try has a deadline of its own.
-    const attempt = () =>
-      fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: PROMPT,
-        signal: AbortSignal.timeout(3000),
-      }).then((r) => r.status);
-    await expect.poll(attempt, { timeout: 30_000, interval: 1000 }).toBe(200);
+    const workers = () =>
+      readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+    const victim = workers()[0];
+    process.kill(victim, 'SIGKILL');
+    // Until the primary has seen the victim die, it may still hand it a connection, which nobody answers.
+    await expect
+      .poll(workers, { timeout: 15_000 })
+      .toSatisfy((pids: number[]) => pids.length === 2 && !pids.includes(victim));
+    await expect.poll(async () => (await post(url, PROMPT)).status, { timeout: 30_000, interval: 1000 }).toBe(200);
     main.child.kill('SIGTERM');
     await main.exited;
   }, 60_000);
