@@ -1,4 +1,4 @@
-// Generates mobile/src/data/practice.json from the grammar reference in content/reference/.
+// Generates mobile/src/data/practiceItems.json from the grammar reference in content/reference/.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -6,7 +6,7 @@ import { loadPracticeChecker } from './lib/practiceCheck.ts';
 import { buildPracticeItems, readReference, serializePractice } from './lib/practiceItems.ts';
 
 export const referenceDir = fileURLToPath(new URL('./reference', import.meta.url));
-export const practiceFile = fileURLToPath(new URL('../mobile/src/data/practice.json', import.meta.url));
+export const practiceFile = fileURLToPath(new URL('../mobile/src/data/practiceItems.json', import.meta.url));
 
 export async function buildShippedPractice() {
   return buildPracticeItems(readReference(referenceDir), await loadPracticeChecker());

@@ -19,7 +19,7 @@ import { launch } from '../lib/browser';
 import { exportWeb, median } from './webBench';
 
 const mobile = join(import.meta.dirname, '..', '..', 'mobile');
-const { items } = JSON.parse(readFileSync(join(mobile, 'src', 'data', 'practice.json'), 'utf8')) as PracticeSet;
+const { items } = JSON.parse(readFileSync(join(mobile, 'src', 'data', 'practiceItems.json'), 'utf8')) as PracticeSet;
 
 async function pageTimes() {
   const bundle = await build({

@@ -37,4 +37,4 @@ export function loadPractice(doc: unknown): LoadedPractice {
 }
 
 /** The shipped items, read once on first use; on the web their data is a chunk of its own. */
-export const shippedPractice = loadOnce(async () => loadPractice((await import('./practice.json')).default));
+export const shippedPractice = loadOnce(async () => loadPractice((await import('./practiceItems.json')).default));
