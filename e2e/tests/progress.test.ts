@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { openDrawer, registerThroughForm, storedRecord } from '../lib/accountFlows';
+import { openDrawer, registerThroughForm, waitForStored } from '../lib/accountFlows';
 import { documentDays, getStarted, userDocument } from '../lib/accounts';
 import { launch, phone, screenshot } from '../lib/browser';
 import { answered, askQuestion, toTopics } from '../lib/learn';
@@ -62,7 +62,8 @@ describe("a learner's progress on the profile", () => {
     expect(await text(page, 'profile.progress.recent.item.1')).toBe(first);
     expect(await page.getByTestId('profile.progress.recent.item.2').count()).toBe(0);
 
-    const { user } = await storedRecord(page);
+    // The record is written a slice at a time, a little after each change.
+    const { user } = await waitForStored(page, (record) => !!record.user?.uid);
     const spent = documentDays(await userDocument(user!.uid))[todayKey()];
     expect(spent).toBeGreaterThanOrEqual(3 * MINUTE);
     expect(spent).toBeLessThan(4 * MINUTE);
