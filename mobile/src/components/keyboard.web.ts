@@ -26,14 +26,16 @@ const RING = `
  */
 export function dialogFocus(first: { focus?: () => void } | null, onEscape: () => void): () => void {
   const opener = document.activeElement as HTMLElement | null;
-  first?.focus?.();
+  // Focusing the first entry must not scroll the page: the drawer is still off screen when it starts to slide in,
+  // and a scrolled root would move it back out of view.
+  (first?.focus as ((options?: FocusOptions) => void) | undefined)?.call(first, { preventScroll: true });
   const escape = (event: KeyboardEvent) => {
     if (event.key === 'Escape') onEscape();
   };
   document.addEventListener('keydown', escape);
   return () => {
     document.removeEventListener('keydown', escape);
-    if (opener && opener.isConnected) opener.focus();
+    if (opener && opener.isConnected) opener.focus({ preventScroll: true });
   };
 }
 
