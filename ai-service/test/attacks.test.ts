@@ -1,6 +1,5 @@
 // What one cheap client can do on purpose: slow bodies, many open requests, forged forwarding headers, audio
 // floods, a client that leaves early, a Redis that stalls, a worker that dies holding places.
-import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +20,7 @@ import {
   startRedis,
   startService,
   type Running,
+  workerPids,
 } from './helpers.ts';
 
 let answered = 0;
@@ -347,8 +347,7 @@ describe('against a real Redis', () => {
     for (const r of opened) void r.text().catch(() => {});
     expect((await post(url, PROMPT)).status).toBe(429);
     const pid = main.child.pid!;
-    const workers = () =>
-      readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+    const workers = () => workerPids(pid);
     const victim = workers()[0];
     process.kill(victim, 'SIGKILL');
     // Until the primary has seen the victim die, it may still hand it a connection, which nobody answers.

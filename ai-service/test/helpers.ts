@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -166,3 +166,7 @@ export function startMain(env: Record<string, string>): Promise<Started> {
     void exited.then((code) => reject(new Error(`the service exited (${code}) before listening:\n${output}`)));
   });
 }
+
+/** The worker processes of a primary started by `startMain`. */
+export const workerPids = (pid: number): number[] =>
+  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);

@@ -1,14 +1,10 @@
 // The service as `npm start` runs it: a primary with its workers on one port.
-import { readFileSync } from 'node:fs';
 
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { STOPPING } from '../src/server.ts';
-import { answerQuery, killMains, post, startMain } from './helpers.ts';
-
-const workerPids = (pid: number): number[] =>
-  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+import { answerQuery, killMains, post, startMain, workerPids } from './helpers.ts';
 
 interface OpenStream {
   /** Resolves once the first piece has arrived. */
