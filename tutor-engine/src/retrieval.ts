@@ -3,7 +3,18 @@
 // headings, its passages, the Luxembourgish words it explains; the grammar words of the cue list only lean.
 import type { Conversation } from './conversation.ts';
 import { idfOf, type Postings, type ReferenceIndex } from './referenceIndex.ts';
-import { nRulePair, plainWords, questionKey, quotedTerms, quotesWords, termCounts, terms } from './text.ts';
+import {
+  nRulePair,
+  plainWords,
+  QUOTED,
+  readsAsEnglish,
+  quotedSegments,
+  questionKey,
+  quotedTerms,
+  quotesWords,
+  termCounts,
+  terms,
+} from './text.ts';
 
 const EARLIER_WEIGHT = 0.3;
 /** Older turns beyond this many characters no longer steer the ranking. */
@@ -119,6 +130,8 @@ interface Prepared {
   cuesByFirst: Map<string, Cue[]>;
   longestCue: number;
   ownQuestion: Map<string, number>;
+  /** Two words in a row, as a passage line holds them, to the topics that hold them so ("de Bus", "hunn ech"). */
+  pairs: Map<string, number[]>;
 }
 
 const preparedIndexes = new WeakMap<ReferenceIndex, Prepared>();
@@ -157,6 +170,16 @@ function prepared(index: ReferenceIndex): Prepared {
       for (const bold of text.matchAll(BOLD)) explain(`"${bold[1]}"`, t);
     }
   }
+  const pairs = new Map<string, Set<number>>();
+  for (const passage of index.passages) {
+    for (const line of passage.text.split('\n')) {
+      const words = plainWords(line);
+      for (let i = 1; i < words.length; i++) {
+        const pair = `${words[i - 1]} ${words[i]}`;
+        (pairs.get(pair) ?? pairs.set(pair, new Set()).get(pair)!).add(passage.topic);
+      }
+    }
+  }
   const cuesByFirst = new Map<string, Cue[]>();
   let longestCue = 0;
   for (const cue of index.cues ?? []) {
@@ -173,6 +196,7 @@ function prepared(index: ReferenceIndex): Prepared {
     cuesByFirst,
     longestCue,
     ownQuestion,
+    pairs: new Map([...pairs].map(([pair, topics]) => [pair, [...topics].sort((a, b) => a - b)])),
   };
   preparedIndexes.set(index, ready);
   return ready;
@@ -243,6 +267,14 @@ const EXPLAINS = 1;
  * example's vocabulary ("my mother"), and the grammar words say more.
  */
 const PHRASE_CUE = 10;
+/**
+ * Word pairs that the question shares with a topic's passages, as a share of the best topic's score: a quoted
+ * Luxembourgish pair ("Ech iesse gär Fësch") says which examples are asked about; a quoted English one ("we have
+ * eaten") meets the examples' translations, which say less; a pair of the question's own words far less again.
+ */
+const QUOTED_PAIR = 0.1;
+const ENGLISH_PAIR = 0.07;
+const OTHER_PAIR = 0.01;
 const PHRASE_HALF = 2;
 const WORD_CUE = 0.3;
 const SAYING = 5;
@@ -298,11 +330,37 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   for (const [topic, weight] of cues.phrases) topics[topic] += (phraseLift * weight) / (weight + CUE_HALF);
   for (const [topic, weight] of cues.words) topics[topic] += (wordLift * weight) / (weight + CUE_HALF);
 
+  let top = 0;
+  for (const score of topics) if (score > top) top = score;
+  top ||= 1;
+  const seen = new Set<string>();
+  for (const text of quotedSegments(conversation.last)) {
+    addPairs(ready.pairs, text, top * (readsAsEnglish(text) ? ENGLISH_PAIR : QUOTED_PAIR), topics, seen);
+  }
+  addPairs(ready.pairs, conversation.last.replace(QUOTED, ' | '), top * OTHER_PAIR, topics, seen);
+
   const own = ready.ownQuestion.get(questionKey(conversation.last));
   if (own === undefined) return { topics, evidence: topics, passages, headings };
   const evidence = topics.slice();
-  topics[own] = unit * (1 + PHRASE_CUE) + 1;
+  let first = 0;
+  for (const score of topics) if (score > first) first = score;
+  topics[own] = first + unit;
   return { topics, evidence, passages, headings };
+}
+
+/** Adds to each topic the idf of every word pair of the text that its passages hold, times `weight`; once a pair. */
+function addPairs(pairs: Map<string, number[]>, text: string, weight: number, into: Float64Array, seen: Set<string>) {
+  for (const part of text.split(/[.,;:!?|]+/)) {
+    const words = plainWords(part);
+    for (let i = 1; i < words.length; i++) {
+      const pair = `${words[i - 1]} ${words[i]}`;
+      const topics = seen.has(pair) ? undefined : pairs.get(pair);
+      seen.add(pair);
+      if (!topics) continue;
+      const score = weight * Math.log(1 + into.length / topics.length);
+      for (const topic of topics) into[topic] += score;
+    }
+  }
 }
 
 /** One score per passage, in index order: its topic's relevance, and among a topic's passages their own match. */
