@@ -120,6 +120,13 @@ describe('reference answers', () => {
       ['two quoted forms with and without the n', 'Is it "de Bus" or "den Bus"?', /^The Eifel Rule: When/],
       ['two quoted forms of a pronoun', '"hien" or "hie"?', /^The Eifel Rule: When/],
       ['the grammar word of a "how do I say"', 'how do i say "my mother" and "my father"', /^Possessive Determiners/],
+      ['the word after "how do I say"', "How do I say 'that' as in 'I know that he is here'?", /^Subordinate Clauses/],
+      ['an example sentence quoted from a topic', 'explain "Ech kennen de Mann net"', /^Negation with/],
+      [
+        'a quoted word as written, not its folded twin',
+        "What's the difference between 'kennen' and 'wëssen'?",
+        /^Present Tense of Regular/,
+      ],
     ])('weighs %s against the other words', async (_case, question, title) => {
       expect(await titleOf(question)).toMatch(title);
     });

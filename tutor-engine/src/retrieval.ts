@@ -125,8 +125,8 @@ interface Prepared {
   headings: Field;
   topicIds: Int32Array;
   scratch: Float64Array;
-  /** A Luxembourgish word, as written and folded, to the topics whose title, headings or passages quote it. */
-  explains: Map<string, number[]>;
+  /** A Luxembourgish word to the topics whose title, headings or passages quote it: as written, and folded. */
+  explains: { written: Map<string, number[]>; folded: Map<string, number[]> };
   cuesByFirst: Map<string, Cue[]>;
   longestCue: number;
   ownQuestion: Map<string, number>;
@@ -135,6 +135,9 @@ interface Prepared {
 }
 
 const preparedIndexes = new WeakMap<ReferenceIndex, Prepared>();
+
+const sortedLists = (sets: Map<string, Set<number>>): Map<string, number[]> =>
+  new Map([...sets].map(([key, topics]) => [key, [...topics].sort((a, b) => a - b)]));
 
 const BOLD = /\*\*([^*\n]{1,40})\*\*/g;
 
@@ -153,11 +156,12 @@ function prepared(index: ReferenceIndex): Prepared {
     for (const i of passagesOf(index, t)) termCounts(index.passages[i].heading, 1, counts);
     return counts;
   });
-  const explains = new Map<string, Set<number>>();
+  const explains = { written: new Map<string, Set<number>>(), folded: new Map<string, Set<number>>() };
   const explain = (text: string, topic: number) => {
-    for (const { written, folded } of quotedTerms(text)) {
-      for (const word of new Set([written, folded])) {
-        (explains.get(word) ?? explains.set(word, new Set()).get(word)!).add(topic);
+    for (const term of quotedTerms(text)) {
+      for (const form of ['written', 'folded'] as const) {
+        const map = explains[form];
+        (map.get(term[form]) ?? map.set(term[form], new Set()).get(term[form])!).add(topic);
       }
     }
   };
@@ -192,11 +196,11 @@ function prepared(index: ReferenceIndex): Prepared {
     headings: fieldOf(headingDocs),
     topicIds: Int32Array.from(index.topics.keys()),
     scratch: new Float64Array(index.topics.length),
-    explains: new Map([...explains].map(([word, topics]) => [word, [...topics].sort((a, b) => a - b)])),
+    explains: { written: sortedLists(explains.written), folded: sortedLists(explains.folded) },
     cuesByFirst,
     longestCue,
     ownQuestion,
-    pairs: new Map([...pairs].map(([pair, topics]) => [pair, [...topics].sort((a, b) => a - b)])),
+    pairs: sortedLists(pairs),
   };
   preparedIndexes.set(index, ready);
   return ready;
@@ -215,6 +219,8 @@ const N_RULE = ['', 'drop', 'the', 'n'];
 
 const NAMING = new Set(['for', 'with', 'word', 'say', 'use', 'using', 'mean', 'means']);
 const NAMED = 3;
+/** "the word for their", "how do I say that": the word after these is the one asked about. */
+const ASKED_AFTER = new Set(['for', 'word', 'say']);
 
 /**
  * Each topic's summed weight of the cues that the words hold; a cue inside a longer one that matched does not count
@@ -248,7 +254,7 @@ export function cueWeights(
     if (inside || counted.has(match.cue)) continue;
     counted.add(match.cue);
     // "the word for their": a word named as the one asked about leans as much as a phrase.
-    const asked = named > 1 && (words[match.from - 1] === 'for' || words[match.from - 1] === 'word');
+    const asked = named > 1 && ASKED_AFTER.has(words[match.from - 1]);
     const into = match.cue.words.length === 1 && !asked ? weights.words : weights.phrases;
     for (const topic of match.cue.topics) {
       into.set(topic, (into.get(topic) ?? 0) + (named * match.cue.weight) / match.cue.topics.length);
@@ -312,9 +318,10 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   scoreField(ready.headings, query, ready.scratch, ready.topicIds, headings);
   for (let t = 0; t < count; t++) topics[t] += HEADINGS * headings[t];
   // A word written with its marks ("kennen") counts for the topics that quote it so, before those of its folded form.
-  const explained = quoted.map((w) => (ready.explains.has(w.written) ? w.written : w.folded));
-  for (const word of new Set(explained)) {
-    const explaining = ready.explains.get(word);
+  const explained = new Set(
+    quoted.map((w) => ready.explains.written.get(w.written) ?? ready.explains.folded.get(w.folded)),
+  );
+  for (const explaining of explained) {
     if (!explaining) continue;
     const weight = EXPLAINS * Math.log(1 + count / explaining.length);
     for (const topic of explaining) topics[topic] += weight;
