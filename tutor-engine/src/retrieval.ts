@@ -131,10 +131,18 @@ interface Prepared {
   longestCue: number;
   ownQuestion: Map<string, number>;
   /** Two words in a row, as a passage line holds them, to the topics that hold them so ("de Bus", "hunn ech"). */
-  pairs: Map<string, number[]>;
+  pairs: Pairs;
 }
 
 const preparedIndexes = new WeakMap<ReferenceIndex, Prepared>();
+
+/** Each word of the passages numbered, a pair numbered by its two words' numbers, to its topics in order. */
+interface Pairs {
+  words: Map<string, number>;
+  topics: Map<number, number[]>;
+}
+
+const PAIR_BASE = 2 ** 24;
 
 const sortedLists = (sets: Map<string, Set<number>>): Map<string, number[]> =>
   new Map([...sets].map(([key, topics]) => [key, [...topics].sort((a, b) => a - b)]));
@@ -174,13 +182,21 @@ function prepared(index: ReferenceIndex): Prepared {
       for (const bold of text.matchAll(BOLD)) explain(`"${bold[1]}"`, t);
     }
   }
-  const pairs = new Map<string, Set<number>>();
-  for (const passage of index.passages) {
-    for (const line of passage.text.split('\n')) {
-      const words = plainWords(line);
-      for (let i = 1; i < words.length; i++) {
-        const pair = `${words[i - 1]} ${words[i]}`;
-        (pairs.get(pair) ?? pairs.set(pair, new Set()).get(pair)!).add(passage.topic);
+  const pairs: Pairs = { words: new Map(), topics: new Map() };
+  for (const t of index.topics.keys()) {
+    for (const i of passagesOf(index, t)) {
+      for (const line of index.passages[i].text.split('\n')) {
+        let previous = -1;
+        for (const word of plainWords(line)) {
+          let id = pairs.words.get(word);
+          if (id === undefined) pairs.words.set(word, (id = pairs.words.size));
+          if (previous >= 0) {
+            const list = pairs.topics.get(previous * PAIR_BASE + id);
+            if (!list) pairs.topics.set(previous * PAIR_BASE + id, [t]);
+            else if (list[list.length - 1] !== t) list.push(t);
+          }
+          previous = id;
+        }
       }
     }
   }
@@ -200,7 +216,7 @@ function prepared(index: ReferenceIndex): Prepared {
     cuesByFirst,
     longestCue,
     ownQuestion,
-    pairs: sortedLists(pairs),
+    pairs,
   };
   preparedIndexes.set(index, ready);
   return ready;
@@ -340,7 +356,7 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   let top = 0;
   for (const score of topics) if (score > top) top = score;
   top ||= 1;
-  const seen = new Set<string>();
+  const seen = new Set<number>();
   for (const text of quotedSegments(conversation.last)) {
     addPairs(ready.pairs, text, top * (readsAsEnglish(text) ? ENGLISH_PAIR : QUOTED_PAIR), topics, seen);
   }
@@ -356,14 +372,16 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
 }
 
 /** Adds to each topic the idf of every word pair of the text that its passages hold, times `weight`; once a pair. */
-function addPairs(pairs: Map<string, number[]>, text: string, weight: number, into: Float64Array, seen: Set<string>) {
+function addPairs(pairs: Pairs, text: string, weight: number, into: Float64Array, seen: Set<number>) {
   for (const part of text.split(/[.,;:!?|]+/)) {
-    const words = plainWords(part);
-    for (let i = 1; i < words.length; i++) {
-      const pair = `${words[i - 1]} ${words[i]}`;
-      const topics = seen.has(pair) ? undefined : pairs.get(pair);
-      seen.add(pair);
+    let previous: number | undefined;
+    for (const word of plainWords(part)) {
+      const id = pairs.words.get(word);
+      const pair = previous === undefined || id === undefined ? -1 : previous * PAIR_BASE + id;
+      previous = id;
+      const topics = pair < 0 || seen.has(pair) ? undefined : pairs.topics.get(pair);
       if (!topics) continue;
+      seen.add(pair);
       const score = weight * Math.log(1 + into.length / topics.length);
       for (const topic of topics) into[topic] += score;
     }
