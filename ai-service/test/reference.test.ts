@@ -104,6 +104,7 @@ describe('reference answers', () => {
       ['how do I make a plural', /^## Noun Plurals/, 'Ending -en'],
       ['how do I say half past three', /^## Telling the Time/, 'Past, to and half'],
       ['how do I tell the time', /^## Telling the Time/, 'Past, to and half'],
+      ['when do I use sinn', /^## Auxiliary Verbs "hunn" and "sinn"/, 'Which Auxiliary?'],
     ])('"%s" is answered with the section that answers it', async (question, title, section) => {
       const { text } = await answer(`In Luxembourgish grammar, ${question}`, shipped);
       expect(text).toMatch(title);
@@ -134,8 +135,8 @@ describe('reference answers', () => {
     it.each([
       [
         'nearly as good: the last line, a link in the app',
-        'when do I use sinn',
-        /^See also: Auxiliary Verbs "hunn" and "sinn" in Compound Tenses$/,
+        'when do I use wann',
+        /^See also: Temporal Clauses: "wéi", "wann", "iert", "nodeems" and "soubal"$/,
       ],
       [
         'not far behind: related',
