@@ -3,6 +3,7 @@
 // headings, its passages, the Luxembourgish words it explains; the grammar words of the cue list only lean.
 import type { Conversation } from './conversation.ts';
 import { idfOf, type Postings, type ReferenceIndex } from './referenceIndex.ts';
+import { synonymTerms } from './thesaurus.ts';
 import {
   nRulePair,
   plainWords,
@@ -22,8 +23,14 @@ const EARLIER_CHARS = 6000;
 
 export type Query = Map<string, number>;
 
+/** What a reference term that stands for a learner's word counts, beside a word of the question itself. */
+const SYNONYM_WEIGHT = 0.3;
+
 export function queryOf(conversation: Conversation): Query {
   const query = termCounts(conversation.last);
+  for (const term of synonymTerms(plainWords(conversation.last))) {
+    if (!query.has(term)) query.set(term, SYNONYM_WEIGHT);
+  }
   const earlier = conversation.earlier.join('\n').slice(-EARLIER_CHARS);
   return termCounts(earlier, EARLIER_WEIGHT, query);
 }
