@@ -134,6 +134,8 @@ interface Prepared {
   scratch: Float64Array;
   /** A Luxembourgish word to the topics whose title, headings or passages quote it: as written, and folded. */
   explains: { written: Map<string, number[]>; folded: Map<string, number[]> };
+  /** Built on the first misspelt word: see nearWordsOf. */
+  nearWords?: Map<string, string[]>;
   cuesByFirst: Map<string, Cue[]>;
   longestCue: number;
   ownQuestion: Map<string, number>;
@@ -227,6 +229,43 @@ function prepared(index: ReferenceIndex): Prepared {
   };
   preparedIndexes.set(index, ready);
   return ready;
+}
+
+/** Words shorter than this are too many edits from each other to guess a misspelling. */
+const SHORTEST_MISSPELT = 4;
+
+const deletions = (word: string): string[] => [...word].map((_, i) => word.slice(0, i) + word.slice(i + 1));
+
+/** The quoted words one deletion apart, both ways: keys of the words that a misspelling could stand for. */
+function nearWordsOf(folded: Map<string, number[]>): Map<string, string[]> {
+  const near = new Map<string, string[]>();
+  for (const word of folded.keys()) {
+    if (word.length < SHORTEST_MISSPELT) continue;
+    for (const key of [word, ...deletions(word)]) (near.get(key) ?? near.set(key, []).get(key)!).push(word);
+  }
+  return near;
+}
+
+/** Whether two words are one insertion, deletion or change apart. */
+function oneEditApart(a: string, b: string): boolean {
+  if (Math.abs(a.length - b.length) > 1 || a === b) return false;
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i += 1;
+  if (a.length === b.length) return a.slice(i + 1) === b.slice(i + 1);
+  return a.length > b.length ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
+}
+
+/** The topics of the quoted words one edit away from a word that no topic quotes, or undefined. */
+function nearTopics(ready: Prepared, word: string): number[] | undefined {
+  if (word.length < SHORTEST_MISSPELT - 1) return undefined;
+  const near = (ready.nearWords ??= nearWordsOf(ready.explains.folded));
+  const topics = new Set<number>();
+  for (const key of [word, ...deletions(word)]) {
+    for (const candidate of near.get(key) ?? []) {
+      if (oneEditApart(word, candidate)) for (const t of ready.explains.folded.get(candidate)!) topics.add(t);
+    }
+  }
+  return topics.size ? [...topics].sort((a, b) => a - b) : undefined;
 }
 
 /** The topic that lists this question as one of its own, or -1. */
@@ -341,8 +380,12 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   scoreField(ready.headings, query, ready.scratch, ready.topicIds, headings);
   for (let t = 0; t < count; t++) topics[t] += HEADINGS * headings[t];
   // A word written with its marks ("kennen") counts for the topics that quote it so, before those of its folded form.
+  // A misspelt word ("kenen", "wessen") counts for the topics of the words one edit away from it.
   const explained = new Set(
-    quoted.map((w) => ready.explains.written.get(w.written) ?? ready.explains.folded.get(w.folded)),
+    quoted.map(
+      (w) =>
+        ready.explains.written.get(w.written) ?? ready.explains.folded.get(w.folded) ?? nearTopics(ready, w.folded),
+    ),
   );
   for (const explaining of explained) {
     if (!explaining) continue;
