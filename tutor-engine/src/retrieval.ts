@@ -255,17 +255,19 @@ function oneEditApart(a: string, b: string): boolean {
   return a.length > b.length ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
 }
 
-/** The topics of the quoted words one edit away from a word that no topic quotes, or undefined. */
-function nearTopics(ready: Prepared, word: string): number[] | undefined {
-  if (word.length < SHORTEST_MISSPELT - 1) return undefined;
-  const near = (ready.nearWords ??= nearWordsOf(ready.explains.folded));
-  const topics = new Set<number>();
+/** The quoted words (folded) that a word no topic quotes may be a misspelling of: one edit away, or typed unmarked. */
+function misspeltFor(ready: Prepared, word: string): string[] {
+  if (word.length < SHORTEST_MISSPELT - 1) return [];
+  const { folded } = ready.explains;
+  // "gaer" for "gär": the way German is typed without its marks.
+  const unmarked = word.replace(/([aou])e/g, '$1');
+  if (unmarked !== word && folded.has(unmarked)) return [unmarked];
+  const near = (ready.nearWords ??= nearWordsOf(folded));
+  const found = new Set<string>();
   for (const key of [word, ...deletions(word)]) {
-    for (const candidate of near.get(key) ?? []) {
-      if (oneEditApart(word, candidate)) for (const t of ready.explains.folded.get(candidate)!) topics.add(t);
-    }
+    for (const candidate of near.get(key) ?? []) if (oneEditApart(word, candidate)) found.add(candidate);
   }
-  return topics.size ? [...topics].sort((a, b) => a - b) : undefined;
+  return [...found];
 }
 
 /** The topic that lists this question as one of its own, or -1. */
@@ -365,9 +367,17 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   const count = index.topics.length;
   const topics = new Float64Array(count);
   const query = queryOf(conversation);
+  const quoted = quotedTerms(conversation.last);
+  // A misspelt word ("kenen", "obwull") stands for the quoted words one edit away, shared among them.
+  const misspelt = new Map<string, string[]>();
+  for (const { written, folded } of quoted) {
+    if (ready.explains.written.has(written) || ready.explains.folded.has(folded) || misspelt.has(folded)) continue;
+    const near = misspeltFor(ready, folded);
+    misspelt.set(folded, near);
+    for (const word of near) for (const term of terms(word)) if (!query.has(term)) query.set(term, 1 / near.length);
+  }
   const passages = bm25Scores(index, conversation, query);
   const headings = new Float64Array(count);
-  const quoted = quotedTerms(conversation.last);
   // "de" or "den", "hien" or "hie": whichever the learner asks about, the question is the n-rule's.
   const words = [...plainWords(conversation.last.replace(CHOICE, '$1 $3')), ...(nRulePair(quoted) ? N_RULE : [])];
   // "hi", "thank you": a pleasantry, not a question to answer from the reference.
@@ -380,12 +390,11 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   scoreField(ready.headings, query, ready.scratch, ready.topicIds, headings);
   for (let t = 0; t < count; t++) topics[t] += HEADINGS * headings[t];
   // A word written with its marks ("kennen") counts for the topics that quote it so, before those of its folded form.
-  // A misspelt word ("kenen", "wessen") counts for the topics of the words one edit away from it.
   const explained = new Set(
-    quoted.map(
-      (w) =>
-        ready.explains.written.get(w.written) ?? ready.explains.folded.get(w.folded) ?? nearTopics(ready, w.folded),
-    ),
+    quoted.flatMap((w) => {
+      const own = ready.explains.written.get(w.written) ?? ready.explains.folded.get(w.folded);
+      return own ? [own] : misspelt.get(w.folded)!.map((word) => ready.explains.folded.get(word));
+    }),
   );
   for (const explaining of explained) {
     if (!explaining) continue;
