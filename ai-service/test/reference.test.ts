@@ -128,6 +128,10 @@ describe('reference answers', () => {
         "What's the difference between 'kennen' and 'wëssen'?",
         /^Present Tense of Regular/,
       ],
+      ['a misspelt quoted word', 'what does "obwull" mean?', /^Concessive and Conditional Clauses/],
+      ['a quoted word typed without its marks', 'when do I use "gaer"?', /^Expressing Likes/],
+      ["a learner's phrase for the question", 'is "Auto" der die or das?', /^Gender of Nouns/],
+      ["a learner's word for a grammar term", 'how do I talk to my boss?', /^Formal and Informal Address/],
     ])('weighs %s against the other words', async (_case, question, title) => {
       expect(await titleOf(question)).toMatch(title);
     });
