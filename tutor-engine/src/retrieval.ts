@@ -136,6 +136,7 @@ interface Prepared {
   explains: { written: Map<string, number[]>; folded: Map<string, number[]> };
   /** Built on the first misspelt word: see nearWordsOf. */
   nearWords?: Map<string, string[]>;
+  nearHeadingTerms?: Map<string, string[]>;
   cuesByFirst: Map<string, Cue[]>;
   longestCue: number;
   ownQuestion: Map<string, number>;
@@ -237,9 +238,9 @@ const SHORTEST_MISSPELT = 4;
 const deletions = (word: string): string[] => [...word].map((_, i) => word.slice(0, i) + word.slice(i + 1));
 
 /** The quoted words one deletion apart, both ways: keys of the words that a misspelling could stand for. */
-function nearWordsOf(folded: Map<string, number[]>): Map<string, string[]> {
+function nearWordsOf(words: Iterable<string>): Map<string, string[]> {
   const near = new Map<string, string[]>();
-  for (const word of folded.keys()) {
+  for (const word of words) {
     if (word.length < SHORTEST_MISSPELT) continue;
     for (const key of [word, ...deletions(word)]) (near.get(key) ?? near.set(key, []).get(key)!).push(word);
   }
@@ -262,12 +263,21 @@ function misspeltFor(ready: Prepared, word: string): string[] {
   // "gaer" for "gär": the way German is typed without its marks.
   const unmarked = word.replace(/([aou])e/g, '$1');
   if (unmarked !== word && folded.has(unmarked)) return [unmarked];
-  const near = (ready.nearWords ??= nearWordsOf(folded));
+  return oneEditAway((ready.nearWords ??= nearWordsOf(folded.keys())), word);
+}
+
+function oneEditAway(near: Map<string, string[]>, word: string): string[] {
   const found = new Set<string>();
   for (const key of [word, ...deletions(word)]) {
     for (const candidate of near.get(key) ?? []) if (oneEditApart(word, candidate)) found.add(candidate);
   }
   return [...found];
+}
+
+/** The terms of the titles and headings one edit away from a term that no passage holds: "pasive", "imperativ". */
+function headingTermsFor(index: ReferenceIndex, ready: Prepared, term: string): string[] {
+  if (term.length < SHORTEST_MISSPELT + 1 || postingsOf(index, term)) return [];
+  return oneEditAway((ready.nearHeadingTerms ??= nearWordsOf(ready.headings.postings.keys())), term);
 }
 
 /** The topic that lists this question as one of its own, or -1. */
@@ -375,6 +385,10 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
     const near = misspeltFor(ready, folded);
     misspelt.set(folded, near);
     for (const word of near) for (const term of terms(word)) if (!query.has(term)) query.set(term, 1 / near.length);
+  }
+  for (const [term, weight] of [...query]) {
+    const near = headingTermsFor(index, ready, term);
+    for (const other of near) if (!query.has(other)) query.set(other, weight / near.length);
   }
   const passages = bm25Scores(index, conversation, query);
   const headings = new Float64Array(count);
