@@ -130,6 +130,8 @@ describe('reference answers', () => {
       ],
       ['a misspelt quoted word', 'what does "obwull" mean?', /^Concessive and Conditional Clauses/],
       ['a quoted word typed without its marks', 'when do I use "gaer"?', /^Expressing Likes/],
+      ['a misspelt grammar word and its verb', 'can you explane the pasive?', /^The Passive Voice/],
+      ['a grammar word without its last letter', 'how does the imperativ work?', /^Imperative Mood/],
       ["a learner's phrase for the question", 'is "Auto" der die or das?', /^Gender of Nouns/],
       ["a learner's word for a grammar term", 'how do I talk to my boss?', /^Formal and Informal Address/],
     ])('weighs %s against the other words', async (_case, question, title) => {
