@@ -290,6 +290,12 @@ const CHOICE = /(["”'])\s+(or|and|vs\.?|versus)\s+(["“'])/gi;
 
 /** The cue list's words for the rule that drops a final n. */
 const N_RULE = ['', 'drop', 'the', 'n'];
+/** Articles, prepositions, pronouns and conjunctions: a cue of two of them ("to me", "in the") is a weak one. */
+const FUNCTION_WORDS = new Set(
+  'a an the to in on at of for with from by up out into me him her it you i we they my this that and or but as than so'.split(
+    ' ',
+  ),
+);
 
 const NAMING = new Set(['for', 'with', 'word', 'say', 'use', 'using', 'mean', 'means']);
 const NAMED = 3;
@@ -329,7 +335,10 @@ export function cueWeights(
     counted.add(match.cue);
     // "the word for their": a word named as the one asked about leans as much as a phrase.
     const asked = named > 1 && ASKED_AFTER.has(words[match.from - 1]);
-    const into = match.cue.words.length === 1 && !asked ? weights.words : weights.phrases;
+    const weak =
+      match.cue.words.length === 1 ||
+      (match.cue.words.length === 2 && match.cue.words.every((w) => FUNCTION_WORDS.has(w)));
+    const into = weak && !asked ? weights.words : weights.phrases;
     for (const topic of match.cue.topics) {
       into.set(topic, (into.get(topic) ?? 0) + (named * match.cue.weight) / match.cue.topics.length);
     }
@@ -342,7 +351,8 @@ const HEADINGS = 0.5;
 const EXPLAINS = 1;
 /**
  * The cue list leans, as a share of the best topic's score: a phrase ("have to", "lose the n") by up to PHRASE_CUE,
- * much less the more content words the question has; a single word ("or", "always", "become") by a little only, so
+ * much less the more content words the question has; a single word ("or", "always", "become"), or two function words
+ * ("to me", "in the"), by a little only, so
  * that it never decides a topic against what the other words say. In "how do I say ..." the content words are the
  * example's vocabulary ("my mother"), and the grammar words say more.
  */
