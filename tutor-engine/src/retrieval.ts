@@ -352,9 +352,8 @@ const EXPLAINS = 1;
 /**
  * The cue list leans, as a share of the best topic's score: a phrase ("have to", "lose the n") by up to PHRASE_CUE,
  * much less the more content words the question has; a single word ("or", "always", "become"), or two function words
- * ("to me", "in the"), by a little only, so
- * that it never decides a topic against what the other words say. In "how do I say ..." the content words are the
- * example's vocabulary ("my mother"), and the grammar words say more.
+ * ("to me", "in the"), by a little only, so that it never decides a topic against what the other words say. In "how
+ * do I say ..." the content words are the example's vocabulary ("my mother"), and the grammar words say more.
  */
 const PHRASE_CUE = 10;
 /**
