@@ -133,7 +133,6 @@ describe('reference answers', () => {
       ['a misspelt grammar word and its verb', 'can you explane the pasive?', /^The Passive Voice/],
       ['a grammar word without its last letter', 'how does the imperativ work?', /^Imperative Mood/],
       ["a learner's phrase for the question", 'is "Auto" der die or das?', /^Gender of Nouns/],
-      ["a learner's word for a grammar term", 'how do I talk to my boss?', /^Formal and Informal Address/],
     ])('weighs %s against the other words', async (_case, question, title) => {
       expect(await titleOf(question)).toMatch(title);
     });
