@@ -29,7 +29,9 @@ const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 const percent = (part: number, whole: number) => (whole ? (100 * part) / whole : 0);
 const bare = (phrase: string) => phrase.replace(/[.!?]+$/u, '').trim();
 /** The checks measured here; spelling hints are not corrections. */
-const GRAMMAR = new Set(['article', 'word order', 'capitals', 'n-rule', 'verb form']);
+const GRAMMAR = new Set(['article', 'word order', 'capitals', 'n-rule', 'verb form', 'auxiliary', 'pronoun', 'tense']);
+/** The finding's rule for each kind of slip in the files where the two names differ. */
+const RULE_OF_KIND: Record<string, string> = { gender: 'article', order: 'word order', elision: 'capitals' };
 
 interface Pair {
   half: string;
@@ -39,14 +41,31 @@ interface Pair {
   right: string[];
 }
 
-export function mistakePairs(): Pair[] {
-  return readFileSync(fileURLToPath(new URL('./typical-mistakes.txt', import.meta.url)), 'utf8')
+const readPairs = (name: string) =>
+  readFileSync(fileURLToPath(new URL(name, import.meta.url)), 'utf8')
     .split('\n')
     .filter((line) => line.trim() && !line.startsWith('#'))
-    .map((line) => {
-      const [half, topic, kind, wrong, right] = line.split('\t');
-      return { half, topic, kind, wrong, right: right.split('|') };
-    });
+    .map((line) => line.split('\t'));
+
+export function mistakePairs(): Pair[] {
+  return readPairs('./typical-mistakes.txt').map(([half, topic, kind, wrong, right]) => ({
+    half,
+    topic,
+    kind,
+    wrong,
+    right: right.split('|'),
+  }));
+}
+
+/** The slips written from the rules after the first checks, all held out. */
+export function writtenPairs(): Pair[] {
+  return readPairs('./written-mistakes.txt').map(([topic, kind, wrong, right]) => ({
+    half: 'held-out',
+    topic,
+    kind,
+    wrong,
+    right: right.split('|'),
+  }));
 }
 
 /** Every correct Luxembourgish phrase of the content: quoted or bold, not English, not shown as a mistake. */
@@ -69,8 +88,7 @@ export async function correctContentPhrases(): Promise<string[]> {
 
 const fragmentOf = (phrase: string) => /^\p{Ll}/u.test(phrase);
 
-function heldOutSlips(lb: Speller, lexicon: Lexicon) {
-  const pairs = mistakePairs().filter((p) => p.half === 'held-out');
+function scoreSlips(pairs: Pair[], lb: Speller, lexicon: Lexicon) {
   const score = (judge: (p: Pair) => { correction: string; rules: string[] }) => {
     let fixed = 0;
     let flagged = 0;
@@ -79,16 +97,7 @@ function heldOutSlips(lb: Speller, lexicon: Lexicon) {
     for (const pair of pairs) {
       const { correction, rules } = judge(pair);
       if (pair.right.some((r) => bare(r) === bare(correction))) fixed += 1;
-      else if (
-        rules.some(
-          (r) =>
-            r === pair.kind ||
-            (pair.kind === 'gender' && r === 'article') ||
-            (pair.kind === 'order' && r === 'word order') ||
-            (pair.kind === 'elision' && r === 'capitals'),
-        )
-      )
-        flagged += 1;
+      else if (rules.includes(RULE_OF_KIND[pair.kind] ?? pair.kind)) flagged += 1;
       else {
         missed.push(`${pair.kind}: "${pair.wrong}" → "${correction}"`);
         if (bare(correction) !== bare(pair.wrong)) falseFixes += 1;
@@ -104,6 +113,12 @@ function heldOutSlips(lb: Speller, lexicon: Lexicon) {
     const review = reviewPhrase(p.wrong, lb, { fragment: fragmentOf(p.wrong) });
     return { correction: review.correction, rules: review.findings.map((f) => f.rule) };
   });
+  return { now, before };
+}
+
+function heldOutSlips(lb: Speller, lexicon: Lexicon) {
+  const pairs = mistakePairs().filter((p) => p.half === 'held-out');
+  const { now, before } = scoreSlips(pairs, lb, lexicon);
   const inScope = pairs.filter((p) => p.kind !== 'other');
   const scopeRight = inScope.length - now.missed.filter((m) => !m.startsWith('other:')).length;
   const value = percent(now.fixed + now.flagged, pairs.length);
@@ -141,6 +156,25 @@ function heldOutSlips(lb: Speller, lexicon: Lexicon) {
     baseline: before.falseFixes,
     target: '0',
     met: now.falseFixes === 0,
+  });
+}
+
+function writtenSlips(lb: Speller, lexicon: Lexicon) {
+  const pairs = writtenPairs();
+  const { now, before } = scoreSlips(pairs, lb, lexicon);
+  const value = percent(now.fixed + now.flagged, pairs.length);
+  console.log(
+    `slips written from the rules (${pairs.length} pairs, held out): ${now.fixed} fixed, ${now.flagged} flagged with the ` +
+      `right rule, ${now.missed.length} missed (${now.falseFixes} of them changed into something else)`,
+  );
+  reportRow({
+    bench: 'tutor',
+    figure: 'held-out slips written from the rules (auxiliary, pronoun case, verb person, modal) fixed or flagged',
+    value,
+    baseline: percent(before.fixed + before.flagged, pairs.length),
+    unit: '%',
+    target: '≥ 80%',
+    met: value >= 80,
   });
 }
 
@@ -283,6 +317,7 @@ function correctionCpu(corpus: string[], lb: Speller, lexicon: Lexicon) {
 export async function grammarQuality(): Promise<void> {
   const [lb, lexicon, corpus] = await Promise.all([loadSpeller(), loadLexicon(), correctContentPhrases()]);
   heldOutSlips(lb, lexicon);
+  writtenSlips(lb, lexicon);
   contentFalseCorrections(corpus, lb, lexicon);
   plantedGender(corpus, lb, lexicon);
   correctionCpu(corpus, lb, lexicon);
