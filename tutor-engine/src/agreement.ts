@@ -13,7 +13,7 @@ export interface Edit {
 }
 
 export interface GrammarFinding {
-  rule: 'article' | 'word order' | 'capitals' | 'verb form';
+  rule: 'article' | 'word order' | 'capitals' | 'verb form' | 'auxiliary' | 'pronoun' | 'tense';
   note: string;
   /** The rewrite, when the fix is certain; a flag alone otherwise. */
   edit?: Edit;
@@ -353,55 +353,4 @@ function relativeSlip(tokens: Token[], words: string[], i: number, lexicon: Lexi
     note: `The relative pronoun takes the gender of the noun it stands for: ${quote(noun)} is ${GENDER_NAME[gender]}, so ${quote(words[i])} becomes ${quote(want)}.`,
     edit: { from: i, to: i, text: want },
   };
-}
-
-const SUBJECT_PERSONS: Record<string, number> = {
-  ech: TAG.person1s,
-  du: TAG.person2s,
-  hien: TAG.person3s,
-  hie: TAG.person3s,
-  hatt: TAG.person3s,
-  een: TAG.person3s,
-  mir: TAG.person1p,
-  mer: TAG.person1p,
-  dir: TAG.person2p,
-};
-/** The modals, "hunn", "sinn" and "wäerten", whose past forms look like presents ("ech musst", "ech hat"). */
-const IRREGULAR =
-  /^(k[aëéo]n|w[ëo]ll|m[uiéö]s|m[aä]g|m[éo]cht|soll|d[äi]er|g[ée]if|wäert|h[uaäë]|sinn|si$|s[ëä]it|wa|wi|bas|as)/u;
-/** The two sets of persons that regular verbs' present forms share: "spillen" and "spillt". */
-const LONG_FORM = TAG.person1s | TAG.person1p | TAG.person3p;
-const T_FORM = TAG.person3s | TAG.person2p;
-const ENDING: Record<number, string> = {
-  [TAG.person1s]: 'the form of the infinitive ("ech schwätzen")',
-  [TAG.person2s]: '-s ("du schwätz")',
-  [TAG.person3s]: '-t ("hie schwätzt")',
-  [TAG.person1p]: 'the form of the infinitive ("mir schwätzen")',
-  [TAG.person2p]: '-t ("dir schwätzt")',
-};
-
-/**
- * "Hien spillen Tennis", "Mir wunnt zu Esch": a subject pronoun at the start of a clause with a present form of
- * another person. Only the regular verbs' two shapes are judged (irregular forms list their persons too sparsely),
- * and only flagged: the right form is the verb's own.
- */
-export function verbFormFindings(tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
-  const findings: GrammarFinding[] = [];
-  tokens.forEach((token, i) => {
-    const subject = words[i] === 'Dir' ? TAG.person2p : SUBJECT_PERSONS[words[i].toLocaleLowerCase('lb')];
-    if (!subject || !token.joined || i + 1 >= tokens.length) return;
-    const opens = token.sentenceStart || !tokens[i - 1]?.joined || /^(an|a|oder|mee|awer)$/u.test(words[i - 1]);
-    if (!opens) return;
-    if (IRREGULAR.test(words[i + 1].toLocaleLowerCase('lb'))) return;
-    const persons = lexicon.tags(words[i + 1]) & PERSONS;
-    if ((persons !== LONG_FORM && persons !== T_FORM) || persons & subject) return;
-    findings.push({
-      rule: 'verb form',
-      note:
-        `The verb agrees with its subject: ${quote(words[i + 1])} is not the form for ${quote(words[i])}, ` +
-        `which takes ${ENDING[subject]} in the present.`,
-      at: i + 1,
-    });
-  });
-  return findings;
 }

@@ -141,14 +141,12 @@ describe('the grammar checks', () => {
   });
 
   it.each([
-    ['a plural form after "hien"', 'Hien spillen gär.', 'Hien spillen gär.'],
-    ['a -t form after "mir"', 'Mir wunnt hei.', 'Mir wunnt hei.'],
-  ])('flags %s without a rewrite, and keeps the n-rule off the pair', (_case, phrase, correction) => {
+    ['a plural form after "hien"', 'Hien spillen gär.', 'Hie spillt gär.'],
+    ['a -t form after "mir"', 'Mir wunnt hei.', 'Mir wunnen hei.'],
+  ])('puts %s in the subject\'s person, and the n-rule after it', (_case, phrase, correction) => {
     const check = checkSentence(phrase, speller, lexicon);
     expect(check.correction).toBe(correction);
-    expect(check.findings).toEqual([
-      { rule: 'verb form', rewritten: false, note: expect.stringMatching(/agrees with its subject/) },
-    ]);
+    expect(check.findings.map((f) => [f.rule, f.rewritten])).toContainEqual(['verb form', true]);
   });
 });
 

@@ -1,14 +1,16 @@
 // The whole check of a learner's sentence: articles and gender, the capital after "d'", word order, then the
 // n-rule, capitals and spelling on the sentence as those put it right; and a verdict that says what it could
 // not check.
-import { agreementFindings, elisionFindings, type Edit, type GrammarFinding, verbFormFindings } from './agreement.ts';
+import { agreementFindings, elisionFindings, type Edit, type GrammarFinding } from './agreement.ts';
 import type { Correction } from './conversation.ts';
 import { reviewPhrase, type Rule } from './correction.ts';
 import { type Lexicon } from './lexicon.ts';
 import { tokenize, type Speller, type Token } from './nRule.ts';
+import { pronounFindings } from './pronouns.ts';
+import { auxiliaryFindings, modalFindings, personFindings, separableFindings, tenseFindings } from './verbs.ts';
 import { wordOrderFindings } from './wordOrder.ts';
 
-export type CheckRule = Rule | 'article' | 'word order' | 'verb form';
+export type CheckRule = Rule | GrammarFinding['rule'];
 
 export interface SentenceFinding {
   rule: CheckRule;
@@ -106,14 +108,46 @@ export function checkSentence(
     record(order.findings, second.made);
     text = second.text;
     for (const clause of order.unparsed) unchecked.push(`the word order of "${clause}" (I found no verb I know in it)`);
-    // An article flagged without a fix keeps its form: the n-rule would only make another wrong one of it.
+    // The verb and the pronouns on the sentence in its new order; twice, as the person's form may change the
+    // auxiliary ("Ech huet komm": "hunn", then "sinn").
+    for (let pass = 0; pass < 2; pass += 1) {
+      tokens = tokenize(text);
+      words = tokens.map((t) => t.word);
+      const found = [
+        ...personFindings(text, tokens, words, lexicon),
+        ...auxiliaryFindings(text, tokens, words, lexicon),
+        ...modalFindings(text, tokens, words, lexicon),
+        ...separableFindings(text, tokens, words, lexicon),
+        ...pronounFindings(tokens, words),
+      ].filter((f) => pass === 0 || f.edit);
+      const made = applyEdits(
+        text,
+        tokens,
+        found.flatMap((f) => (f.edit ? [f.edit] : [])),
+      );
+      record(found, made.made);
+      text = made.text;
+      if (!made.made.size) break;
+    }
+    // A word flagged without a fix keeps its form: the n-rule would only make another wrong one of it
+    // ("Hien spillen" is not "Hie spillen").
     tokens = tokenize(text);
     words = tokens.map((t) => t.word);
-    for (const f of agreementFindings(tokens, words, lexicon)) if (f.at !== undefined) hold.add(f.at);
-    const verbs = verbFormFindings(tokens, words, lexicon);
-    record(verbs, new Set());
-    // Nor does the n-rule touch a verb or its subject that are flagged: "Hien spillen" is not "Hie spillen".
-    for (const f of verbs) hold.add(f.at!).add(f.at! - 1);
+    const person = personFindings(text, tokens, words, lexicon).filter((f) => f.at !== undefined);
+    const flags = [
+      ...agreementFindings(tokens, words, lexicon),
+      ...modalFindings(text, tokens, words, lexicon),
+      ...separableFindings(text, tokens, words, lexicon),
+      ...pronounFindings(tokens, words),
+      ...tenseFindings(text, tokens, words, lexicon),
+    ].filter((f) => f.at !== undefined);
+    for (const f of flags) hold.add(f.at!);
+    // The subject of a verb flagged too: the n-rule on "Hien ginn" would not make it right.
+    for (const f of person) hold.add(f.at!).add(f.at! - 1);
+    record(
+      flags.filter((f) => f.rule === 'tense'),
+      new Set(),
+    );
   } else {
     unchecked.push('the articles, genders and word order (the grammar dictionary is not loaded)');
   }

@@ -13,7 +13,7 @@ const SORTS = /^\s*(?:\([^)]*\)\s*)?,?\s*(?:should be|must be|should read|become
 const SORTED = /(?:\bnot|\binstead of|\brather than)[^"“”]{0,12}$/iu;
 /** A sentence that asks about or lists mistakes: all its Luxembourgish may be wrong on purpose. */
 const ABOUT_MISTAKES =
-  /\b(?:wrong|mistakes?|errors?|incorrect|slips?|ever|learners?|typical(?:ly)?|avoid|confus\w*)\b|\b(?:correct|check|fix)\s+(?:my|this|the)\b|\bcan you (?:correct|check|fix)\b/iu;
+  /\b(?:wrong|mistakes?|errors?|incorrect|slips?|ever|learners?|typical(?:ly)?|avoid|confus\w*)\b|\b(?:correct|check|fix)\s+(?:my|this|the)\b|\bcan you (?:correct|check|fix)\b|\bI (?:wrote|said)\b/iu;
 /** Before the quote: German or French shown for comparison. */
 const FOREIGN = /\b(?:German|French|Dutch)\s*(?:\w+\s*)?$/u;
 const AND_THE_NEXT = /^\s*(?:in|as in|like|or|and|,)\s*$/u;
@@ -23,7 +23,7 @@ const MISTAKE_BULLET = /^\s*[-*]\s*(?:\w+ing)\b/iu;
 const RIGHT_AFTER = /\b(?:should be|must be|becomes|write|say|use|is|are)\s*:?\s*$/iu;
 /** "Is it "A" or "B"?": one of them is wrong. */
 const EITHER = /^\s*or\s*$/u;
-const ASKS_WHICH = /\b(?:is it|do I say|should I say|which is (?:right|correct))\b/iu;
+const ASKS_WHICH = /\b(?:is it|do I say|should I say|which is (?:right|correct))\b|^\s*which\b/iu;
 
 const QUOTE = /"([^"\n]+)"|“([^”\n]+)”|\*\*([^*\n]+)\*\*/g;
 const clean = (phrase: string) => phrase.replace(/\*+/g, '').trim();

@@ -1,0 +1,72 @@
+import { checkSentence, type Lexicon, type Speller } from '@parlavo/tutor-engine';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import { loadLexicon } from '../src/engines/reference/lexicon.ts';
+import { loadSpeller } from '../src/engines/reference/speller.ts';
+
+let speller: Speller;
+let lexicon: Lexicon;
+beforeAll(async () => {
+  [speller, lexicon] = await Promise.all([loadSpeller(), loadLexicon()]);
+});
+
+const grammar = (phrase: string) =>
+  checkSentence(phrase, speller, lexicon).findings.filter((f) => f.rule !== 'spelling' && f.rule !== 'n-rule');
+
+describe('the checks of the verb and of the pronoun, over the dictionary', () => {
+  it.each([
+    ['verb form', 'Hien spillen Tennis.', 'Hie spillt Tennis.'],
+    ['verb form', 'Ech huet Honger.', 'Ech hunn Honger.'],
+    ['verb form', 'Wat iess du?', 'Wat ëss du?'],
+    ['verb form', 'Dir fiert ze séier.', 'Dir fuert ze séier.'],
+    ['verb form', 'Du spillst Tennis.', 'Du spills Tennis.'],
+    ['auxiliary', 'Ech hunn an d’Stad gaangen.', 'Ech sinn an d’Stad gaangen.'],
+    ['auxiliary', 'Hien hat komm.', 'Hie war komm.'],
+    ['auxiliary', 'Wat huet passéiert?', 'Wat ass passéiert?'],
+    ['auxiliary', 'Hien ass sech gesat.', 'Hien huet sech gesat.'],
+    ['auxiliary', 'Ech weess, datt hie fortgaang huet.', 'Ech weess, datt hie fortgaang ass.'],
+    ['verb form', 'Ech konnt net komm.', 'Ech konnt net kommen.'],
+    ['verb form', 'Mir wëllen Fussball gespillt.', 'Mir wëlle Fussball spillen.'],
+    ['verb form', 'Et ass schwéier ze opstoen.', 'Et ass schwéier opzestoen.'],
+    ['word order', 'Ech opmaachen d’Fënster.', 'Ech maachen d’Fënster op.'],
+    ['pronoun', 'Hatt kënnt mat ech.', 'Hatt kënnt mat mir.'],
+    ['pronoun', 'Dat ass fir du.', 'Dat ass fir dech.'],
+    ['pronoun', 'Ech hëllefen dech.', 'Ech hëllefen dir.'],
+    ['pronoun', 'Dat Buch gefält ech net.', 'Dat Buch gefält mir net.'],
+    ['pronoun', 'Mäi Brudder ass méi al wéi mech.', 'Mäi Brudder ass méi al wéi ech.'],
+    ['pronoun', 'Ech freeë sech.', 'Ech freeë mech.'],
+  ])('%s: "%s" becomes "%s"', (rule, phrase, correction) => {
+    const check = checkSentence(phrase, speller, lexicon);
+    expect(check.correction).toBe(correction);
+    expect(check.findings).toContainEqual(expect.objectContaining({ rule, rewritten: true }));
+  });
+
+  it.each([
+    ['verb form', 'Du ginn an d’Stad.', /"gees" or "gëss"/],
+    ['pronoun', 'Ech schwätze mat si.', /"hir" or "hinnen"/],
+    ['pronoun', 'Mir ginn ouni him.', /"hien" or "hatt"/],
+    ['tense', 'Gëschter spillen ech Fussball.', /perfect/],
+  ])('%s: flags "%s" without a rewrite', (rule, phrase, note) => {
+    const check = checkSentence(phrase, speller, lexicon);
+    expect(check.correction).toBe(phrase);
+    expect(check.findings).toContainEqual({ rule, rewritten: false, note: expect.stringMatching(note) });
+  });
+
+  it.each([
+    ['a dative "mir" before "ass"', 'Mir ass kal.'],
+    ['"waart" of "waarden"', 'Hie waart op de Bus.'],
+    ["a modal's past", 'Hie sot, ech sollt waarden.'],
+    ['an imperative with "du"', 'Maach du dat!'],
+    ['"ech" as the subject after its verb', 'Hëllefen ech dir?'],
+    ['"bei" with a direction', 'Komm bei mech!'],
+    ['"fueren" with an object', 'Hien huet de Camion gefuer.'],
+    ['a state after "sinn"', 'D’Haus ass gebaut.'],
+    ['the perfect after a past time word', 'Gëschter hunn ech Fussball gespillt.'],
+    ['a present that goes on since yesterday', 'Ech sinn zënter gëschter krank.'],
+    ['a conjunction before the subject', 'Iert ech fortginn, maachen ech d’Luucht aus.'],
+    ['a separable verb in a subordinate clause', 'Ech weess, datt hien um sechs opsteet.'],
+    ['an infinitive after a modal', 'Ech muss haut schaffen.'],
+  ])('leaves %s alone', (_case, phrase) => {
+    expect(grammar(phrase)).toEqual([]);
+  });
+});

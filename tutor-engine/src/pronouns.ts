@@ -1,0 +1,125 @@
+// The pronoun's case: the dative after "mat", "vun" and the other dative prepositions and after verbs such as
+// "hëllefen" and "gefalen", the accusative after "fir", "ouni", "géint", "ëm" and "duerch", the reflexive pronoun of
+// the subject's person, and the subject's form in a comparison ("méi grouss wéi ech").
+import type { GrammarFinding } from './agreement.ts';
+import type { Token } from './nRule.ts';
+import { wordRecord } from './wordRecord.ts';
+
+const DATIVE_PREPOSITIONS = new Set([
+  'mat',
+  'vun',
+  'vu',
+  'no',
+  'zënter',
+  'aus',
+  'ausser',
+  'géigeniwwer',
+  'zu',
+  'wéinst',
+  'trotz',
+]);
+const ACCUSATIVE_PREPOSITIONS = new Set(['fir', 'ouni', 'géint', 'ëm', 'duerch']);
+/** The dative of each pronoun that is not one; two forms where the pronoun stands for two persons. */
+const DATIVE: Record<string, string[]> = wordRecord({
+  ech: ['mir'],
+  mech: ['mir'],
+  du: ['dir'],
+  dech: ['dir'],
+  hien: ['him'],
+  hie: ['him'],
+  hatt: ['him', 'hir'],
+  si: ['hir', 'hinnen'],
+  se: ['hir', 'hinnen'],
+});
+const ACCUSATIVE: Record<string, string[]> = wordRecord({
+  ech: ['mech'],
+  mir: ['mech', 'eis'],
+  du: ['dech'],
+  dir: ['dech', 'iech'],
+  him: ['hien', 'hatt'],
+  hinnen: ['si'],
+});
+/** Verbs whose one object is a dative, by their stems. */
+const DATIVE_VERB = /^(hëllef|gefäl|gefal|gehéier|äntwer|begéin|gratuléier|vertrau|schmaach)/u;
+const PERSON_OF_FORM: Record<string, string> = wordRecord({ ech: 'ech', du: 'du' });
+/** The forms of those verbs for "ech" and "du", after which "ech" or "du" is the subject ("Hëllefen ech dir?"). */
+const SUBJECT_FORM = { ech: /en?$/u, du: /s$/u };
+const REFLEXIVE_OF: Record<string, string> = wordRecord({
+  ech: 'mech',
+  du: 'dech',
+  mir: 'eis',
+  mer: 'eis',
+  dir: 'iech',
+});
+const SUBJECTS = /^(ech|du|hien|hie|hatt|si|se|mir|mer|dir|een)$/u;
+
+const quote = (text: string) => `"${text}"`;
+const lower = (word: string) => word.toLocaleLowerCase('lb');
+const withCase = (model: string, word: string) =>
+  /^\p{Lu}/u.test(model) ? word.charAt(0).toLocaleUpperCase('lb') + word.slice(1) : word;
+
+function finding(i: number, written: string, forms: string[], why: string): GrammarFinding {
+  if (forms.length > 1) {
+    return {
+      rule: 'pronoun',
+      note: `${why}: ${quote(written)} becomes ${forms.map(quote).join(' or ')}, depending on whom you mean.`,
+      at: i,
+    };
+  }
+  const text = withCase(written, forms[0]);
+  return { rule: 'pronoun', note: `${why}: ${quote(written)} becomes ${quote(text)}.`, edit: { from: i, to: i, text } };
+}
+
+export function pronounFindings(tokens: Token[], words: string[]): GrammarFinding[] {
+  const findings: GrammarFinding[] = [];
+  const w = (i: number) => lower(words[i]);
+  // A pronoun before a noun is a possessive or an article ("mat si Frënn" is no pronoun, "fir mir Kanner" neither).
+  const alone = (i: number) => !(i + 1 < tokens.length && tokens[i].joined && /^\p{Lu}/u.test(words[i + 1]));
+  for (let i = 1; i < tokens.length; i += 1) {
+    if (!tokens[i - 1].joined || tokens[i].sentenceStart) continue;
+    const before = w(i - 1);
+    const pronoun = w(i);
+    if (words[i] === 'Dir' && (DATIVE_PREPOSITIONS.has(before) || ACCUSATIVE_PREPOSITIONS.has(before))) {
+      findings.push(finding(i, words[i], ['Iech'], `After ${quote(words[i - 1])} the polite "you" is "Iech"`));
+      continue;
+    }
+    if (DATIVE_PREPOSITIONS.has(before) && DATIVE[pronoun] && alone(i)) {
+      findings.push(finding(i, words[i], DATIVE[pronoun], `${quote(words[i - 1])} takes the dative`));
+    } else if (ACCUSATIVE_PREPOSITIONS.has(before) && ACCUSATIVE[pronoun] && alone(i)) {
+      findings.push(finding(i, words[i], ACCUSATIVE[pronoun], `${quote(words[i - 1])} takes the accusative`));
+    } else if (DATIVE_VERB.test(before) && (pronoun === 'mech' || pronoun === 'dech' || PERSON_OF_FORM[pronoun])) {
+      // "ech" or "du" after a form of its own person is the subject: "Hëllefen ech dir?".
+      const subject = PERSON_OF_FORM[pronoun] as keyof typeof SUBJECT_FORM | undefined;
+      if (subject && SUBJECT_FORM[subject].test(before)) continue;
+      findings.push(finding(i, words[i], DATIVE[pronoun], `${quote(words[i - 1])} takes a dative object`));
+    } else if (
+      (before === 'wéi' || before === 'als') &&
+      (pronoun === 'mech' || pronoun === 'dech') &&
+      !tokens[i].joined
+    ) {
+      findings.push(
+        finding(
+          i,
+          words[i],
+          [pronoun === 'mech' ? 'ech' : 'du'],
+          `A comparison takes the subject's form after ${quote(words[i - 1])}`,
+        ),
+      );
+    } else if (pronoun === 'sech' && i >= 2) {
+      // "Ech freeë sech": the reflexive of "ech", "du", "mir" and "dir" is their object form.
+      const subject = [i - 2, i - 1].find((k) => SUBJECTS.test(w(k)) && (k === i - 1 || tokens[k].joined));
+      const reflexive = subject === undefined ? undefined : REFLEXIVE_OF[w(subject)];
+      if (!reflexive || (subject === i - 1 && !(i >= 2 && tokens[i - 2].joined))) continue;
+      const polite = words[subject!] === 'Dir' && !tokens[subject!].sentenceStart;
+      findings.push(
+        finding(
+          i,
+          words[i],
+          [polite ? 'Iech' : reflexive],
+          `The reflexive pronoun takes the subject's person, ${quote(words[subject!])}`,
+        ),
+      );
+    }
+  }
+  return findings;
+}
