@@ -143,7 +143,7 @@ describe('the grammar checks', () => {
   it.each([
     ['a plural form after "hien"', 'Hien spillen gär.', 'Hie spillt gär.'],
     ['a -t form after "mir"', 'Mir wunnt hei.', 'Mir wunnen hei.'],
-  ])('puts %s in the subject\'s person, and the n-rule after it', (_case, phrase, correction) => {
+  ])("puts %s in the subject's person, and the n-rule after it", (_case, phrase, correction) => {
     const check = checkSentence(phrase, speller, lexicon);
     expect(check.correction).toBe(correction);
     expect(check.findings.map((f) => [f.rule, f.rewritten])).toContainEqual(['verb form', true]);
