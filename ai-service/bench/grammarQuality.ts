@@ -29,7 +29,17 @@ const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 const percent = (part: number, whole: number) => (whole ? (100 * part) / whole : 0);
 const bare = (phrase: string) => phrase.replace(/[.!?]+$/u, '').trim();
 /** The checks measured here; spelling hints are not corrections. */
-const GRAMMAR = new Set(['article', 'word order', 'capitals', 'n-rule', 'verb form', 'auxiliary', 'pronoun', 'tense']);
+const GRAMMAR = new Set([
+  'article',
+  'word order',
+  'capitals',
+  'n-rule',
+  'verb form',
+  'auxiliary',
+  'pronoun',
+  'tense',
+  'word choice',
+]);
 /** The finding's rule for each kind of slip in the files where the two names differ. */
 const RULE_OF_KIND: Record<string, string> = { gender: 'article', order: 'word order', elision: 'capitals' };
 

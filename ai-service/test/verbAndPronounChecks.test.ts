@@ -35,6 +35,13 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['pronoun', 'Dat Buch gefält ech net.', 'Dat Buch gefält mir net.'],
     ['pronoun', 'Mäi Brudder ass méi al wéi mech.', 'Mäi Brudder ass méi al wéi ech.'],
     ['pronoun', 'Ech freeë sech.', 'Ech freeë mech.'],
+    ['pronoun', 'Kënnt Dir mir däin Telefon ginn?', 'Kënnt Dir mir Ären Telefon ginn?'],
+    ['article', 'Hien geet mat seng Frënn vun Esch.', 'Hie geet mat senge Frënn vun Esch.'],
+    ['article', 'Ech sinn an dem Gaart.', 'Ech sinn am Gaart.'],
+    ['word choice', 'Ech hunn net eppes fonnt.', 'Ech hunn näischt fonnt.'],
+    ['word choice', 'Ech hu vill vun Zäit.', 'Ech hu vill Zäit.'],
+    ['word choice', 'Ech si kal.', 'Mir ass kal.'],
+    ['verb form', 'Ech hunn den Auto gereparéiert.', 'Ech hunn den Auto reparéiert.'],
   ])('%s: "%s" becomes "%s"', (rule, phrase, correction) => {
     const check = checkSentence(phrase, speller, lexicon);
     expect(check.correction).toBe(correction);
@@ -66,6 +73,10 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['a conjunction before the subject', 'Iert ech fortginn, maachen ech d’Luucht aus.'],
     ['a separable verb in a subordinate clause', 'Ech weess, datt hien um sechs opsteet.'],
     ['an infinitive after a modal', 'Ech muss haut schaffen.'],
+    ['"bei" with an accusative direction', 'Ech gi bei den Dokter.'],
+    ['"net een" for "not one"', 'Net een huet geäntwert.'],
+    ['"dem" that points to a relative clause', 'Ech wunnen an dem Haus, dat do steet.'],
+    ['"vill vun" with an article', 'Vill vun de Leit schaffen hei.'],
   ])('leaves %s alone', (_case, phrase) => {
     expect(grammar(phrase)).toEqual([]);
   });

@@ -13,7 +13,7 @@ export interface Edit {
 }
 
 export interface GrammarFinding {
-  rule: 'article' | 'word order' | 'capitals' | 'verb form' | 'auxiliary' | 'pronoun' | 'tense';
+  rule: 'article' | 'word order' | 'capitals' | 'verb form' | 'auxiliary' | 'pronoun' | 'tense' | 'word choice';
   note: string;
   /** The rewrite, when the fix is certain; a flag alone otherwise. */
   edit?: Edit;
@@ -94,7 +94,7 @@ const DATIVE_PREPOSITIONS: Record<string, string | undefined> = wordRecord({
   vu: 'vum',
   zënter: undefined,
   aus: undefined,
-  no: undefined,
+  no: 'nom',
   géigeniwwer: undefined,
 });
 /** A preposition contracted with "dem", which feminine nouns do not take. */
@@ -114,6 +114,7 @@ const TWO_WAY_PREPOSITIONS = new Set([
   'tëschent',
   'u',
   'un',
+  // "bei" with a direction: "Ech gi bei den Dokter".
   'bei',
 ]);
 
@@ -191,6 +192,11 @@ export function agreementFindings(tokens: Token[], words: string[], lexicon: Lex
           edit: { from: i, to: i, text },
         });
       }
+      continue;
+    }
+    const dative = dativeDeterminerSlip(tokens, words, i, lexicon);
+    if (dative) {
+      findings.push(dative);
       continue;
     }
     const relative = relativeSlip(tokens, words, i, lexicon);
@@ -352,5 +358,58 @@ function relativeSlip(tokens: Token[], words: string[], i: number, lexicon: Lexi
     rule: 'article',
     note: `The relative pronoun takes the gender of the noun it stands for: ${quote(noun)} is ${GENDER_NAME[gender]}, so ${quote(words[i])} becomes ${quote(want)}.`,
     edit: { from: i, to: i, text: want },
+  };
+}
+
+/** The stems of the determiners that take -em, -er and -en in the dative ("mat engem", "mat menger", "mat menge"). */
+const DATIVE_STEMS: Record<string, string> = wordRecord({
+  e: 'eng',
+  en: 'eng',
+  eng: 'eng',
+  mäin: 'meng',
+  mäi: 'meng',
+  meng: 'meng',
+  däin: 'deng',
+  däi: 'deng',
+  deng: 'deng',
+  säin: 'seng',
+  säi: 'seng',
+  seng: 'seng',
+  keen: 'keng',
+  kee: 'keng',
+  keng: 'keng',
+  hir: 'hir',
+  hiren: 'hir',
+  eis: 'eis',
+  eisen: 'eis',
+  är: 'är',
+  ären: 'är',
+});
+
+/** "mat seng Frënn", "mat e Frënd": after a dative preposition the determiner takes its dative ending. */
+function dativeDeterminerSlip(
+  tokens: Token[],
+  words: string[],
+  i: number,
+  lexicon: Lexicon,
+): GrammarFinding | undefined {
+  const lower = words[i].toLocaleLowerCase('lb');
+  const stem = DATIVE_STEMS[lower];
+  if (!stem || i === 0 || !tokens[i - 1].joined || !tokens[i].joined || i + 1 >= tokens.length) return undefined;
+  const before = words[i - 1].toLocaleLowerCase('lb');
+  if (!(before in DATIVE_PREPOSITIONS)) return undefined;
+  const noun = words[i + 1];
+  if (!isCapital(noun)) return undefined;
+  const gender = genderOf(noun, lexicon);
+  // A noun that may be singular or plural ("Schlëssel") leaves the ending open.
+  if (gender === undefined || (gender !== PL && !(lexicon.tags(noun) & TAG.ownPlural) && stem !== 'eng'))
+    return undefined;
+  if (stem === 'eng' && gender === PL) return undefined;
+  const form = gender === F ? `${stem}er` : gender === PL ? withN(`${stem}e(n)`, noun) : `${stem}em`;
+  const text = isCapital(words[i]) ? capitalize(form) : form;
+  return {
+    rule: 'article',
+    note: `After ${quote(words[i - 1])} the dative: ${GENDER_NAME[gender]} ${quote(noun)} takes ${quote(form)}, so ${quote(`${words[i]} ${noun}`)} becomes ${quote(`${text} ${noun}`)}.`,
+    edit: { from: i, to: i, text },
   };
 }

@@ -7,6 +7,7 @@ import { reviewPhrase, type Rule } from './correction.ts';
 import { type Lexicon } from './lexicon.ts';
 import { tokenize, type Speller, type Token } from './nRule.ts';
 import { pronounFindings } from './pronouns.ts';
+import { wordChoiceFindings } from './wordChoice.ts';
 import { auxiliaryFindings, modalFindings, personFindings, separableFindings, tenseFindings } from './verbs.ts';
 import { wordOrderFindings } from './wordOrder.ts';
 
@@ -119,6 +120,7 @@ export function checkSentence(
         ...modalFindings(text, tokens, words, lexicon),
         ...separableFindings(text, tokens, words, lexicon),
         ...pronounFindings(tokens, words),
+        ...wordChoiceFindings(text, tokens, words, lexicon),
       ].filter((f) => pass === 0 || f.edit);
       const made = applyEdits(
         text,

@@ -1,0 +1,126 @@
+// Words an English speaker carries over: "net eppes" for "näischt", "vill vun Zäit",
+// "gereparéiert", "an dem Gaart" for "am Gaart", "Ech si kal" for "Mir ass kal", "däin" with the polite "Dir".
+import { genderOf, type GrammarFinding } from './agreement.ts';
+import { type Lexicon, TAG } from './lexicon.ts';
+import { keepsN, type Token } from './nRule.ts';
+import { wordRecord } from './wordRecord.ts';
+
+const quote = (text: string) => `"${text}"`;
+const lower = (word: string) => word.toLocaleLowerCase('lb');
+const withCase = (model: string, word: string) =>
+  /^\p{Lu}/u.test(model) ? word.charAt(0).toLocaleUpperCase('lb') + word.slice(1) : word;
+const isCapital = (word: string) => /^\p{Lu}/u.test(word);
+
+/** Two words that are one in Luxembourgish. */
+const PAIRS: Record<string, { text: string; why: string }> = wordRecord({
+  'net eppes': { text: 'näischt', why: '"not anything" is "näischt"' },
+});
+/** A preposition and "dem", written as one word. */
+const CONTRACTED: Record<string, string> = wordRecord({ an: 'am', un: 'um', vun: 'vum' });
+const QUANTITIES = new Set(['vill', 'wéineg', 'puer', 'genuch']);
+/** "Ech si kal": how one feels is said with the dative. */
+const FEELINGS = new Set(['kal', 'waarm', 'schlecht', 'iwwel']);
+const FEELING_SUBJECTS: Record<string, string> = wordRecord({ ech: 'mir', du: 'dir' });
+const SINN = new Set(['sinn', 'si', 'bass', 'ass']);
+/** The polite possessive for each form of "däin". */
+const POLITE: Record<string, (gender: number) => string | undefined> = wordRecord({
+  däin: (g) => (g === TAG.masculine ? 'Äre(n)' : g === TAG.neuter ? 'Äert' : undefined),
+  däi: (g) => (g === TAG.masculine ? 'Äre(n)' : g === TAG.neuter ? 'Äert' : undefined),
+  deng: (g) => (g === TAG.feminine || g === TAG.plural ? 'Är' : undefined),
+  dengem: () => 'Ärem',
+  denger: () => 'Ärer',
+});
+
+export function wordChoiceFindings(text: string, tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
+  const findings: GrammarFinding[] = [];
+  const joined = (i: number) => i + 1 < tokens.length && tokens[i].joined;
+  const politeDir = tokens.some((t, i) => words[i] === 'Dir' && !t.sentenceStart) || /\bIech\b/u.test(text);
+  for (let i = 0; i < tokens.length; i += 1) {
+    const w = lower(words[i]);
+    const next = joined(i) ? words[i + 1] : undefined;
+    const pair = next !== undefined ? PAIRS[`${w} ${lower(next)}`] : undefined;
+    if (pair) {
+      const after = withCase(words[i], pair.text);
+      findings.push({
+        rule: 'word choice',
+        note: `${pair.why}: ${quote(`${words[i]} ${next}`)} becomes ${quote(after)}.`,
+        edit: { from: i, to: i + 1, text: after },
+      });
+      i += 1;
+      continue;
+    }
+    // "vill vun Zäit": a quantity takes its noun without "vun" ("vill vun de Leit", with an article, is "of the").
+    if (QUANTITIES.has(w) && next && /^vu?n?$/u.test(lower(next)) && lower(next) !== 'v' && joined(i + 1)) {
+      const noun = words[i + 2];
+      if (isCapital(noun) && lexicon.tags(noun) & (TAG.masculine | TAG.feminine | TAG.neuter | TAG.plural)) {
+        findings.push({
+          rule: 'word choice',
+          note: `A quantity takes its noun directly: ${quote(`${words[i]} ${next} ${noun}`)} becomes ${quote(`${words[i]} ${noun}`)}.`,
+          edit: { from: i, to: i + 1, text: words[i] },
+        });
+        i += 1;
+        continue;
+      }
+    }
+    // "an dem Gaart": the preposition and "dem" are one word, unless "dem" points ("an dem Gaart, deen ...").
+    const contracted = CONTRACTED[w];
+    if (contracted && next !== undefined && lower(next) === 'dem' && joined(i + 1)) {
+      const noun = words[i + 2];
+      const gender = genderOf(noun, lexicon);
+      const pointing =
+        !joined(i + 2) && i + 3 < tokens.length && /^\s*,/u.test(text.slice(tokens[i + 2].start + noun.length));
+      if ((gender === TAG.masculine || gender === TAG.neuter) && !pointing) {
+        const after = withCase(words[i], contracted);
+        findings.push({
+          rule: 'article',
+          note: `${quote(`${words[i]} dem`)} is written ${quote(contracted)}: ${quote(`${words[i]} ${next} ${noun}`)} becomes ${quote(`${after} ${noun}`)}.`,
+          edit: { from: i, to: i + 1, text: after },
+        });
+        i += 1;
+        continue;
+      }
+    }
+    // "gereparéiert": verbs in -éieren take no "ge-".
+    const ge = /^ge(\p{Ll}+éiert)$/u.exec(w);
+    if (ge && !lexicon.tags(w) && lexicon.tags(ge[1]) & TAG.participle) {
+      const after = withCase(words[i], ge[1]);
+      findings.push({
+        rule: 'verb form',
+        note: `Verbs in -éieren have no "ge-" in the participle: ${quote(words[i])} becomes ${quote(after)}.`,
+        edit: { from: i, to: i, text: after },
+      });
+      continue;
+    }
+    // "Ech si kal": "Mir ass kal".
+    const opens = tokens[i].sentenceStart || (i > 0 && !tokens[i - 1].joined);
+    if (opens && FEELING_SUBJECTS[w] && next && SINN.has(lower(next)) && joined(i + 1)) {
+      const feeling = lower(words[i + 2]);
+      const ends = !joined(i + 2) || i + 3 >= tokens.length;
+      if (FEELINGS.has(feeling) && ends) {
+        const after = `${withCase(words[i], FEELING_SUBJECTS[w])} ass ${words[i + 2]}`;
+        findings.push({
+          rule: 'word choice',
+          note: `How you feel is said with the dative: ${quote(`${words[i]} ${next} ${words[i + 2]}`)} becomes ${quote(after)}.`,
+          edit: { from: i, to: i + 2, text: after },
+        });
+        i += 2;
+        continue;
+      }
+    }
+    // "Kënnt Dir mir däin Telefon ginn?": the polite "Dir" has the possessive "Är".
+    const polite = politeDir ? POLITE[w] : undefined;
+    if (polite && next && isCapital(next)) {
+      const gender = genderOf(next, lexicon);
+      const form = gender === undefined ? undefined : polite(gender);
+      if (form) {
+        const after = form.replace('(n)', keepsN(next) ? 'n' : '');
+        findings.push({
+          rule: 'pronoun',
+          note: `With the polite "Dir" the possessive is "Är": ${quote(`${words[i]} ${next}`)} becomes ${quote(`${after} ${next}`)}.`,
+          edit: { from: i, to: i, text: after },
+        });
+      }
+    }
+  }
+  return findings;
+}
