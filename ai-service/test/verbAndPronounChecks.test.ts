@@ -41,6 +41,14 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['word choice', 'Ech hunn net eppes fonnt.', 'Ech hunn näischt fonnt.'],
     ['word choice', 'Ech hu vill vun Zäit.', 'Ech hu vill Zäit.'],
     ['word choice', 'Ech si kal.', 'Mir ass kal.'],
+    ['word choice', 'Ech hunn net en Hond.', 'Ech hu keen Hond.'],
+    ['word choice', 'Ech hunn näischt net gesinn.', 'Ech hunn näischt gesinn.'],
+    ['word choice', 'Ech waarden fir de Bus.', 'Ech waarden op de Bus.'],
+    ['verb form', 'Et gi vill Leit hei.', 'Et gëtt vill Leit hei.'],
+    ['word choice', 'Hie seet dat hien krank ass.', 'Hie seet, datt hie krank ass.'],
+    ['verb form', "D'Anna gesinn de Film net.", "D'Anna gesäit de Film net."],
+    ['pronoun', 'Mer ginn an d’Stad.', 'Mir ginn an d’Stad.'],
+    ['article', 'Hatt wunnt an hiren Haus.', 'Hatt wunnt an hiert Haus.'],
     ['verb form', 'Ech hunn den Auto gereparéiert.', 'Ech hunn den Auto reparéiert.'],
   ])('%s: "%s" becomes "%s"', (rule, phrase, correction) => {
     const check = checkSentence(phrase, speller, lexicon);
@@ -77,6 +85,8 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['"net een" for "not one"', 'Net een huet geäntwert.'],
     ['"dem" that points to a relative clause', 'Ech wunnen an dem Haus, dat do steet.'],
     ['"vill vun" with an article', 'Vill vun de Leit schaffen hei.'],
+    ['an object fronted before a plural subject', 'De Film gesinn d’Kanner net.'],
+    ['an object fronted before a pronoun subject', 'De Film gesinn ech net.'],
   ])('leaves %s alone', (_case, phrase) => {
     expect(grammar(phrase)).toEqual([]);
   });

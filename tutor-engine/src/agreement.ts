@@ -44,6 +44,11 @@ const possessive = (stem: string) => ({
   [N]: `${stem}äi(n)`,
   [PL]: `${stem}eng`,
 });
+/** "hiren", "eisen", "ären": the neuter has a -t of its own ("hiert Haus"). */
+const ownersPossessive = (stem: string, neuter: string) => ({ [M]: `${stem}e(n)`, [F]: stem, [N]: neuter, [PL]: stem });
+const HIR = ownersPossessive('hir', 'hiert');
+const EIS = ownersPossessive('eis', 'eist');
+const AR = ownersPossessive('är', 'äert');
 const DEMONSTRATIVE = { [M]: 'dëse(n)', [F]: 'dës', [N]: 'dëst', [PL]: 'dës' };
 const POINTING = { [M]: 'dee(n)', [F]: 'déi', [N]: 'dat', [PL]: 'déi' };
 
@@ -76,6 +81,16 @@ const DETERMINERS: Record<string, Determiner> = wordRecord({
   säin: { fits: M | N, forms: possessive('s') },
   säi: { fits: M | N, forms: possessive('s') },
   seng: { fits: F | PL, forms: possessive('s') },
+  // "hir", "eis" and "är" alone are pronouns too ("Ech ginn hir Geld"): only the forms with an ending are judged.
+  hiren: { fits: M | PL, forms: HIR },
+  hire: { fits: M | PL, forms: HIR },
+  hiert: { fits: N, forms: HIR },
+  eisen: { fits: M | PL, forms: EIS },
+  eise: { fits: M | PL, forms: EIS },
+  eist: { fits: N, forms: EIS },
+  ären: { fits: M | PL, forms: AR },
+  äre: { fits: M | PL, forms: AR },
+  äert: { fits: N, forms: AR },
   dësen: { fits: M, forms: DEMONSTRATIVE },
   dëse: { fits: M, forms: DEMONSTRATIVE },
   dës: { fits: F | PL, forms: DEMONSTRATIVE },

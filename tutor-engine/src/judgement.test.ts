@@ -127,7 +127,7 @@ describe('the grammar checks', () => {
     ['a noun that may be plural after a plural article', 'Ech hu keng Schlëssel.'],
     ['a clause that ends in its verb before a comma', 'Wou hie wunnt, weess ech net.'],
     ['"de" as "you" after a verb', 'Hues de Zäit?'],
-    ['"en" after "net" as an article', 'Ech hunn net en Hond.'],
+    ['"en" after "net" as an article, in a contrast', 'Ech hunn net en Hond, mee eng Kaz.'],
   ])('says nothing about %s', (_case, phrase) => {
     expect(checkSentence(phrase, speller, lexicon).findings.filter((f) => f.rule !== 'spelling')).toEqual([]);
   });

@@ -38,7 +38,7 @@ const PARADIGMS: Record<string, string[]> = wordRecord({
   war: ['war', 'waars', 'war', 'waren', 'waart', 'waren'],
   hat: ['hat', 'has', 'hat', 'haten', 'hat', 'haten'],
   wier: ['wier', 'wiers', 'wier', 'wieren', 'wiert', 'wieren'],
-  hätt: ['hätt', 'hätts', 'hätt', 'hätten', 'hätt', 'hätten'],
+  hätt: ['hätt', 'häss', 'hätt', 'hätten', 'hätt', 'hätten'],
   géif: ['géif', 'géifs', 'géif', 'géifen', 'géift', 'géifen'],
   kéint: ['kéint', 'kéints', 'kéint', 'kéinten', 'kéint', 'kéinten'],
 });
@@ -121,11 +121,77 @@ export function formFor(verb: string, p: number, lexicon: Lexicon): string[] | u
   return right.length ? right : undefined;
 }
 
+/** The clauses, split also where "an", "oder" or "mee" open a new one with its subject ("... an ech sinn ..."). */
+function verbClauses(text: string, tokens: Token[], words: string[]): { at: number[] }[] {
+  const out: { at: number[] }[] = [];
+  for (const { at } of clausesOf(text, tokens)) {
+    let part: number[] = [];
+    at.forEach((i, n) => {
+      const next = at[n + 1];
+      if (
+        part.length &&
+        COORDINATOR.test(lower(words[i])) &&
+        next !== undefined &&
+        (lower(words[next]) in SUBJECT_PERSON || /^(si|se)$/u.test(lower(words[next])))
+      ) {
+        out.push({ at: part });
+        part = [];
+      }
+      part.push(i);
+    });
+    out.push({ at: part });
+  }
+  return out;
+}
+
+const ARTICLE =
+  /^(d['’]\p{Lu}\p{L}*|de|den|dem|e|en|eng|mäi|mäin|meng|säi|säin|seng|hir|hiren?|eise?n?|dës|dëse[n]?|dëst)$/iu;
+
+/**
+ * "D'Anna gesinn de Film net": a singular noun with its article opening the sentence, and the verb right after it.
+ * The verb's place, right after the article and noun; undefined where the noun may be the object ("De Film gesinn
+ * d'Kanner", "De Film gesinn ech").
+ */
+function singularSubject(tokens: Token[], words: string[], i: number, lexicon: Lexicon): number | undefined {
+  if (!tokens[i].sentenceStart) return undefined;
+  const elided = /^[dD]['’](\p{Lu}\p{L}*)$/u.exec(words[i]);
+  const nounAt = elided ? i : i + 1;
+  if (!elided && !(ARTICLE.test(words[i]) && tokens[i].joined && /^\p{Lu}/u.test(words[i + 1] ?? ''))) return undefined;
+  const noun = elided ? elided[1] : words[nounAt];
+  const tags = lexicon.tags(noun);
+  // A name the dictionary lacks is one person; a noun must be singular and no plural of its own.
+  const gender = tags & (TAG.masculine | TAG.feminine | TAG.neuter | TAG.plural);
+  const one = gender === TAG.masculine || gender === TAG.feminine || gender === TAG.neuter;
+  const singular = elided && !tags ? true : one && (tags & TAG.ownPlural) !== 0;
+  const verb = nounAt + 1;
+  if (!singular || !tokens[nounAt].joined || verb >= tokens.length || !tokens[verb].joined) return undefined;
+  const after = lower(words[verb + 1] ?? '');
+  if (after in SUBJECT_PERSON || /^(si|se|dir)$/u.test(after) || words[verb + 1] === 'Dir') return undefined;
+  // A plural or a name after the verb may be its subject.
+  const next =
+    /^[dD]['’](\p{Lu}\p{L}*)$/u.exec(words[verb + 1]) ??
+    (ARTICLE.test(words[verb + 1]) ? [, words[verb + 2] ?? ''] : undefined);
+  if (next) {
+    const t = lexicon.tags(next[1]);
+    if (!t || t & TAG.plural || !(t & TAG.ownPlural)) return undefined;
+  }
+  return verb;
+}
+
 /** Where a subject pronoun stands with its verb, and which person it is. */
-function subjectPairs(tokens: Token[], words: string[]): { subject: number; verb: number; person: number }[] {
+function subjectPairs(
+  tokens: Token[],
+  words: string[],
+  lexicon: Lexicon,
+): { subject: number; verb: number; person: number }[] {
   const pairs: { subject: number; verb: number; person: number }[] = [];
   tokens.forEach((token, i) => {
     const w = lower(words[i]);
+    const noun = singularSubject(tokens, words, i, lexicon);
+    if (noun !== undefined) {
+      pairs.push({ subject: i, verb: noun, person: 2 });
+      return;
+    }
     const person = words[i] === 'Dir' ? 4 : SUBJECT_PERSON[w];
     if (person === undefined) return;
     const opens = token.sentenceStart || !tokens[i - 1]?.joined || COORDINATOR.test(lower(words[i - 1]));
@@ -143,7 +209,7 @@ function subjectPairs(tokens: Token[], words: string[]): { subject: number; verb
 /** "Hien spillen Tennis", "Ech huet Honger", "Wat iess du?": the verb in the subject's person. */
 export function personFindings(text: string, tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
   const findings: GrammarFinding[] = [];
-  for (const { subject, verb, person } of subjectPairs(tokens, words)) {
+  for (const { subject, verb, person } of subjectPairs(tokens, words, lexicon)) {
     const written = words[verb];
     const form = fullForm(written, lexicon);
     if ((person === 3 || person === 4) && EXPERIENCER.test(form) && words[subject] !== 'Dir') continue;
@@ -182,7 +248,7 @@ const HUNN_FORMS: Record<string, string> = wordRecord({
   haten: 'waren',
   hate: 'waren',
   hätt: 'wier',
-  hätts: 'wiers',
+  häss: 'wiers',
   hätten: 'wieren',
   hätte: 'wieren',
 });
@@ -205,9 +271,13 @@ const SINN_FORMS: Record<string, string> = wordRecord({
 });
 /** The participles of verbs of movement and change of state, and of "sinn", "bleiwen", "geschéien", "gebuer". */
 const SINN_PARTICIPLE =
-  /^(?:(?:u|op|of|fort|zréck|era|eran|eraus|erop|erof|eriwwer|mat|no|heem|ewech|lass|aus|bäi|ënner|duerch)?(?:gaang|gaangen?|komm|gelaf)|bliwwen?|gewiescht|geschitt|gebuer|opgestan|gestuerwen?|erwächt|ageschlof|gereest)$/u;
-/** Verbs without an object that take "hunn" (a state after "sinn" is meant by others: "Ech si geschafft"). */
-const HUNN_PARTICIPLE = /^(telefonéiert|geschlof|gelaacht|gekrasch|geschwat|gewaart|gedanzt)$/u;
+  /^(?:(?:u|op|of|fort|zréck|era|eran|eraus|erop|erof|eriwwer|mat|no|heem|ewech|lass|aus|bäi|ënner|duerch)?(?:gaang|gaangen?|komm|gelaf)|bliwwen?|gewiescht|geschitt|gebuer|opgestan|gestuerwen?|erwächt|ageschlof|gereest|gewuess)$/u;
+/**
+ * Verbs without an object that take "hunn", the verbs of position among them (a state after "sinn" is meant by
+ * others: "Ech si geschafft").
+ */
+const HUNN_PARTICIPLE =
+  /^(telefonéiert|geschlof|gelaacht|gekrasch|geschwat|gewaart|gedanzt|geleeën|gestanen|gesiess)$/u;
 /** Subjects of "passéieren" (to happen), which takes "sinn". */
 const EVENT_SUBJECTS = /^(wat|et|dat|eppes|näischt|alles)$/u;
 const REFLEXIVE: Record<string, number> = wordRecord({ mech: 0, dech: 1, sech: -1, eis: 3, iech: 4 });
@@ -215,7 +285,7 @@ const REFLEXIVE: Record<string, number> = wordRecord({ mech: 0, dech: 1, sech: -
 /** "Ech hunn gaangen", "Hien ass sech gesat": the perfect's auxiliary that the participle asks for. */
 export function auxiliaryFindings(text: string, tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
   const findings: GrammarFinding[] = [];
-  for (const { at } of clausesOf(text, tokens)) {
+  for (const { at } of verbClauses(text, tokens, words)) {
     if (at.length < 2) continue;
     const w = (i: number) => lower(words[i]);
     const last = at.at(-1)!;
@@ -310,7 +380,7 @@ function infinitivesOf(participle: string, lexicon: Lexicon): string[] {
 /** "Ech konnt net komm": after a modal the verb at the end is an infinitive, not a participle. */
 export function modalFindings(text: string, tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
   const findings: GrammarFinding[] = [];
-  for (const { at } of clausesOf(text, tokens)) {
+  for (const { at } of verbClauses(text, tokens, words)) {
     const w = (i: number) => lower(words[i]);
     const modals = at.filter((i) => MODAL.test(w(i)));
     if (modals.length !== 1 || at.some((i) => w(i) in HUNN_FORMS || w(i) in SINN_FORMS)) continue;
@@ -406,7 +476,7 @@ export function separableFindings(text: string, tokens: Token[], words: string[]
       });
     }
   });
-  for (const { at } of clausesOf(text, tokens)) {
+  for (const { at } of verbClauses(text, tokens, words)) {
     // The subject, then the verb: "Ech opstinn um sechs", "Ech opmaachen d'Fënster".
     if (at.length < 2 || !(lower(words[at[0]]) in SUBJECT_PERSON || words[at[0]] === 'Dir')) continue;
     const v = at[1];
@@ -445,7 +515,7 @@ const PREPOSITION_BEFORE = /^(bis|zënter|vu|vun|fir|un|op|sait|wéi|als|a|an)$/
 /** "Gëschter spillen ech Fussball": a past time word with a present form and no participle. */
 export function tenseFindings(text: string, tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
   const findings: GrammarFinding[] = [];
-  for (const { at } of clausesOf(text, tokens)) {
+  for (const { at } of verbClauses(text, tokens, words)) {
     const time = at.find((i) => PAST_TIME.test(lower(words[i])));
     if (time === undefined) continue;
     if (time > 0 && tokens[time - 1].joined && PREPOSITION_BEFORE.test(lower(words[time - 1]))) continue;

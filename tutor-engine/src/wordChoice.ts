@@ -31,6 +31,26 @@ const POLITE: Record<string, (gender: number) => string | undefined> = wordRecor
   denger: () => 'Ärer',
 });
 
+/** The preposition a verb's object takes, where English has another one: "waarden op" (wait for). */
+const OBJECT_PREPOSITIONS: { verb: RegExp; wrong: RegExp; right: Record<string, string>; name: string }[] = [
+  { verb: /^(waarde?n?|waars|waart|gewaart)$/u, wrong: /^fir$/u, right: { fir: 'op' }, name: '"waarden op"' },
+  {
+    verb: /^angscht$/u,
+    wrong: /^(vun|vu|vum)$/u,
+    right: { vun: 'virun', vu: 'viru', vum: 'virum' },
+    name: '"Angscht hu virun"',
+  },
+];
+/** Short subject forms, which never open a sentence. */
+const SHORT_SUBJECTS: Record<string, string> = wordRecord({ mer: 'Mir', se: 'Si' });
+const NEGATIVES = new Set(['näischt', 'ni', 'néierens', 'keen', 'keng']);
+/** "net" and an indefinite article are "keen": "net eng Fra" is "keng Fra". */
+const NEGATED_ARTICLE: Record<string, string> = wordRecord({ e: 'kee(n)', en: 'kee(n)', eng: 'keng' });
+/** Verbs after which "dat" with a subject and the verb at the end is the conjunction "datt". */
+const SAYING =
+  /^(seet|soen|sees|sot|gesot|weess|wëssen|wësst|mengen|mengt|mengs|denken|denkt|denks|gleewen|gleeft|gleefs|hoffen|hofft|hoffs|fannen|fënnt|fënns)$/u;
+const SUBJECT_AFTER_DAT = /^(ech|du|hien|hie|hatt|et|si|se|mir|mer|dir|der|Dir|een)$/u;
+
 export function wordChoiceFindings(text: string, tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
   const findings: GrammarFinding[] = [];
   const joined = (i: number) => i + 1 < tokens.length && tokens[i].joined;
@@ -38,6 +58,97 @@ export function wordChoiceFindings(text: string, tokens: Token[], words: string[
   for (let i = 0; i < tokens.length; i += 1) {
     const w = lower(words[i]);
     const next = joined(i) ? words[i + 1] : undefined;
+    if (tokens[i].sentenceStart && SHORT_SUBJECTS[w] && next && lexicon.tags(lower(next)) & TAG.finite) {
+      findings.push({
+        rule: 'pronoun',
+        note: `A sentence opens with the full form of the pronoun: ${quote(words[i])} becomes ${quote(SHORT_SUBJECTS[w])}.`,
+        edit: { from: i, to: i, text: SHORT_SUBJECTS[w] },
+      });
+      continue;
+    }
+    // "Ech hunn näischt net gesinn": one negative is enough.
+    if (
+      NEGATIVES.has(w) &&
+      next !== undefined &&
+      lower(next) === 'net' &&
+      !(joined(i + 1) && lower(words[i + 2]) === 'méi')
+    ) {
+      findings.push({
+        rule: 'word choice',
+        note: `One negative is enough: ${quote(`${words[i]} ${next}`)} becomes ${quote(words[i])}.`,
+        edit: { from: i, to: i + 1, text: words[i] },
+      });
+      i += 1;
+      continue;
+    }
+    // "Ech hunn net en Hond": "net" and an indefinite article are "keen", unless a contrast follows ("net en
+    // Hond, mee eng Kaz").
+    const negated = w === 'net' && next !== undefined ? NEGATED_ARTICLE[lower(next)] : undefined;
+    if (
+      negated &&
+      joined(i + 1) &&
+      isCapital(words[i + 2]) &&
+      !/\b(mee|ma|mä|awer|mais)\b/u.test(text.slice(tokens[i].start))
+    ) {
+      const noun = words[i + 2];
+      const gender = genderOf(noun, lexicon);
+      const fits = lower(next!) === 'eng' ? gender === TAG.feminine : gender === TAG.masculine || gender === TAG.neuter;
+      if (fits) {
+        const after = withCase(words[i], negated.replace('(n)', keepsN(noun) ? 'n' : ''));
+        findings.push({
+          rule: 'word choice',
+          note: `"net" and an indefinite article are "keen": ${quote(`${words[i]} ${next} ${noun}`)} becomes ${quote(`${after} ${noun}`)}.`,
+          edit: { from: i, to: i + 1, text: after },
+        });
+        i += 1;
+        continue;
+      }
+    }
+    const object =
+      next === undefined ? undefined : OBJECT_PREPOSITIONS.find((o) => o.verb.test(w) && o.wrong.test(lower(next)));
+    if (object && next !== undefined) {
+      const after = object.right[lower(next)];
+      findings.push({
+        rule: 'word choice',
+        note: `The verb takes its own preposition, ${object.name}: ${quote(`${words[i]} ${next}`)} becomes ${quote(`${words[i]} ${after}`)}.`,
+        edit: { from: i + 1, to: i + 1, text: after },
+      });
+      i += 1;
+      continue;
+    }
+    // "et gi vill Leit": "there are" is "et gëtt", whatever follows.
+    if (
+      w === 'et' &&
+      next !== undefined &&
+      /^(ginn|gi)$/u.test(lower(next)) &&
+      (tokens[i].sentenceStart || !tokens[i - 1]?.joined)
+    ) {
+      findings.push({
+        rule: 'verb form',
+        note: `"There is" and "there are" are both "et gëtt": ${quote(`${words[i]} ${next}`)} becomes ${quote(`${words[i]} gëtt`)}.`,
+        edit: { from: i + 1, to: i + 1, text: 'gëtt' },
+      });
+      i += 1;
+      continue;
+    }
+    // "Hie seet dat hie krank ass": after a verb of saying or thinking, "that" is "datt", after a comma.
+    if (
+      w === 'dat' &&
+      i > 0 &&
+      tokens[i - 1].joined &&
+      SAYING.test(lower(words[i - 1])) &&
+      next !== undefined &&
+      SUBJECT_AFTER_DAT.test(next) &&
+      endsInVerb(text, tokens, words, i, lexicon)
+    ) {
+      const after = `${words[i - 1]}, datt`;
+      findings.push({
+        rule: 'word choice',
+        note: `"That" joining a clause is "datt", after a comma: ${quote(`${words[i - 1]} dat`)} becomes ${quote(after)}.`,
+        edit: { from: i - 1, to: i, text: after },
+      });
+      continue;
+    }
     const pair = next !== undefined ? PAIRS[`${w} ${lower(next)}`] : undefined;
     if (pair) {
       const after = withCase(words[i], pair.text);
@@ -123,4 +234,15 @@ export function wordChoiceFindings(text: string, tokens: Token[], words: string[
     }
   }
   return findings;
+}
+
+/** The clause that begins after token `i` ends in a finite verb. */
+function endsInVerb(text: string, tokens: Token[], words: string[], i: number, lexicon: Lexicon): boolean {
+  let k = i;
+  while (k + 1 < tokens.length && tokens[k].joined) k += 1;
+  return (
+    k > i + 1 &&
+    (lexicon.tags(lower(words[k])) & TAG.finite) !== 0 &&
+    !/^\s*[,;]/u.test(text.slice(tokens[k].start + words[k].length))
+  );
 }
