@@ -209,6 +209,11 @@ export function agreementFindings(tokens: Token[], words: string[], lexicon: Lex
       }
       continue;
     }
+    const two = twoSlip(tokens, words, i, lexicon);
+    if (two) {
+      findings.push(two);
+      continue;
+    }
     const dative = dativeDeterminerSlip(tokens, words, i, lexicon);
     if (dative) {
       findings.push(dative);
@@ -425,6 +430,22 @@ function dativeDeterminerSlip(
   return {
     rule: 'article',
     note: `After ${quote(words[i - 1])} the dative: ${GENDER_NAME[gender]} ${quote(noun)} takes ${quote(form)}, so ${quote(`${words[i]} ${noun}`)} becomes ${quote(`${text} ${noun}`)}.`,
+    edit: { from: i, to: i, text },
+  };
+}
+
+/** "zwou" goes with the plural of a feminine noun, "zwee" with the others': "zwou Schwësteren", "zwee Bridder". */
+function twoSlip(tokens: Token[], words: string[], i: number, lexicon: Lexicon): GrammarFinding | undefined {
+  const lower = words[i].toLocaleLowerCase('lb');
+  if ((lower !== 'zwee' && lower !== 'zwou') || !tokens[i].joined || i + 1 >= tokens.length) return undefined;
+  const noun = words[i + 1];
+  const of = lexicon.tags(noun) & (TAG.pluralOfFeminine | TAG.pluralOfOther);
+  const want = of === TAG.pluralOfFeminine ? 'zwou' : of === TAG.pluralOfOther ? 'zwee' : undefined;
+  if (!want || want === lower || !isCapital(noun)) return undefined;
+  const text = isCapital(words[i]) ? capitalize(want) : want;
+  return {
+    rule: 'article',
+    note: `"zwou" goes with feminine nouns and "zwee" with masculine and neuter ones: ${quote(`${words[i]} ${noun}`)} becomes ${quote(`${text} ${noun}`)}.`,
     edit: { from: i, to: i, text },
   };
 }

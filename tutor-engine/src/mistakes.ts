@@ -4,7 +4,7 @@
 
 /** After the quote: the quoted phrase is the wrong one. */
 const WRONG_BEFORE =
-  /^\s*(?:\([^)]*\)\s*)?(?:,\s*)?(?:should be|must be|should read|becomes|(?:is|are|sounds|looks)\s+(?:\w+\s+){0,3}?(?:wrong|incorrect|not correct|a\s+(?:\w+\s+){0,2}?mistake|an?\s+(?:\w+\s+){0,2}?error)|contains \w+ mistakes?|instead of|needs|→|->)/iu;
+  /^\s*(?:\([^)]*\)\s*)?(?:,\s*)?(?:should be|must be|should read|becomes|(?:is|are|sounds|looks)\s+(?:\w+\s+){0,3}?(?:wrong|incorrect|not correct|not idiomatic|a\s+(?:\w+\s+){0,2}?mistake|an?\s+(?:\w+\s+){0,2}?error)|contains \w+ mistakes?|instead of|needs|→|->)/iu;
 /** Before the quote: the quoted phrase is the wrong one. */
 const WRONG_AFTER =
   /(?:\bnot|\binstead of|\brather than|\bnever|\bwrong|\bincorrect|\bmistake|\berror|✗|❌)[^"“”]{0,12}$/iu;
@@ -52,6 +52,8 @@ export function quotedAsWrong(text: string): Set<string> {
         wrong.add(q.phrase);
         if (SORTS.test(after) || SORTED.test(before)) markedAt.add(q.start);
       }
+      // "Is "X" correct?": a phrase in doubt.
+      if (/\bis\s*$/iu.test(before) && /^\s*(?:correct|right)\b/iu.test(after)) wrong.add(q.phrase);
       // "... instead of "X"": either side may be the wrong one.
       if (/\binstead of\s*$/iu.test(before) && k > 0) wrong.add(quotes[k - 1].phrase);
       if (/^\s*(?:and|or|,)\s*$/u.test(after) && k + 1 < quotes.length) {

@@ -70,8 +70,25 @@ function finding(i: number, written: string, forms: string[], why: string): Gram
   return { rule: 'pronoun', note: `${why}: ${quote(written)} becomes ${quote(text)}.`, edit: { from: i, to: i, text } };
 }
 
+/** Dative determiners before a person: "dem Paul", "menger Mamm". */
+const DATIVE_DETERMINER = /^(dem|der|engem|enger|mengem|menger|dengem|denger|sengem|senger|hirem|hirer|eisem|eiser)$/u;
+/** Unstressed object pronouns, which come before a noun object. */
+const OBJECT_PRONOUN = /^(et|se|en|hien|hatt)$/u;
+
 export function pronounFindings(tokens: Token[], words: string[]): GrammarFinding[] {
   const findings: GrammarFinding[] = [];
+  // "Ech ginn dem Paul et": a pronoun object goes before the noun one ("Ech ginn et dem Paul").
+  tokens.forEach((token, i) => {
+    if (i < 3 || token.joined || !OBJECT_PRONOUN.test(lower(words[i]))) return;
+    if (!tokens[i - 1].joined || !tokens[i - 2].joined || !/^\p{Lu}/u.test(words[i - 1])) return;
+    if (!DATIVE_DETERMINER.test(lower(words[i - 2])) || !tokens[i - 3].joined) return;
+    const after = `${words[i]} ${words[i - 2]} ${words[i - 1]}`;
+    findings.push({
+      rule: 'word order',
+      note: `A pronoun object comes before a noun object: ${quote(`${words[i - 2]} ${words[i - 1]} ${words[i]}`)} becomes ${quote(after)}.`,
+      edit: { from: i - 2, to: i, text: after },
+    });
+  });
   const w = (i: number) => lower(words[i]);
   // A pronoun before a noun is a possessive or an article ("mat si Frënn" is no pronoun, "fir mir Kanner" neither).
   const alone = (i: number) => !(i + 1 < tokens.length && tokens[i].joined && /^\p{Lu}/u.test(words[i + 1]));
@@ -87,6 +104,16 @@ export function pronounFindings(tokens: Token[], words: string[]): GrammarFindin
       findings.push(finding(i, words[i], DATIVE[pronoun], `${quote(words[i - 1])} takes the dative`));
     } else if (ACCUSATIVE_PREPOSITIONS.has(before) && ACCUSATIVE[pronoun] && alone(i)) {
       findings.push(finding(i, words[i], ACCUSATIVE[pronoun], `${quote(words[i - 1])} takes the accusative`));
+    } else if (
+      DATIVE_VERB.test(before) &&
+      /^(si|se|hien|hie)$/u.test(pronoun) &&
+      i >= 2 &&
+      SUBJECTS.test(w(i - 2)) &&
+      tokens[i - 2].joined &&
+      !tokens[i].joined
+    ) {
+      // "Ech hëllefen si": with the subject before the verb, the pronoun after it is the dative object.
+      findings.push(finding(i, words[i], DATIVE[pronoun], `${quote(words[i - 1])} takes a dative object`));
     } else if (DATIVE_VERB.test(before) && (pronoun === 'mech' || pronoun === 'dech' || PERSON_OF_FORM[pronoun])) {
       // "ech" or "du" after a form of its own person is the subject: "Hëllefen ech dir?".
       const subject = PERSON_OF_FORM[pronoun] as keyof typeof SUBJECT_FORM | undefined;

@@ -195,8 +195,9 @@ function subjectPairs(
     const person = words[i] === 'Dir' ? 4 : SUBJECT_PERSON[w];
     if (person === undefined) return;
     const opens = token.sentenceStart || !tokens[i - 1]?.joined || COORDINATOR.test(lower(words[i - 1]));
-    // "ech" or "du" right after the verb: "Wat iess du?", "Muer ginn ech".
-    const after = i > 0 && tokens[i - 1].joined && (w === 'ech' || w === 'du');
+    // "ech", "du" or the polite "Dir" right after the verb: "Wat iess du?", "Muer ginn ech", "Hues Dir Zäit?".
+    const polite = words[i] === 'Dir' && !token.sentenceStart;
+    const after = i > 0 && tokens[i - 1].joined && (w === 'ech' || w === 'du' || polite);
     if (opens && token.joined && i + 1 < tokens.length) pairs.push({ subject: i, verb: i + 1, person });
     else if (after) {
       const before = i > 1 && tokens[i - 2].joined ? lower(words[i - 2]) : '';

@@ -1,4 +1,5 @@
-// Words an English speaker carries over: "net eppes" for "näischt", "vill vun Zäit",
+// Words an English speaker carries over: "net eppes" for "näischt", "vill vun Zäit", "eng Kanner", "Hien ass en
+// Dokter", two negatives, "Kënns!" for "Komm!", "Ech géif dat gemaach hunn",
 // "gereparéiert", "an dem Gaart" for "am Gaart", "Ech si kal" for "Mir ass kal", "däin" with the polite "Dir".
 import { genderOf, type GrammarFinding } from './agreement.ts';
 import { type Lexicon, TAG } from './lexicon.ts';
@@ -43,7 +44,6 @@ const OBJECT_PREPOSITIONS: { verb: RegExp; wrong: RegExp; right: Record<string, 
 ];
 /** Short subject forms, which never open a sentence. */
 const SHORT_SUBJECTS: Record<string, string> = wordRecord({ mer: 'Mir', se: 'Si' });
-const NEGATIVES = new Set(['näischt', 'ni', 'néierens', 'keen', 'keng']);
 /** "net" and an indefinite article are "keen": "net eng Fra" is "keng Fra". */
 const NEGATED_ARTICLE: Record<string, string> = wordRecord({ e: 'kee(n)', en: 'kee(n)', eng: 'keng' });
 /** Verbs after which "dat" with a subject and the verb at the end is the conjunction "datt". */
@@ -51,34 +51,85 @@ const SAYING =
   /^(seet|soen|sees|sot|gesot|weess|wëssen|wësst|mengen|mengt|mengs|denken|denkt|denks|gleewen|gleeft|gleefs|hoffen|hofft|hoffs|fannen|fënnt|fënns)$/u;
 const SUBJECT_AFTER_DAT = /^(ech|du|hien|hie|hatt|et|si|se|mir|mer|dir|der|Dir|een)$/u;
 
+/** Professions, nationalities and roles, which take no article after "sinn" or "ginn" ("Hien ass Dokter"). */
+const ROLES =
+  /^(Dokter|Dokteren|Enseignant|Enseignante|Léierin|Léierer|Student|Studentin|Ingenieur|Ingenieurin|Infirmier|Infirmière|Affekot|Affekotin|Bäcker|Bäckesch|Kach|Käch|Kächin|Architekt|Architektin|Journalist|Journalistin|Polizist|Polizistin|Verkeefer|Verkeeferin|Buschauffeur|Mecanicien|Schüler|Schülerin|Pensionär|Pensionärin|Lëtzebuerger|Lëtzebuergerin|Englänner|Englännerin|Fransous|Franséisin|Amerikaner|Amerikanerin|Portugis|Portugisin|Italiener|Italienerin|Belsch|Belsch|Däitschen|Däitsch)$/u;
+const BE_OR_BECOME = /^(sinn|si|bass|ass|sidd|war|waars|waren|waart|wier|ginn|gi|gëss|gëtt|gitt|gouf)$/u;
+/** The imperative of the verbs whose "du" form changes its vowel: "Komm!", not "Kënns!". */
+const IMPERATIVE: Record<string, string> = wordRecord({
+  kënns: 'komm',
+  hëls: 'huel',
+  fiers: 'fuer',
+  méchs: 'maach',
+  keefs: 'kaf',
+  leefs: 'laf',
+  häls: 'hal',
+  schléifs: 'schlof',
+  fënns: 'fann',
+  ëss: 'iess',
+  gees: 'géi',
+  bass: 'sief',
+  frees: 'fro',
+  sees: 'so',
+});
+const NEGATIVE_WORDS = /^(näischt|ni|néierens|keen|kee|keng|kengem|kenger|kengen)$/u;
+const CONDITIONAL: Record<string, [string, string]> = wordRecord({
+  géif: ['hätt', 'wier'],
+  géifs: ['häss', 'wiers'],
+  géifen: ['hätten', 'wieren'],
+  géife: ['hätten', 'wieren'],
+  géift: ['hätt', 'wiert'],
+});
+
 export function wordChoiceFindings(text: string, tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
   const findings: GrammarFinding[] = [];
   const joined = (i: number) => i + 1 < tokens.length && tokens[i].joined;
   const politeDir = tokens.some((t, i) => words[i] === 'Dir' && !t.sentenceStart) || /\bIech\b/u.test(text);
+  findings.push(...sentenceFindings(text, tokens, words, lexicon));
   for (let i = 0; i < tokens.length; i += 1) {
     const w = lower(words[i]);
     const next = joined(i) ? words[i + 1] : undefined;
+    // "Hien ass en Dokter": no article with a profession or a nationality after "sinn" or "ginn".
+    if (
+      BE_OR_BECOME.test(w) &&
+      next &&
+      /^(en?|eng)$/u.test(lower(next)) &&
+      joined(i + 1) &&
+      ROLES.test(words[i + 2] ?? '') &&
+      !joined(i + 2)
+    ) {
+      findings.push({
+        rule: 'article',
+        note: `A profession or a nationality takes no article after ${quote(words[i])}: ${quote(`${next} ${words[i + 2]}`)} becomes ${quote(words[i + 2])}.`,
+        edit: { from: i, to: i + 1, text: words[i] },
+      });
+      i += 1;
+      continue;
+    }
+    // "eng Kanner": the plural has no indefinite article.
+    if (
+      /^(en?|eng)$/u.test(w) &&
+      next &&
+      isCapital(next) &&
+      lexicon.tags(next) & TAG.plural &&
+      !(lexicon.tags(next) & (TAG.masculine | TAG.feminine | TAG.neuter)) &&
+      i > 0 &&
+      tokens[i - 1].joined &&
+      !/^(all|sou|wat|fir|wéi)$/u.test(lower(words[i - 1]))
+    ) {
+      findings.push({
+        rule: 'article',
+        note: `The plural has no indefinite article: ${quote(`${words[i]} ${next}`)} becomes ${quote(next)}.`,
+        edit: { from: i - 1, to: i, text: words[i - 1] },
+      });
+      continue;
+    }
     if (tokens[i].sentenceStart && SHORT_SUBJECTS[w] && next && lexicon.tags(lower(next)) & TAG.finite) {
       findings.push({
         rule: 'pronoun',
         note: `A sentence opens with the full form of the pronoun: ${quote(words[i])} becomes ${quote(SHORT_SUBJECTS[w])}.`,
         edit: { from: i, to: i, text: SHORT_SUBJECTS[w] },
       });
-      continue;
-    }
-    // "Ech hunn näischt net gesinn": one negative is enough.
-    if (
-      NEGATIVES.has(w) &&
-      next !== undefined &&
-      lower(next) === 'net' &&
-      !(joined(i + 1) && lower(words[i + 2]) === 'méi')
-    ) {
-      findings.push({
-        rule: 'word choice',
-        note: `One negative is enough: ${quote(`${words[i]} ${next}`)} becomes ${quote(words[i])}.`,
-        edit: { from: i, to: i + 1, text: words[i] },
-      });
-      i += 1;
       continue;
     }
     // "Ech hunn net en Hond": "net" and an indefinite article are "keen", unless a contrast follows ("net en
@@ -245,4 +296,62 @@ function endsInVerb(text: string, tokens: Token[], words: string[], i: number, l
     (lexicon.tags(lower(words[k])) & TAG.finite) !== 0 &&
     !/^\s*[,;]/u.test(text.slice(tokens[k].start + words[k].length))
   );
+}
+
+/** Checks over a whole sentence: the imperative's form, one negative to a clause, "géif" with a participle. */
+function sentenceFindings(text: string, tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
+  const findings: GrammarFinding[] = [];
+  const starts = tokens.flatMap((t, i) => (t.sentenceStart ? [i] : []));
+  starts.forEach((start, n) => {
+    const end = (starts[n + 1] ?? tokens.length) - 1;
+    const sentence = text.slice(tokens[start].start, n + 1 < starts.length ? tokens[starts[n + 1]].start : undefined);
+    const w = (i: number) => lower(words[i]);
+    // "Kënns eran!": the "du" imperative is the stem, without the present's vowel change or its -s.
+    if (/!\s*$/u.test(sentence) && !/,/u.test(sentence) && (start === end || !/^(du|de)$/u.test(w(start + 1)))) {
+      const first = w(start);
+      const stem =
+        IMPERATIVE[first] ??
+        (first.endsWith('s') &&
+        lexicon.tags(first) & TAG.person2s &&
+        lexicon.tags(first.slice(0, -1)) & TAG.finite &&
+        !(lexicon.tags(first.slice(0, -1)) & TAG.person3s)
+          ? first.slice(0, -1)
+          : undefined);
+      if (stem && lexicon.tags(first) & TAG.person2s) {
+        const after = withCase(words[start], stem);
+        findings.push({
+          rule: 'verb form',
+          note: `The "du" imperative is the verb's stem, without the present's -s or its change of vowel: ${quote(words[start])} becomes ${quote(after)}.`,
+          edit: { from: start, to: start, text: after },
+        });
+      }
+    }
+    // "Ech hunn keng Zäit net": one negative is enough.
+    const nets = [];
+    for (let i = start; i <= end; i += 1)
+      if (w(i) === 'net' && !(i < end && /^(méi|emol|nëmmen)$/u.test(w(i + 1)))) nets.push(i);
+    const negative = [...Array(end - start + 1).keys()].some((k) => NEGATIVE_WORDS.test(w(start + k)));
+    if (nets.length === 1 && negative && nets[0] > start && !/[,;]/u.test(sentence)) {
+      const k = nets[0];
+      findings.push({
+        rule: 'word choice',
+        note: `One negative is enough: ${quote(words[k - 1] + ' net')} becomes ${quote(words[k - 1])}.`,
+        edit: { from: k - 1, to: k, text: words[k - 1] },
+      });
+    }
+    // "Ech géif dat gemaach hunn": the conditional perfect is "hätt" or "wier" with the participle.
+    for (let i = start; i < end; i += 1) {
+      const pair = CONDITIONAL[w(i)];
+      if (!pair || !/^(hunn|sinn)$/u.test(w(end)) || !(lexicon.tags(w(end - 1)) & TAG.participle)) continue;
+      if (tokens.slice(i, end).some((t) => !t.joined)) break;
+      const after = [withCase(words[i], pair[w(end) === 'sinn' ? 1 : 0]), ...words.slice(i + 1, end)].join(' ');
+      findings.push({
+        rule: 'verb form',
+        note: `The conditional perfect is "hätt" or "wier" with the participle: ${quote(words.slice(i, end + 1).join(' '))} becomes ${quote(after)}.`,
+        edit: { from: i, to: end, text: after },
+      });
+      break;
+    }
+  });
+  return findings;
 }

@@ -25,6 +25,18 @@ const AFTER_COMMA = new Set(['deen', 'dee', 'déi', 'dat', 'där', 'deem', 'wou'
 const RELATIVES = new Set(['deen', 'dee', 'déi', 'dat', 'där', 'deem']);
 /** Words that open a clause of their own rather than take the first place before the verb. */
 const NOT_FRONTED = new Set([...AFTER_COMMA, 'wéi', 'soulaang', 'soubal', 'bis', 'net', 'als', 'ob', 'wann']);
+const QUESTION_WORDS = new Set([
+  'wou',
+  'wat',
+  'wien',
+  'wiem',
+  'wéini',
+  'firwat',
+  'wéi',
+  'wéivill',
+  'wouhin',
+  'wouhier',
+]);
 /** A comparison may follow the participle: "Ech hunn esou vill geschafft wéi du." */
 const COMPARISONS = new Set(['wéi', 'als']);
 const COORDINATORS = new Set(['an', 'a', 'oder', 'mee', 'ma', 'awer', 'an', 'och']);
@@ -166,8 +178,13 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
     // A time word or an object first, then the subject: the verb comes before the subject.
     if (subjectAt >= 1 && subjectAt <= 3 && verbAt === subjectAt + 1) {
       const fronted = at.slice(0, subjectAt);
+      // A question word first in a question: "Wou du wunns?" is "Wou wunns du?".
+      const question =
+        QUESTION_WORDS.has(w(fronted[0])) &&
+        tokens[fronted[0]].sentenceStart &&
+        /^[^.!?,]*\?/u.test(text.slice(tokens[at[0]].start));
       const plain =
-        !NOT_FRONTED.has(w(fronted[0])) &&
+        (question || !NOT_FRONTED.has(w(fronted[0]))) &&
         fronted.every((i) => !isVerb(i) && !SUBORDINATORS.has(w(i)) && !COORDINATORS.has(w(i)));
       if (plain) {
         const [s, v] = [at[subjectAt], at[verbAt]];
