@@ -68,7 +68,7 @@ describe('the lexicon', () => {
   it.each([
     ['a noun with its gender and a plural of its own', 'Hond', TAG.masculine | TAG.ownPlural],
     ['a noun that may be its own plural', 'Schlëssel', TAG.masculine],
-    ['a plural from an affix rule, with its singular'"'"'s gender', 'Hënn', TAG.plural | TAG.pluralOfOther],
+    ['a plural from an affix rule, with the gender of its singular', 'Hënn', TAG.plural | TAG.pluralOfOther],
     ['a finite form from an affix rule', 'spillt', TAG.finite | TAG.person3s | TAG.person2p],
     [
       'an infinitive, which is a finite form too',
