@@ -42,6 +42,8 @@ const OBJECT_PREPOSITIONS: { verb: RegExp; wrong: RegExp; right: Record<string, 
     name: '"Angscht hu virun"',
   },
 ];
+/** Nouns that "net" negates in set phrases: "Du hues net Recht". */
+const IDIOMS = new Set(['Recht', 'Schold']);
 /** Short subject forms, which never open a sentence. */
 const SHORT_SUBJECTS: Record<string, string> = wordRecord({ mer: 'Mir', se: 'Si' });
 /** "net" and an indefinite article are "keen": "net eng Fra" is "keng Fra". */
@@ -152,6 +154,30 @@ export function wordChoiceFindings(text: string, tokens: Token[], words: string[
           edit: { from: i, to: i + 1, text: after },
         });
         i += 1;
+        continue;
+      }
+    }
+    // "Ech hunn net Zäit": a noun without an article is negated with "keen" too.
+    const bare =
+      w === 'net' && next !== undefined && isCapital(next) && !IDIOMS.has(next) && i > 0 && tokens[i - 1].joined;
+    if (
+      bare &&
+      lexicon.tags(lower(words[i - 1])) & TAG.finite &&
+      !/\b(mee|ma|mä|awer|mais|soss)\b/u.test(text.slice(tokens[i].start))
+    ) {
+      const gender = genderOf(next, lexicon);
+      const form =
+        gender === undefined
+          ? undefined
+          : gender === TAG.feminine || gender === TAG.plural
+            ? 'keng'
+            : `kee${keepsN(next) ? 'n' : ''}`;
+      if (form) {
+        findings.push({
+          rule: 'word choice',
+          note: `A noun without an article is negated with "keen": ${quote(`net ${next}`)} becomes ${quote(`${form} ${next}`)}.`,
+          edit: { from: i, to: i, text: form },
+        });
         continue;
       }
     }

@@ -25,6 +25,9 @@ const AFTER_COMMA = new Set(['deen', 'dee', 'déi', 'dat', 'där', 'deem', 'wou'
 const RELATIVES = new Set(['deen', 'dee', 'déi', 'dat', 'där', 'deem']);
 /** Words that open a clause of their own rather than take the first place before the verb. */
 const NOT_FRONTED = new Set([...AFTER_COMMA, 'wéi', 'soulaang', 'soubal', 'bis', 'net', 'als', 'ob', 'wann']);
+/** Words that join main clauses without taking the first place; "awer" and "och" are adverbs that do. */
+const JOINERS = new Set(['an', 'a', 'oder', 'mee', 'ma']);
+const INTERJECTIONS = new Set(['jo', 'nee', 'neen', 'bon', 'gutt', 'also']);
 const QUESTION_WORDS = new Set([
   'wou',
   'wat',
@@ -159,6 +162,22 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
       });
       return;
     }
+    // "mee schaffen ech": "an", "oder" and "mee" stand before the first place, so the subject comes first
+    // after them; so too after "jo" or "nee" and a comma.
+    const interjection = clause.afterComma && previous?.at.length === 1 && INTERJECTIONS.has(w(previous.at[0]));
+    const opener = JOINERS.has(head) ? 1 : interjection ? 0 : -1;
+    if (opener >= 0 && at.length > opener + 1) {
+      const [v, s] = [at[opener], at[opener + 1]];
+      if (isFinite(v) && !isSubject(v) && isSubject(s) && tokens[v].joined) {
+        const after = `${words[s]} ${words[v]}`;
+        findings.push({
+          rule: 'word order',
+          note: `Word order: ${quote(words[interjection ? previous.at[0] : at[0]])} does not count as the first place, so the subject comes before the verb: ${quote(`${words[v]} ${words[s]}`)} becomes ${quote(after)}.`,
+          edit: { from: v, to: s, text: after },
+        });
+        return;
+      }
+    }
     if (clause.afterComma || COORDINATORS.has(head)) return;
     // A clause that ends in its verb before a comma is a subordinate one without its conjunction ("Wou hie wunnt, ...").
     const next = clauses[c + 1];
@@ -176,7 +195,7 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
     }
     const subjectAt = at.findIndex(isSubject);
     // A time word or an object first, then the subject: the verb comes before the subject.
-    if (subjectAt >= 1 && subjectAt <= 3 && verbAt === subjectAt + 1) {
+    if (subjectAt >= 1 && subjectAt <= 5 && verbAt === subjectAt + 1) {
       const fronted = at.slice(0, subjectAt);
       // A question word first in a question: "Wou du wunns?" is "Wou wunns du?".
       const question =
