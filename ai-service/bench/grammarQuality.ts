@@ -24,6 +24,7 @@ import { nRuleChecker, onPurposePhrases } from '../../content/lib/nRuleCheck.ts'
 import { reportRow } from '../../scripts/lib/bench-report.mjs';
 import { loadLexicon } from '../src/engines/reference/lexicon.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
+import { asked, correct, suggest, type WithSuggestions } from '../src/engines/reference/spellingTasks.ts';
 
 const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 const percent = (part: number, whole: number) => (whole ? (100 * part) / whole : 0);
@@ -273,7 +274,7 @@ function plantedGender(corpus: string[], lb: Speller, lexicon: Lexicon) {
 }
 
 /** A 1,000-word phrase of the content's sentences, with some slips in it, corrected on this process's CPU. */
-function correctionCpu(corpus: string[], lb: Speller, lexicon: Lexicon) {
+async function correctionCpu(corpus: string[], lb: Speller, lexicon: Lexicon) {
   const sentences = corpus.filter((p) => /^\p{Lu}.*[.!?]$/u.test(p));
   const parts: string[] = [];
   let words = 0;
@@ -282,28 +283,64 @@ function correctionCpu(corpus: string[], lb: Speller, lexicon: Lexicon) {
     parts.push(i % 7 === 3 ? sentence.replace(/\bde /u, 'd’').replace(/^(\p{Lu}\p{Ll}+) /u, '$1en ') : sentence);
     words += tokenize(sentence).length;
   }
-  const phrase = parts.join(' ');
-  const cpu = (run: () => void) => {
-    run(); // warm
+  const text = parts.join(' ');
+  // Each run on a phrase of its own (a number the checks skip), so that no run reuses the last one's grammar check.
+  const cpu = async (run: (phrase: string) => unknown) => {
+    await run(`${text} 0`); // warm
     const times: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 1; i <= 5; i += 1) {
+      const phrase = `${text} ${i}`;
       const start = process.cpuUsage();
-      run();
+      await run(phrase);
       const used = process.cpuUsage(start);
       times.push((used.user + used.system) / 1000);
     }
     return times.sort((a, b) => a - b)[2];
   };
-  const now = cpu(() => judgePhrase(phrase, lb, lexicon));
-  const before = cpu(() => correctPhrase(phrase, lb));
+  const now = await cpu((phrase) => judgePhrase(phrase, lb, lexicon));
+  const before = await cpu((phrase) => correctPhrase(phrase, lb));
+  // The service's own steps: the words to ask about, their suggestions one by one, then the correction; the
+  // former correction asked in the same steps.
+  const steps = async (
+    phrase: string,
+    ask: (p: string) => Promise<string[]>,
+    answer: (input: WithSuggestions) => unknown,
+  ) => {
+    const suggestions: [string, string[]][] = [];
+    for (const word of await ask(phrase)) suggestions.push([word, await suggest(word)]);
+    await answer({ phrase, suggestions });
+  };
+  const formerAsked = async (phrase: string) => {
+    const words: string[] = [];
+    correctPhrase(phrase, { correct: (word) => lb.correct(word), suggest: (word) => (words.push(word), []) });
+    return words;
+  };
+  const service = await cpu((phrase) => steps(phrase, asked, correct));
+  const serviceBefore = await cpu((phrase) =>
+    steps(phrase, formerAsked, ({ suggestions }) => {
+      const known = new Map(suggestions);
+      return correctPhrase(phrase, { correct: (word) => lb.correct(word), suggest: (word) => known.get(word) ?? [] });
+    }),
+  );
   // The same without spelling suggestions, which the grammar checks do not ask for.
   const quiet: Speller = { correct: (word) => lb.correct(word), suggest: () => [] };
-  const grammar = cpu(() => checkSentence(phrase, quiet, lexicon));
-  const plain = cpu(() => reviewPhrase(phrase, quiet));
+  const grammar = await cpu((phrase) => checkSentence(phrase, quiet, lexicon));
+  const plain = await cpu((phrase) => reviewPhrase(phrase, quiet));
   console.log(
     `a ${words}-word phrase: ${now.toFixed(1)} ms of CPU to correct, ${before.toFixed(1)} ms with the former checks; ` +
-      `without spelling suggestions ${grammar.toFixed(1)} ms, ${plain.toFixed(1)} ms with the n-rule and capitals alone`,
+      `without spelling suggestions ${grammar.toFixed(1)} ms, ${plain.toFixed(1)} ms with the n-rule and capitals alone; ` +
+      `the service's steps (the words to ask about, their suggestions, the correction) ${service.toFixed(1)} ms, ` +
+      `${serviceBefore.toFixed(1)} ms with the former correction`,
   );
+  reportRow({
+    bench: 'tutor',
+    figure: "CPU of the service's correction steps on a 1,000-word phrase (baseline: the former correction)",
+    value: service,
+    baseline: serviceBefore,
+    unit: 'ms',
+    target: '≤ 100 ms',
+    met: service <= 100,
+  });
   reportRow({
     bench: 'tutor',
     figure: 'CPU to correct a 1,000-word phrase (baseline: the former n-rule, capitals and spelling)',
@@ -330,5 +367,5 @@ export async function grammarQuality(): Promise<void> {
   writtenSlips(lb, lexicon);
   contentFalseCorrections(corpus, lb, lexicon);
   plantedGender(corpus, lb, lexicon);
-  correctionCpu(corpus, lb, lexicon);
+  await correctionCpu(corpus, lb, lexicon);
 }
