@@ -75,8 +75,22 @@ const DATIVE_DETERMINER = /^(dem|der|engem|enger|mengem|menger|dengem|denger|sen
 /** Unstressed object pronouns, which come before a noun object. */
 const OBJECT_PRONOUN = /^(et|se|en|hien|hatt)$/u;
 
+/** Nouns for girls and women that are neuter, and so taken up by "hatt". */
+const NEUTER_PERSONS = /^[dD]['’](Meedchen|Kand|Fräulein|Meedche)$/u;
+
 export function pronounFindings(tokens: Token[], words: string[]): GrammarFinding[] {
   const findings: GrammarFinding[] = [];
+  // "D'Meedchen ass midd a si schléift": "hatt" takes up a neuter noun, not "si".
+  tokens.forEach((token, i) => {
+    if (!token.sentenceStart || !NEUTER_PERSONS.test(words[i])) return;
+    for (let k = i + 1; k + 1 < tokens.length && !tokens[k].sentenceStart; k += 1) {
+      if (!/^(an|a)$/u.test(lower(words[k])) || !/^(si|se)$/u.test(lower(words[k + 1])) || !tokens[k].joined) continue;
+      findings.push(
+        finding(k + 1, words[k + 1], ['hatt'], `${quote(words[i])} is neuter, and so is the pronoun that takes it up`),
+      );
+      break;
+    }
+  });
   // "Ech ginn dem Paul et": a pronoun object goes before the noun one ("Ech ginn et dem Paul").
   tokens.forEach((token, i) => {
     if (i < 3 || token.joined || !OBJECT_PRONOUN.test(lower(words[i]))) return;
@@ -132,6 +146,13 @@ export function pronounFindings(tokens: Token[], words: string[]): GrammarFindin
           `A comparison takes the subject's form after ${quote(words[i - 1])}`,
         ),
       );
+    } else if (
+      /^(dech|dir|iech|sech)$/u.test(pronoun) &&
+      words[i] !== 'Iech' &&
+      [i - 1, i - 2].some((k) => k >= 0 && words[k] === 'Dir' && !tokens[k].sentenceStart)
+    ) {
+      // "Hutt Dir dech geirrt?": the polite "Dir" has the object "Iech".
+      findings.push(finding(i, words[i], ['Iech'], 'With the polite "Dir" the object pronoun is "Iech"'));
     } else if (pronoun === 'sech' && i >= 2) {
       // "Ech freeë sech": the reflexive of "ech", "du", "mir" and "dir" is their object form.
       const subject = [i - 2, i - 1].find((k) => SUBJECTS.test(w(k)) && (k === i - 1 || tokens[k].joined));

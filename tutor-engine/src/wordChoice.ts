@@ -36,6 +36,12 @@ const POLITE: Record<string, (gender: number) => string | undefined> = wordRecor
 const OBJECT_PREPOSITIONS: { verb: RegExp; wrong: RegExp; right: Record<string, string>; name: string }[] = [
   { verb: /^(waarde?n?|waars|waart|gewaart)$/u, wrong: /^fir$/u, right: { fir: 'op' }, name: '"waarden op"' },
   {
+    verb: /^(denken|denke|denks|denkt|geduecht)$/u,
+    wrong: /^(an|a|op)$/u,
+    right: { an: 'un', a: 'un', op: 'un' },
+    name: '"denken un"',
+  },
+  {
     verb: /^angscht$/u,
     wrong: /^(vun|vu|vum)$/u,
     right: { vun: 'virun', vu: 'viru', vum: 'virum' },

@@ -4,6 +4,7 @@
 import type { GrammarFinding } from './agreement.ts';
 import { type Lexicon, NOUN, TAG, VERB } from './lexicon.ts';
 import { RESTORES, type Token } from './nRule.ts';
+import { wordRecord } from './wordRecord.ts';
 
 const SUBJECTS = new Set(['ech', 'du', 'hien', 'hie', 'hatt', 'et', 'mir', 'mer', 'dir', 'si', 'se', 'een']);
 const SUBORDINATORS = new Set([
@@ -28,6 +29,24 @@ const NOT_FRONTED = new Set([...AFTER_COMMA, 'wéi', 'soulaang', 'soubal', 'bis'
 /** Words that join main clauses without taking the first place; "awer" and "och" are adverbs that do. */
 const JOINERS = new Set(['an', 'a', 'oder', 'mee', 'ma']);
 const INTERJECTIONS = new Set(['jo', 'nee', 'neen', 'bon', 'gutt', 'also']);
+/** A separable verb's particle at the end of a clause, and the forms it takes joined to the verb. */
+const PARTICLE_PREFIXES: Record<string, string[]> = wordRecord({
+  op: ['op'],
+  of: ['of'],
+  un: ['u', 'un'],
+  an: ['a', 'an'],
+  aus: ['aus'],
+  mat: ['mat'],
+  zou: ['zou'],
+  eran: ['era', 'eran'],
+  eraus: ['eraus'],
+  zréck: ['zréck'],
+  fort: ['fort'],
+  heem: ['heem'],
+  ewech: ['ewech'],
+  bäi: ['bäi'],
+  lass: ['lass'],
+});
 const QUESTION_WORDS = new Set([
   'wou',
   'wat',
@@ -138,8 +157,16 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
         findings.push({ rule: 'word order', note: `Word order: ${rule} (${quote(phrase(at))}).` });
         return;
       }
-      const moved = RESTORES[w(verb)] ?? words[verb];
+      let moved = RESTORES[w(verb)] ?? words[verb];
       const rest = body.filter((i) => i !== verb).map((i) => words[i]);
+      // A separable verb joins its particle again at the end: "well ech d'Dier opmaachen".
+      const joinedForm = PARTICLE_PREFIXES[lower(rest.at(-1) ?? '')]
+        ?.map((prefix) => prefix + moved)
+        .find((form) => lexicon.tags(form) & TAG.finite);
+      if (joinedForm && rest.length > 1) {
+        rest.pop();
+        moved = joinedForm;
+      }
       const after = [words[at[0]], ...rest, moved].join(' ');
       findings.push({
         rule: 'word order',
