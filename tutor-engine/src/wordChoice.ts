@@ -48,6 +48,8 @@ const OBJECT_PREPOSITIONS: { verb: RegExp; wrong: RegExp; right: Record<string, 
     name: '"Angscht hu virun"',
   },
 ];
+/** Participles without "ge-" that are verb forms too ("komm" is also "come!"). */
+const NO_GE = new Set(['komm', 'giess', 'kritt', 'fonnt', 'bruecht']);
 /** Nouns that "net" negates in set phrases: "Du hues net Recht". */
 const IDIOMS = new Set(['Recht', 'Schold']);
 /** Short subject forms, which never open a sentence. */
@@ -273,6 +275,24 @@ export function wordChoiceFindings(text: string, tokens: Token[], words: string[
         i += 1;
         continue;
       }
+    }
+    // "gekomm", "gemaacht": a participle with a "ge-" or a "-t" it does not take.
+    const bareParticiple =
+      w.length > 4 && !lexicon.tags(w) && /^\p{Ll}+$/u.test(w)
+        ? [w.startsWith('ge') ? w.slice(2) : '', w.endsWith('t') ? w.slice(0, -1) : ''].find(
+            (form) =>
+              form.length > 2 &&
+              lexicon.tags(form) & TAG.participle &&
+              (NO_GE.has(form) || !(lexicon.tags(form) & TAG.finite)),
+          )
+        : undefined;
+    if (bareParticiple) {
+      findings.push({
+        rule: 'verb form',
+        note: `The participle is ${quote(bareParticiple)}: ${quote(words[i])} becomes ${quote(bareParticiple)}.`,
+        edit: { from: i, to: i, text: bareParticiple },
+      });
+      continue;
     }
     // "gereparéiert": verbs in -éieren take no "ge-".
     const ge = /^ge(\p{Ll}+éiert)$/u.exec(w);

@@ -47,6 +47,18 @@ const PARTICLE_PREFIXES: Record<string, string[]> = wordRecord({
   bäi: ['bäi'],
   lass: ['lass'],
 });
+/** Adverbs that link a clause to the one before and fill its first place ("..., duerfir bleiwen ech doheem"). */
+const LINKING_ADVERBS = new Set([
+  'duerfir',
+  'dofir',
+  'dann',
+  'duerno',
+  'dunn',
+  'trotzdem',
+  'soss',
+  'ausserdeem',
+  'deemno',
+]);
 const QUESTION_WORDS = new Set([
   'wou',
   'wat',
@@ -201,6 +213,24 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
           rule: 'word order',
           note: `Word order: ${quote(words[interjection ? previous.at[0] : at[0]])} does not count as the first place, so the subject comes before the verb: ${quote(`${words[v]} ${words[s]}`)} becomes ${quote(after)}.`,
           edit: { from: v, to: s, text: after },
+        });
+        return;
+      }
+    }
+    // "..., duerfir ech bleiwen doheem", "an dann ech ginn": an adverb that links clauses takes the first place.
+    const linker = LINKING_ADVERBS.has(head)
+      ? 0
+      : JOINERS.has(head) && at.length > 1 && LINKING_ADVERBS.has(w(at[1]))
+        ? 1
+        : -1;
+    if (linker >= 0 && at.length > linker + 2) {
+      const [s, v] = [at[linker + 1], at[linker + 2]];
+      if (isSubject(s) && isFinite(v) && tokens[s].joined) {
+        const after = `${words[v]} ${words[s]}`;
+        findings.push({
+          rule: 'word order',
+          note: `Word order: ${quote(words[at[linker]])} takes the first place, so the verb comes right after it and the subject follows: ${quote(`${words[s]} ${words[v]}`)} becomes ${quote(after)}.`,
+          edit: { from: s, to: v, text: after },
         });
         return;
       }
