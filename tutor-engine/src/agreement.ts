@@ -4,6 +4,7 @@
 import { type Lexicon, NOUN, PERSONS, TAG } from './lexicon.ts';
 import { DE_PRONOUN_AFTER, keepsN, type Token } from './nRule.ts';
 import { wordRecord } from './wordRecord.ts';
+import { capitalize, isCapital, quote } from './wordText.ts';
 
 export interface Edit {
   /** The first and the last token that the edit replaces. */
@@ -134,9 +135,6 @@ const TWO_WAY_PREPOSITIONS = new Set([
 ]);
 
 export const GENDER_NAME: Record<number, string> = { [M]: 'masculine', [F]: 'feminine', [N]: 'neuter', [PL]: 'plural' };
-const quote = (text: string) => `"${text}"`;
-const capitalize = (word: string) => word.charAt(0).toLocaleUpperCase('lb') + word.slice(1);
-const isCapital = (word: string) => /^\p{Lu}/u.test(word);
 const single = (bits: number) => bits !== 0 && (bits & (bits - 1)) === 0;
 
 /** "de(n)" as the n-rule wants it before `next`. */

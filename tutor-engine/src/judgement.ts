@@ -86,12 +86,8 @@ function grammarCheck(phrase: string, lexicon: Lexicon, fragment: boolean): Gram
       `the ${unknown.length > 1 ? 'words' : 'word'} ${unknown.map((u) => `"${u}"`).join(', ')} (the dictionary does not know ${unknown.length > 1 ? 'them' : 'it'})`,
     );
   }
-  // Twice: "d'grouss Haus" gets its article, then its adjective the ending that article asks for.
-  for (let pass = 0; pass < 2; pass += 1) {
-    const found = [
-      ...(pass ? [] : elisionFindings(tokens, words, lexicon, options)),
-      ...agreementFindings(tokens, words, lexicon),
-    ].filter((f) => pass === 0 || f.edit);
+  /** Makes the findings' edits on the text and notes them; true when something changed. */
+  const fix = (found: GrammarFinding[]) => {
     const made = applyEdits(
       text,
       tokens,
@@ -101,16 +97,18 @@ function grammarCheck(phrase: string, lexicon: Lexicon, fragment: boolean): Gram
     text = made.text;
     tokens = tokenize(text);
     words = tokens.map((t) => t.word);
-    if (!made.made.size) break;
+    return made.made.size > 0;
+  };
+  // Twice: "d'grouss Haus" gets its article, then its adjective the ending that article asks for.
+  for (let pass = 0; pass < 2; pass += 1) {
+    const found = [
+      ...(pass ? [] : elisionFindings(tokens, words, lexicon, options)),
+      ...agreementFindings(tokens, words, lexicon),
+    ].filter((f) => pass === 0 || f.edit);
+    if (!fix(found)) break;
   }
   const order = wordOrderFindings(text, tokens, words, lexicon);
-  const second = applyEdits(
-    text,
-    tokens,
-    order.findings.flatMap((f) => (f.edit ? [f.edit] : [])),
-  );
-  record(order.findings, second.made);
-  text = second.text;
+  fix(order.findings);
   for (const clause of order.unparsed) unchecked.push(`the word order of "${clause}" (I found no verb I know in it)`);
   // The verb and the pronouns on the sentence in its new order; twice, as the person's form may change the
   // auxiliary ("Ech huet komm": "hunn", then "sinn").
@@ -125,23 +123,11 @@ function grammarCheck(phrase: string, lexicon: Lexicon, fragment: boolean): Gram
   // The findings on the text as it now stands, once a pass changes nothing.
   let settled: GrammarFinding[] | undefined;
   for (let pass = 0; pass < 2 && !settled; pass += 1) {
-    tokens = tokenize(text);
-    words = tokens.map((t) => t.word);
     const all = verbChecks();
-    const found = all.filter((f) => pass === 0 || f.edit);
-    const made = applyEdits(
-      text,
-      tokens,
-      found.flatMap((f) => (f.edit ? [f.edit] : [])),
-    );
-    record(found, made.made);
-    text = made.text;
-    if (!made.made.size) settled = all;
+    if (!fix(all.filter((f) => pass === 0 || f.edit))) settled = all;
   }
   // A word flagged without a fix keeps its form: the n-rule would only make another wrong one of it
   // ("Hien spillen" is not "Hie spillen").
-  tokens = tokenize(text);
-  words = tokens.map((t) => t.word);
   const verbFlags = (settled ?? verbChecks()).filter((f) => f.at !== undefined);
   const flags = [
     ...agreementFindings(tokens, words, lexicon),

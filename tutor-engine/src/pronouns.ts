@@ -4,6 +4,7 @@
 import type { GrammarFinding } from './agreement.ts';
 import type { Token } from './nRule.ts';
 import { wordRecord } from './wordRecord.ts';
+import { lower, quote, withCase } from './wordText.ts';
 
 const DATIVE_PREPOSITIONS = new Set([
   'mat',
@@ -52,11 +53,6 @@ const REFLEXIVE_OF: Record<string, string> = wordRecord({
   dir: 'iech',
 });
 const SUBJECTS = /^(ech|du|hien|hie|hatt|si|se|mir|mer|dir|een)$/u;
-
-const quote = (text: string) => `"${text}"`;
-const lower = (word: string) => word.toLocaleLowerCase('lb');
-const withCase = (model: string, word: string) =>
-  /^\p{Lu}/u.test(model) ? word.charAt(0).toLocaleUpperCase('lb') + word.slice(1) : word;
 
 function finding(i: number, written: string, forms: string[], why: string): GrammarFinding {
   if (forms.length > 1) {

@@ -6,6 +6,7 @@ import { type Lexicon, PERSONS, TAG } from './lexicon.ts';
 import { RESTORES, type Token } from './nRule.ts';
 import { wordRecord } from './wordRecord.ts';
 import { clausesOf } from './wordOrder.ts';
+import { lower, quote, withCase } from './wordText.ts';
 
 /** The persons in the lexicon's order: ech, du, hien, mir, dir, si (plural). */
 const PERSON_BITS = [TAG.person1s, TAG.person2s, TAG.person3s, TAG.person1p, TAG.person2p, TAG.person3p];
@@ -77,10 +78,6 @@ const NOT_VERB = TAG.conjunction | TAG.preposition | TAG.pronoun | TAG.adverb;
 /** The sentence that holds the token ends in a question mark. */
 const asks = (text: string, tokens: Token[], i: number) => /^[^.!?]*\?/u.test(text.slice(tokens[i].start));
 
-const quote = (text: string) => `"${text}"`;
-const lower = (word: string) => word.toLocaleLowerCase('lb');
-const withCase = (model: string, word: string) =>
-  /^\p{Lu}/u.test(model) ? word.charAt(0).toLocaleUpperCase('lb') + word.slice(1) : word;
 /** The full form of a verb the n-rule shortened ("hu", "spille"). */
 function fullForm(word: string, lexicon: Lexicon): string {
   const w = lower(word);

@@ -5,12 +5,7 @@ import { genderOf, type GrammarFinding } from './agreement.ts';
 import { type Lexicon, TAG } from './lexicon.ts';
 import { keepsN, type Token } from './nRule.ts';
 import { wordRecord } from './wordRecord.ts';
-
-const quote = (text: string) => `"${text}"`;
-const lower = (word: string) => word.toLocaleLowerCase('lb');
-const withCase = (model: string, word: string) =>
-  /^\p{Lu}/u.test(model) ? word.charAt(0).toLocaleUpperCase('lb') + word.slice(1) : word;
-const isCapital = (word: string) => /^\p{Lu}/u.test(word);
+import { isCapital, lower, quote, withCase } from './wordText.ts';
 
 /** Two words that are one in Luxembourgish. */
 const PAIRS: Record<string, { text: string; why: string }> = wordRecord({

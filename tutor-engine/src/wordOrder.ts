@@ -5,6 +5,7 @@ import type { GrammarFinding } from './agreement.ts';
 import { type Lexicon, NOUN, TAG, VERB } from './lexicon.ts';
 import { RESTORES, type Token } from './nRule.ts';
 import { wordRecord } from './wordRecord.ts';
+import { lower, quote } from './wordText.ts';
 
 const SUBJECTS = new Set(['ech', 'du', 'hien', 'hie', 'hatt', 'et', 'mir', 'mer', 'dir', 'si', 'se', 'een']);
 const SUBORDINATORS = new Set([
@@ -88,9 +89,6 @@ const NEGATED_PRONOUNS = new Set(['hien', 'hatt', 'en', 'se', 'mech', 'dech', 's
 const CONTRAST = new Set(['mee', 'ma', 'awer', 'mä']);
 const DETERMINER_WORDS =
   /^(d['’].*|den?|dem|der|déi|dat|en?|eng|engem|enger|kee?n?|keng|m[äe]i?n?g?|s[äe]i?n?g?|d[äe]i?n?g?|hir|hiren?|eis|eisen?|är|ären?|dës|dësen?|dëst)$/u;
-
-const quote = (text: string) => `"${text}"`;
-const lower = (word: string) => word.toLocaleLowerCase('lb');
 
 interface Clause {
   /** Token indexes, in order. */
