@@ -63,6 +63,7 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['word choice', 'Ech denken op dech.', 'Ech denken un dech.'],
     ['word order', 'Ech si krank, duerfir ech bleiwen doheem.', 'Ech si krank, duerfir bleiwen ech doheem.'],
     ['verb form', 'Ech si gekomm.', 'Ech si komm.'],
+    ['tense', 'Ech hunn zënter dräi Joer hei gewunnt.', 'Ech wunnen zënter dräi Joer hei.'],
     ['verb form', 'Ech hunn et gemaacht.', 'Ech hunn et gemaach.'],
     ['pronoun', 'Kënnt Dir dir dat virstellen?', 'Kënnt Dir Iech dat virstellen?'],
     ['pronoun', 'D’Meedchen ass midd a si schléift.', 'D’Meedchen ass midd an hatt schléift.'],
@@ -82,6 +83,7 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['pronoun', 'Ech schwätze mat si.', /"hir" or "hinnen"/],
     ['pronoun', 'Mir ginn ouni him.', /"hien" or "hatt"/],
     ['tense', 'Gëschter spillen ech Fussball.', /perfect/],
+    ['tense', 'Virun dräi Joer wunnen ech zu Esch.', /"Virun dräi Joer" is in the past/],
   ])('%s: flags "%s" without a rewrite', (rule, phrase, note) => {
     const check = checkSentence(phrase, speller, lexicon);
     expect(check.correction).toBe(phrase);
@@ -108,6 +110,8 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['"vill vun" with an article', 'Vill vun de Leit schaffen hei.'],
     ['a profession with an adjective', 'Hien ass e gudden Dokter.'],
     ['"net" in a set phrase', 'Du hues net Recht.'],
+    ['"virun" for "before"', 'Virun dem Iesse wäschen ech mer d’Hänn.'],
+    ['a negated perfect with "zënter"', 'Ech hunn hien zënter Joren net gesinn.'],
     ['"net" before a noun in a contrast', 'Ech drénken net Kaffi, mee Téi.'],
     ['an adverb after "an" that takes the first place', 'Ech sinn doheem, an dann liesen ech e Buch.'],
     ['"wéi eng" before a plural', 'Wéi eng Sprooche schwätzt Dir?'],

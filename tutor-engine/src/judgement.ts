@@ -8,7 +8,14 @@ import { type Lexicon } from './lexicon.ts';
 import { tokenize, type Speller, type Token } from './nRule.ts';
 import { pronounFindings } from './pronouns.ts';
 import { wordChoiceFindings } from './wordChoice.ts';
-import { auxiliaryFindings, modalFindings, personFindings, separableFindings, tenseFindings } from './verbs.ts';
+import {
+  auxiliaryFindings,
+  modalFindings,
+  personFindings,
+  separableFindings,
+  stillGoingOnFindings,
+  tenseFindings,
+} from './verbs.ts';
 import { wordOrderFindings } from './wordOrder.ts';
 
 export type CheckRule = Rule | GrammarFinding['rule'];
@@ -115,6 +122,7 @@ function grammarCheck(phrase: string, lexicon: Lexicon, fragment: boolean): Gram
   const verbChecks = () => [
     ...personFindings(text, tokens, words, lexicon),
     ...auxiliaryFindings(text, tokens, words, lexicon),
+    ...stillGoingOnFindings(text, tokens, words, lexicon),
     ...modalFindings(text, tokens, words, lexicon),
     ...separableFindings(text, tokens, words, lexicon),
     ...pronounFindings(tokens, words),

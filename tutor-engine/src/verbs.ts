@@ -315,8 +315,7 @@ export function auxiliaryFindings(text: string, tokens: Token[], words: string[]
         person !== undefined &&
         (person <= 1 || person === SUBJECT_PERSON[lower(words[at[0]])]) &&
         !/^\p{Lu}/u.test(words[reflexive! + 1]) &&
-        (lexicon.tags(part) & TAG.participle ||
-          (lexicon.tags(part) & TAG.adjective && /ge\p{Ll}{2,}$|éiert$/u.test(part)));
+        participleLike(part, lexicon);
       if (own || (HUNN_PARTICIPLE.test(part) && w(at[0]) in SUBJECT_PERSON)) {
         if (SINN_PARTICIPLE.test(part)) continue;
         want = SINN_FORMS[w(a)];
@@ -360,6 +359,13 @@ const INFINITIVE_OF: Record<string, string> = wordRecord({
   geschwommen: 'schwammen',
   gelaf: 'lafen',
 });
+
+/** A participle, or a word that is one in form: the dictionary lists many participles as adjectives. */
+function participleLike(word: string, lexicon: Lexicon): boolean {
+  if (lexicon.tags(word) & TAG.participle) return true;
+  if (!/ge\p{Ll}{2,}$|éiert$/u.test(word)) return false;
+  return (lexicon.tags(word) & TAG.adjective) !== 0 || infinitivesOf(word, lexicon).length > 0;
+}
 
 /** The infinitives a participle may come from: "gespillt" → "spillen", "opgemaach" → "opmaachen". */
 function infinitivesOf(participle: string, lexicon: Lexicon): string[] {
@@ -509,16 +515,78 @@ export function separableFindings(text: string, tokens: Token[], words: string[]
 /** Time words of the past, with which a present is a slip: spoken Luxembourgish tells the past in the perfect. */
 const PAST_TIME = /^(gëschter|virgëschter|gëschteren)$/u;
 const PREPOSITION_BEFORE = /^(bis|zënter|vu|vun|fir|un|op|sait|wéi|als|a|an)$/u;
+const TIME_UNITS =
+  /^(Joer|Joren|Mount|Méint|Woch|Wochen|Dag|Deeg|Stonn|Stonnen|Minutt|Minutten|Summer|Wanter|Hierscht|Fréijoer|Weekend)$/u;
+const AMOUNTS = /^(een|engem|enger|zwee|zwou|zwéin|dräi|véier|fënnef|sechs|siwen|aacht|néng|zéng|e|puer|laang|\d+)$/u;
+
+/** The words of a clause that name a time in the past: "gëschter", "lescht Woch", "virun dräi Joer". */
+function pastTime(at: number[], tokens: Token[], words: string[]): number[] | undefined {
+  for (let n = 0; n < at.length; n += 1) {
+    const i = at[n];
+    const w = lower(words[i]);
+    if (PAST_TIME.test(w)) {
+      if (!(i > 0 && tokens[i - 1].joined && PREPOSITION_BEFORE.test(lower(words[i - 1])))) return [i];
+      continue;
+    }
+    const next = at[n + 1] === undefined ? '' : words[at[n + 1]];
+    if (/^(lescht|leschte|leschten)$/u.test(w) && tokens[i].joined && TIME_UNITS.test(next)) return [i, at[n + 1]];
+    // "virun dräi Joer": "ago"; "virun dem Iessen" is "before" and says nothing of the tense.
+    if (/^(virun|viru)$/u.test(w) && tokens[i].joined && AMOUNTS.test(lower(next))) {
+      const unit = at.slice(n + 1, n + 4).findIndex((k) => TIME_UNITS.test(words[k]));
+      if (unit >= 0) return at.slice(n, n + 2 + unit);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * "Ech hunn zënter dräi Joer hei gewunnt": what began in the past and goes on is told in the present with "zënter"
+ * ("Ech wunnen zënter dräi Joer hei"). Not where it is negated: "Ech hunn hien zënter Joren net gesinn".
+ */
+export function stillGoingOnFindings(
+  text: string,
+  tokens: Token[],
+  words: string[],
+  lexicon: Lexicon,
+): GrammarFinding[] {
+  return verbClauses(text, tokens, words).flatMap(({ at }) => stillGoingOn(at, tokens, words, lexicon) ?? []);
+}
+
+function stillGoingOn(at: number[], tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding | undefined {
+  const w = (i: number) => lower(words[i]);
+  const person = words[at[0]] === 'Dir' ? 4 : SUBJECT_PERSON[w(at[0])];
+  if (person === undefined || at.length < 4 || !/^(hunn|hu|hues|huet|hutt)$/u.test(w(at[1]))) return undefined;
+  const since = at.findIndex((i) => w(i) === 'zënter');
+  if (since < 2 || at.some((i) => /^(net|ni|keen|kee|keng|näischt)$/u.test(w(i)))) return undefined;
+  if (!tokens.slice(at[0], at.at(-1)).every((t) => t.joined)) return undefined;
+  const last = at.at(-1)!;
+  const infinitives = infinitivesOf(w(last), lexicon);
+  if (infinitives.length !== 1 || !participleLike(w(last), lexicon)) return undefined;
+  const right = formFor(infinitives[0], person, lexicon);
+  if (right === undefined || right.length > 1) return undefined;
+  const present = right[0] ?? infinitives[0];
+  const after = [present, ...at.slice(2, -1).map((i) => words[i])].join(' ');
+  return {
+    rule: 'tense',
+    note: `What began in the past and still goes on is told in the present with "zënter": ${quote(
+      at
+        .slice(1)
+        .map((i) => words[i])
+        .join(' '),
+    )} becomes ${quote(after)}.`,
+    edit: { from: at[1], to: last, text: after },
+  };
+}
 
 /** "Gëschter spillen ech Fussball": a past time word with a present form and no participle. */
 export function tenseFindings(text: string, tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
   const findings: GrammarFinding[] = [];
   for (const { at } of verbClauses(text, tokens, words)) {
-    const time = at.find((i) => PAST_TIME.test(lower(words[i])));
-    if (time === undefined) continue;
-    if (time > 0 && tokens[time - 1].joined && PREPOSITION_BEFORE.test(lower(words[time - 1]))) continue;
+    const span = pastTime(at, tokens, words);
+    if (span === undefined) continue;
+    const time = span[0];
     const w = (i: number) => lower(words[i]);
-    const finite = at.filter((i) => i !== time && lexicon.tags(w(i)) & TAG.finite && !(w(i) in SUBJECT_PERSON));
+    const finite = at.filter((i) => !span.includes(i) && lexicon.tags(w(i)) & TAG.finite && !(w(i) in SUBJECT_PERSON));
     if (!finite.length) continue;
     const participles = at.some((i) => lexicon.tags(w(i)) & TAG.participle && !(lexicon.tags(w(i)) & TAG.finite));
     const past = finite.some((i) =>
@@ -531,7 +599,7 @@ export function tenseFindings(text: string, tokens: Token[], words: string[], le
     if (participles || past || auxiliary || present.length !== 1) continue;
     findings.push({
       rule: 'tense',
-      note: `${quote(words[time])} is in the past, which Luxembourgish tells in the perfect ("hunn" or "sinn" and the participle at the end: "Gëschter hunn ech gespillt"), not with the present ${quote(words[present[0]])}.`,
+      note: `${quote(span.map((i) => words[i]).join(' '))} is in the past, which Luxembourgish tells in the perfect ("hunn" or "sinn" and the participle at the end: "Gëschter hunn ech gespillt"), not with the present ${quote(words[present[0]])}.`,
       at: present[0],
     });
   }
