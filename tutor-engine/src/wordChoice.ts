@@ -77,6 +77,7 @@ const IMPERATIVE: Record<string, string> = wordRecord({
   frees: 'fro',
   sees: 'so',
 });
+const JOINS = /^(an|a|oder|mee|ma|awer|well|datt|wann|ob)$/u;
 const NEGATIVE_WORDS = /^(näischt|ni|néierens|keen|kee|keng|kengem|kenger|kengen)$/u;
 const CONDITIONAL: Record<string, [string, string]> = wordRecord({
   géif: ['hätt', 'wier'],
@@ -374,11 +375,16 @@ function sentenceFindings(text: string, tokens: Token[], words: string[], lexico
       }
     }
     // "Ech hunn keng Zäit net": one negative is enough.
-    const nets = [];
+    const nets: number[] = [];
     for (let i = start; i <= end; i += 1)
       if (w(i) === 'net' && !(i < end && /^(méi|emol|nëmmen)$/u.test(w(i + 1)))) nets.push(i);
-    const negative = [...Array(end - start + 1).keys()].some((k) => NEGATIVE_WORDS.test(w(start + k)));
-    if (nets.length === 1 && negative && nets[0] > start && !/[,;]/u.test(sentence)) {
+    // The negative word and "net" in one clause: nothing that joins another one between them.
+    const between = (a: number, b: number) =>
+      words.slice(Math.min(a, b), Math.max(a, b)).some((x) => JOINS.test(lower(x)));
+    const negative =
+      nets.length === 1 &&
+      [...Array(end - start + 1).keys()].some((k) => NEGATIVE_WORDS.test(w(start + k)) && !between(start + k, nets[0]));
+    if (negative && nets[0] > start && !/[,;]/u.test(sentence)) {
       const k = nets[0];
       findings.push({
         rule: 'word choice',
@@ -386,6 +392,7 @@ function sentenceFindings(text: string, tokens: Token[], words: string[], lexico
         edit: { from: k - 1, to: k, text: words[k - 1] },
       });
     }
+    findings.push(...directionFindings(start, end, tokens, words, lexicon));
     // "Ech géif dat gemaach hunn": the conditional perfect is "hätt" or "wier" with the participle.
     for (let i = start; i < end; i += 1) {
       const pair = CONDITIONAL[w(i)];
@@ -400,5 +407,61 @@ function sentenceFindings(text: string, tokens: Token[], words: string[], lexico
       break;
     }
   });
+  return findings;
+}
+
+/** Forms of "goen", after which a place at the end of the clause is where one goes. */
+const GOING = /^(ginn|gi|gees|geet|gitt|goen|gaang|gaangen|goung|géi)$/u;
+/** "Ech ginn am Kino" is "an de Kino": a direction takes the accusative. */
+const DIRECTION: Record<string, string> = wordRecord({ am: 'an', um: 'op' });
+
+/** "Ech ginn am Kino", "Ech ginn zu der Schoul", "zu Heem": where one goes after a form of "goen". */
+function directionFindings(
+  start: number,
+  end: number,
+  tokens: Token[],
+  words: string[],
+  lexicon: Lexicon,
+): GrammarFinding[] {
+  const findings: GrammarFinding[] = [];
+  const w = (i: number) => lower(words[i]);
+  const going = [...Array(end - start + 1).keys()].some((k) => GOING.test(w(start + k)));
+  for (let i = start; i < end; i += 1) {
+    // "zu Heem", "no Hause": home is "heem" when one goes there, "doheem" when one is there.
+    if (/^(zu|no)$/u.test(w(i)) && /^(Heem|Hause)$/u.test(words[i + 1]) && tokens[i].joined) {
+      const home = going ? 'heem' : 'doheem';
+      findings.push({
+        rule: 'word choice',
+        note: `Home is "heem" where you go and "doheem" where you are: ${quote(`${words[i]} ${words[i + 1]}`)} becomes ${quote(home)}.`,
+        edit: { from: i, to: i + 1, text: home },
+      });
+      continue;
+    }
+    if (!going || !tokens[i].joined || i + 1 > end) continue;
+    // Only a place that closes its clause: "Ech ginn am Bësch spadséieren" is where one walks.
+    let close = i + 1;
+    while (close < end && tokens[close].joined && !JOINS.test(w(close + 1))) close += 1;
+    const last = i + 1 === close || (i + 2 === close && /^(dem|der)$/u.test(w(i + 1)));
+    if (!last) continue;
+    const noun = words[close];
+    const gender = genderOf(noun, lexicon);
+    if (gender === undefined || !isCapital(noun)) continue;
+    const into = DIRECTION[w(i)];
+    const article =
+      gender === TAG.feminine || gender === TAG.neuter ? `d'${noun}` : `${keepsN(noun) ? 'den' : 'de'} ${noun}`;
+    const from = i;
+    let preposition: string | undefined;
+    if (into && i + 1 === close && gender !== TAG.feminine && gender !== TAG.plural) preposition = into;
+    else if (/^(an|a)$/u.test(w(i)) && w(i + 1) === 'der' && gender === TAG.feminine) preposition = 'an';
+    else if (w(i) === 'zu' && /^(dem|der)$/u.test(w(i + 1)) && gender !== TAG.plural) preposition = 'an';
+    if (!preposition) continue;
+    const after = `${withCase(words[from], preposition)} ${article}`;
+    findings.push({
+      rule: 'word choice',
+      note: `Where you go takes the accusative (and "zu" is for towns): ${quote(words.slice(from, close + 1).join(' '))} becomes ${quote(after)}.`,
+      edit: { from, to: close, text: after },
+    });
+    i = close;
+  }
   return findings;
 }
