@@ -64,6 +64,8 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['word order', 'Ech si krank, duerfir ech bleiwen doheem.', 'Ech si krank, duerfir bleiwen ech doheem.'],
     ['verb form', 'Ech si gekomm.', 'Ech si komm.'],
     ['word choice', 'Ech ginn am Kino.', 'Ech ginn an de Kino.'],
+    ['article', 'Dat ass fir dem Mann.', 'Dat ass fir de Mann.'],
+    ['verb form', 'Ech géif gär e Kaffi hunn.', 'Ech hätt gär e Kaffi.'],
     ['word choice', 'Ech ginn zu der Schoul an dann zu Heem.', "Ech ginn an d'Schoul an dann heem."],
     ['word choice', 'Ech sinn zu Heem.', 'Ech sinn doheem.'],
     ['tense', 'Ech hunn zënter dräi Joer hei gewunnt.', 'Ech wunnen zënter dräi Joer hei.'],

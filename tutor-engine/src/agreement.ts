@@ -207,6 +207,11 @@ export function agreementFindings(tokens: Token[], words: string[], lexicon: Lex
       }
       continue;
     }
+    const accusative = accusativeSlip(tokens, words, i, lexicon);
+    if (accusative) {
+      findings.push(accusative);
+      continue;
+    }
     const two = twoSlip(tokens, words, i, lexicon);
     if (two) {
       findings.push(two);
@@ -445,5 +450,40 @@ function twoSlip(tokens: Token[], words: string[], i: number, lexicon: Lexicon):
     rule: 'article',
     note: `"zwou" goes with feminine nouns and "zwee" with masculine and neuter ones: ${quote(`${words[i]} ${noun}`)} becomes ${quote(`${text} ${noun}`)}.`,
     edit: { from: i, to: i, text },
+  };
+}
+
+const ACCUSATIVE_PREPOSITIONS = new Set(['fir', 'ouni', 'géint', 'ëm', 'duerch']);
+/** The dative forms, and the stem whose plain form the accusative takes ("engem" → "en", "menger" → "meng"). */
+const DATIVE_FORMS: Record<string, Partial<Record<number, string>>> = wordRecord({
+  dem: DEFINITE,
+  der: DEFINITE,
+  engem: INDEFINITE,
+  enger: INDEFINITE,
+  mengem: possessive('m'),
+  menger: possessive('m'),
+  dengem: possessive('d'),
+  denger: possessive('d'),
+  sengem: possessive('s'),
+  senger: possessive('s'),
+  kengem: NEGATIVE,
+  kenger: NEGATIVE,
+});
+
+/** "fir dem Mann": "fir", "ouni", "géint", "ëm" and "duerch" take the accusative, which looks like the nominative. */
+function accusativeSlip(tokens: Token[], words: string[], i: number, lexicon: Lexicon): GrammarFinding | undefined {
+  const forms = DATIVE_FORMS[words[i].toLocaleLowerCase('lb')];
+  if (!forms || i === 0 || !tokens[i - 1].joined || !tokens[i].joined || i + 1 >= tokens.length) return undefined;
+  const before = words[i - 1].toLocaleLowerCase('lb');
+  if (!ACCUSATIVE_PREPOSITIONS.has(before)) return undefined;
+  const noun = words[i + 1];
+  const gender = isCapital(noun) ? genderOf(noun, lexicon) : undefined;
+  const form = gender === undefined ? undefined : forms[gender];
+  if (!form) return undefined;
+  const text = form === "d'" ? `d'${noun}` : `${withN(form, noun)} ${noun}`;
+  return {
+    rule: 'article',
+    note: `${quote(words[i - 1])} takes the accusative, which looks like the nominative: ${quote(`${words[i]} ${noun}`)} becomes ${quote(text)}.`,
+    edit: { from: i, to: i + 1, text },
   };
 }

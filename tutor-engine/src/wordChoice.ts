@@ -87,6 +87,13 @@ const CONDITIONAL: Record<string, [string, string]> = wordRecord({
   géift: ['hätt', 'wiert'],
 });
 
+/** The conditional of "hunn", "sinn" and "kënnen" in the order of CONDITIONAL's forms of "géif". */
+const OWN_CONDITIONAL: Record<string, string[]> = wordRecord({
+  hunn: ['hätt', 'häss', 'hätten', 'hätten', 'hätt'],
+  sinn: ['wier', 'wiers', 'wieren', 'wieren', 'wiert'],
+  kënnen: ['kéint', 'kéints', 'kéinten', 'kéinten', 'kéint'],
+});
+
 export function wordChoiceFindings(text: string, tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
   const findings: GrammarFinding[] = [];
   const joined = (i: number) => i + 1 < tokens.length && tokens[i].joined;
@@ -393,6 +400,24 @@ function sentenceFindings(text: string, tokens: Token[], words: string[], lexico
       });
     }
     findings.push(...directionFindings(start, end, tokens, words, lexicon));
+    // "Ech géif dat hunn": "hunn", "sinn" and "kënnen" have forms of their own ("Ech hätt dat").
+    const own = OWN_CONDITIONAL[w(end)];
+    const geif = [...Array(end - start).keys()].map((k) => start + k).find((i) => CONDITIONAL[w(i)]);
+    if (
+      own &&
+      geif !== undefined &&
+      !(lexicon.tags(w(end - 1)) & TAG.participle) &&
+      tokens.slice(geif, end).every((t) => t.joined)
+    ) {
+      const person = Object.keys(CONDITIONAL).indexOf(w(geif));
+      const form = own[Math.min(person, own.length - 1)];
+      const after = [withCase(words[geif], form), ...words.slice(geif + 1, end)].join(' ');
+      findings.push({
+        rule: 'verb form',
+        note: `"hunn", "sinn" and "kënnen" have conditional forms of their own ("hätt", "wier", "kéint"): ${quote(words.slice(geif, end + 1).join(' '))} becomes ${quote(after)}.`,
+        edit: { from: geif, to: end, text: after },
+      });
+    }
     // "Ech géif dat gemaach hunn": the conditional perfect is "hätt" or "wier" with the participle.
     for (let i = start; i < end; i += 1) {
       const pair = CONDITIONAL[w(i)];
