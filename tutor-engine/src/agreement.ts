@@ -440,15 +440,23 @@ function dativeDeterminerSlip(
 /** "zwou" goes with the plural of a feminine noun, "zwee" with the others': "zwou Schwësteren", "zwee Bridder". */
 function twoSlip(tokens: Token[], words: string[], i: number, lexicon: Lexicon): GrammarFinding | undefined {
   const lower = words[i].toLocaleLowerCase('lb');
-  if ((lower !== 'zwee' && lower !== 'zwou') || !tokens[i].joined || i + 1 >= tokens.length) return undefined;
+  if (!/^(zwee|zwou|een)$/u.test(lower) || !tokens[i].joined || i + 1 >= tokens.length) return undefined;
   const noun = words[i + 1];
+  // The clock's hours count "Auer" in the singular: "eng Auer", "zwou Auer".
+  if (noun === 'Auer') return lower === 'zwou' ? undefined : numberSlip(words, i, lower === 'een' ? 'eng' : 'zwou');
+  if (lower === 'een') return undefined;
   const of = lexicon.tags(noun) & (TAG.pluralOfFeminine | TAG.pluralOfOther);
   const want = of === TAG.pluralOfFeminine ? 'zwou' : of === TAG.pluralOfOther ? 'zwee' : undefined;
   if (!want || want === lower || !isCapital(noun)) return undefined;
+  return numberSlip(words, i, want);
+}
+
+function numberSlip(words: string[], i: number, want: string): GrammarFinding {
   const text = isCapital(words[i]) ? capitalize(want) : want;
+  const noun = words[i + 1];
   return {
     rule: 'article',
-    note: `"zwou" goes with feminine nouns and "zwee" with masculine and neuter ones: ${quote(`${words[i]} ${noun}`)} becomes ${quote(`${text} ${noun}`)}.`,
+    note: `"eng" and "zwou" go with feminine nouns, "een" and "zwee" with masculine and neuter ones: ${quote(`${words[i]} ${noun}`)} becomes ${quote(`${text} ${noun}`)}.`,
     edit: { from: i, to: i, text },
   };
 }

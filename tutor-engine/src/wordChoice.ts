@@ -87,6 +87,24 @@ const CONDITIONAL: Record<string, [string, string]> = wordRecord({
   géift: ['hätt', 'wiert'],
 });
 
+/** Verbs that put something somewhere, and the verbs of where it is, person by person. */
+const PLACEMENT: [string[], string[], string][] = [
+  [['leeën', 'lees', 'leet', 'leeën', 'leet', 'leeën'], ['leien', 'läis', 'läit', 'leien', 'leit', 'leien'], 'leien'],
+  [
+    ['stellen', 'stells', 'stellt', 'stellen', 'stellt', 'stellen'],
+    ['stinn', 'stees', 'steet', 'stinn', 'stitt', 'stinn'],
+    'stoen',
+  ],
+  [
+    ['setzen', 'setz', 'setzt', 'setzen', 'setzt', 'setzen'],
+    ['sëtzen', 'sëtz', 'sëtzt', 'sëtzen', 'sëtzt', 'sëtzen'],
+    'sëtzen',
+  ],
+];
+/** A place in the dative right after the verb: "um Dësch", "an der Kichen". */
+const PLACE =
+  /^(am|um|beim|an der|op der|bei der|ënnert dem|ënnert der|nieft dem|nieft der|hannert dem|hannert der|virum|viru der|virun der)$/u;
+
 /** The conditional of "hunn", "sinn" and "kënnen" in the order of CONDITIONAL's forms of "géif". */
 const OWN_CONDITIONAL: Record<string, string[]> = wordRecord({
   hunn: ['hätt', 'häss', 'hätten', 'hätten', 'hätt'],
@@ -142,6 +160,25 @@ export function wordChoiceFindings(text: string, tokens: Token[], words: string[
         rule: 'pronoun',
         note: `A sentence opens with the full form of the pronoun: ${quote(words[i])} becomes ${quote(SHORT_SUBJECTS[w])}.`,
         edit: { from: i, to: i, text: SHORT_SUBJECTS[w] },
+      });
+      continue;
+    }
+    // "D'Buch leet um Dësch": with no object, where something is takes "leien", "stoen" or "sëtzen".
+    const placement = PLACEMENT.find(([forms]) => forms.includes(w));
+    const place =
+      next === undefined
+        ? ''
+        : joined(i + 1) && /^(an|op|bei|ënnert|nieft|hannert|viru|virun)$/u.test(lower(next))
+          ? `${lower(next)} ${lower(words[i + 2])}`
+          : lower(next);
+    if (placement && i > 0 && tokens[i - 1].joined && PLACE.test(place)) {
+      const [forms, position, infinitive] = placement;
+      const right = position[forms.indexOf(w)];
+      const after = withCase(words[i], right);
+      findings.push({
+        rule: 'word choice',
+        note: `Where something is, with no object, takes ${quote(infinitive)}: ${quote(words[i])} becomes ${quote(after)}.`,
+        edit: { from: i, to: i, text: after },
       });
       continue;
     }
