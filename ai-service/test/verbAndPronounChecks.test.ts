@@ -66,6 +66,7 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['word choice', 'Ech ginn am Kino.', 'Ech ginn an de Kino.'],
     ['article', 'Dat ass fir dem Mann.', 'Dat ass fir de Mann.'],
     ['article', 'Et ass zwee Auer.', 'Et ass zwou Auer.'],
+    ['article', 'De Krank läit am Bett.', 'De Kranke läit am Bett.'],
     ['word choice', "D'Buch leet um Dësch.", "D'Buch läit um Dësch."],
     ['verb form', 'Ech géif gär e Kaffi hunn.', 'Ech hätt gär e Kaffi.'],
     ['word choice', 'Ech ginn zu der Schoul an dann zu Heem.', "Ech ginn an d'Schoul an dann heem."],
@@ -91,6 +92,7 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['pronoun', 'Mir ginn ouni him.', /"hien" or "hatt"/],
     ['tense', 'Gëschter spillen ech Fussball.', /perfect/],
     ['tense', 'Virun dräi Joer wunnen ech zu Esch.', /"Virun dräi Joer" is in the past/],
+    ['verb form', 'Ech gär Schockela.', /goes with a verb/],
   ])('%s: flags "%s" without a rewrite', (rule, phrase, note) => {
     const check = checkSentence(phrase, speller, lexicon);
     expect(check.correction).toBe(phrase);

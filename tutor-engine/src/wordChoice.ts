@@ -47,6 +47,15 @@ const OBJECT_PREPOSITIONS: { verb: RegExp; wrong: RegExp; right: Record<string, 
 const NO_GE = new Set(['komm', 'giess', 'kritt', 'fonnt', 'bruecht']);
 /** Nouns that "net" negates in set phrases: "Du hues net Recht". */
 const IDIOMS = new Set(['Recht', 'Schold']);
+const SUBJECT_FORMS: Record<string, true> = wordRecord({
+  ech: true,
+  du: true,
+  hien: true,
+  hatt: true,
+  mir: true,
+  dir: true,
+  si: true,
+});
 /** Short subject forms, which never open a sentence. */
 const SHORT_SUBJECTS: Record<string, string> = wordRecord({ mer: 'Mir', se: 'Si' });
 /** "net" and an indefinite article are "keen": "net eng Fra" is "keng Fra". */
@@ -179,6 +188,43 @@ export function wordChoiceFindings(text: string, tokens: Token[], words: string[
         rule: 'word choice',
         note: `Where something is, with no object, takes ${quote(infinitive)}: ${quote(words[i])} becomes ${quote(after)}.`,
         edit: { from: i, to: i, text: after },
+      });
+      continue;
+    }
+    // "de Krank": an adjective used as a masculine noun takes -en ("de Kranken", "en Alen").
+    // (After a preposition "de" may be the dative plural: "mat de Kranken".)
+    const nounAdjective =
+      next &&
+      /^(de|den|e|en)$/u.test(w) &&
+      joined(i) &&
+      isCapital(next) &&
+      !(lexicon.tags(next) & (TAG.masculine | TAG.neuter)) &&
+      lexicon.tags(`${next}en`) & TAG.masculine &&
+      !(i > 0 && tokens[i - 1].joined && lexicon.tags(lower(words[i - 1])) & TAG.preposition);
+    if (nounAdjective && lexicon.tags(lower(next)) & TAG.adjective && !(joined(i + 1) && isCapital(words[i + 2]))) {
+      const after = `${next}en`;
+      findings.push({
+        rule: 'article',
+        note: `An adjective used as a masculine noun takes -en: ${quote(`${words[i]} ${next}`)} becomes ${quote(`${words[i]} ${after}`)}.`,
+        edit: { from: i + 1, to: i + 1, text: after },
+      });
+      i += 1;
+      continue;
+    }
+    // "Ech gär Schockela": "gär" goes with a verb.
+    if (
+      w === 'gär' &&
+      i > 0 &&
+      tokens[i - 1].joined &&
+      lower(words[i - 1]) in SUBJECT_FORMS &&
+      (tokens[i - 1].sentenceStart || !tokens[i - 2]?.joined) &&
+      next &&
+      isCapital(next)
+    ) {
+      findings.push({
+        rule: 'verb form',
+        note: `"gär" is an adverb and goes with a verb: "Ech iesse gär Schockela", or "Ech hu Schockela gär".`,
+        at: i,
       });
       continue;
     }
