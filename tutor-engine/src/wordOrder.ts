@@ -60,6 +60,9 @@ const LINKING_ADVERBS = new Set([
   'ausserdeem',
   'deemno',
 ]);
+/** "hunn" and "sinn" and their past and conditional forms, which close a subordinate clause in the perfect. */
+const PERFECT_AUXILIARIES =
+  /^(hunn|hu|hues|huet|hutt|hat|has|haten|hätt|häss|hätten|sinn|si|bass|ass|sidd|war|waars|waren|waart|wier|wiers|wieren|wiert)$/u;
 const QUESTION_WORDS = new Set([
   'wou',
   'wat',
@@ -152,7 +155,24 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
       const body = at.slice(1);
       if (body.length < 2) return;
       const last = body.at(-1)!;
-      if (isVerb(last)) return;
+      if (isVerb(last)) {
+        // "well ech hunn vill geschafft": the auxiliary goes after the participle, to the very end.
+        const auxiliaries = body.filter((i) => isFinite(i) && PERFECT_AUXILIARIES.test(w(i)));
+        // Two verbs at the end are a cluster of their own ("datt ech et hu misse maachen").
+        const aux = auxiliaries[0];
+        const before = body.at(-2)!;
+        if (auxiliaries.length !== 1 || aux === last || !isParticiple(last) || (before !== aux && isVerb(before)))
+          return;
+        if (body.some((i) => i !== aux && i !== last && isFinite(i))) return;
+        const moved = RESTORES[w(aux)] ?? words[aux];
+        const after = [words[at[0]], ...body.filter((i) => i !== aux).map((i) => words[i]), moved].join(' ');
+        findings.push({
+          rule: 'word order',
+          note: `Word order: after ${quote(words[at[0]])} the auxiliary goes to the very end, after the participle, so ${quote(phrase(at))} becomes ${quote(after)}.`,
+          edit: { from: at[0], to: last, text: after },
+        });
+        return;
+      }
       const finite = body.filter(isFinite);
       if (!finite.length) {
         unparsed.push(phrase(at));
