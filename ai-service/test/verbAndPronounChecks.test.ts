@@ -47,6 +47,7 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['verb form', 'Et gi vill Leit hei.', 'Et gëtt vill Leit hei.'],
     ['word choice', 'Hie seet dat hien krank ass.', 'Hie seet, datt hie krank ass.'],
     ['verb form', "D'Anna gesinn de Film net.", "D'Anna gesäit de Film net."],
+    ['verb form', 'Meng Elteren wunnt zu Esch.', 'Meng Eltere wunnen zu Esch.'],
     ['pronoun', 'Mer ginn an d’Stad.', 'Mir ginn an d’Stad.'],
     ['article', 'Hatt wunnt an hiren Haus.', 'Hatt wunnt an hiert Haus.'],
     ['article', 'Ech hunn zwee Schwësteren.', 'Ech hunn zwou Schwësteren.'],
@@ -134,6 +135,7 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['a "du" imperative with its stressed pronoun', 'Maach du dat!'],
     ['"net méi" with a negative in another clause', 'Ech sinn net méi midd, ech hu keng Zäit.'],
     ['a question word in an indirect question', 'Ech weess net, wou hie wunnt.'],
+    ['a plural object fronted before a singular subject', "D'Kanner gesäit de Mann."],
     ['an object fronted before a plural subject', 'De Film gesinn d’Kanner net.'],
     ['an object fronted before a pronoun subject', 'De Film gesinn ech net.'],
   ])('leaves %s alone', (_case, phrase) => {

@@ -141,15 +141,21 @@ function verbClauses(text: string, tokens: Token[], words: string[]): { at: numb
   return out;
 }
 
+const PLURAL_DETERMINER = /^(déi|meng|deng|seng|hir|eis|är|keng|dës)$/iu;
 const ARTICLE =
   /^(d['’]\p{Lu}\p{L}*|de|den|dem|e|en|eng|mäi|mäin|meng|säi|säin|seng|hir|hiren?|eise?n?|dës|dëse[n]?|dëst)$/iu;
 
 /**
- * "D'Anna gesinn de Film net": a singular noun with its article opening the sentence, and the verb right after it.
+ * "D'Anna gesinn de Film net": a noun with its article opening the sentence, and the verb right after it.
  * The verb's place, right after the article and noun; undefined where the noun may be the object ("De Film gesinn
  * d'Kanner", "De Film gesinn ech").
  */
-function singularSubject(tokens: Token[], words: string[], i: number, lexicon: Lexicon): number | undefined {
+function nounSubject(
+  tokens: Token[],
+  words: string[],
+  i: number,
+  lexicon: Lexicon,
+): { verb: number; person: number } | undefined {
   if (!tokens[i].sentenceStart) return undefined;
   const elided = /^[dD]['’](\p{Lu}\p{L}*)$/u.exec(words[i]);
   const nounAt = elided ? i : i + 1;
@@ -160,10 +166,17 @@ function singularSubject(tokens: Token[], words: string[], i: number, lexicon: L
   const gender = tags & (TAG.masculine | TAG.feminine | TAG.neuter | TAG.plural);
   const one = gender === TAG.masculine || gender === TAG.feminine || gender === TAG.neuter;
   const singular = elided && !tags ? true : one && (tags & TAG.ownPlural) !== 0;
+  // "D'Kanner spillt": a plural only where nothing after the verb may be its subject ("D'Kanner gesäit de Mann").
+  const plural = gender === TAG.plural && (elided || PLURAL_DETERMINER.test(words[i]));
   const verb = nounAt + 1;
-  if (!singular || !tokens[nounAt].joined || verb >= tokens.length || !tokens[verb].joined) return undefined;
+  if (!(singular || plural) || !tokens[nounAt].joined || verb >= tokens.length || !tokens[verb].joined)
+    return undefined;
   const after = lower(words[verb + 1] ?? '');
-  if (after in SUBJECT_PERSON || /^(si|se|dir)$/u.test(after) || words[verb + 1] === 'Dir') return undefined;
+  if (after in SUBJECT_PERSON || /^(si|se|dir|et|hatt)$/u.test(after) || words[verb + 1] === 'Dir') return undefined;
+  if (plural)
+    return ARTICLE.test(words[verb + 1] ?? '') || /^\p{Lu}/u.test(words[verb + 1] ?? '')
+      ? undefined
+      : { verb, person: 5 };
   // A plural or a name after the verb may be its subject.
   const next =
     /^[dD]['’](\p{Lu}\p{L}*)$/u.exec(words[verb + 1]) ??
@@ -172,7 +185,7 @@ function singularSubject(tokens: Token[], words: string[], i: number, lexicon: L
     const t = lexicon.tags(next[1]);
     if (!t || t & TAG.plural || !(t & TAG.ownPlural)) return undefined;
   }
-  return verb;
+  return { verb, person: 2 };
 }
 
 /** Where a subject pronoun stands with its verb, and which person it is. */
@@ -184,9 +197,9 @@ function subjectPairs(
   const pairs: { subject: number; verb: number; person: number }[] = [];
   tokens.forEach((token, i) => {
     const w = lower(words[i]);
-    const noun = singularSubject(tokens, words, i, lexicon);
+    const noun = nounSubject(tokens, words, i, lexicon);
     if (noun !== undefined) {
-      pairs.push({ subject: i, verb: noun, person: 2 });
+      pairs.push({ subject: i, ...noun });
       return;
     }
     const person = words[i] === 'Dir' ? 4 : SUBJECT_PERSON[w];
@@ -216,7 +229,7 @@ export function personFindings(text: string, tokens: Token[], words: string[], l
     if (verb < subject && tokens[verb].sentenceStart && !asks(text, tokens, subject)) continue;
     const right = formFor(form, person, lexicon);
     if (!right?.length) continue;
-    const who = quote(words[subject]);
+    const who = quote(verb > subject ? words.slice(subject, verb).join(' ') : words[subject]);
     if (right.length > 1) {
       findings.push({
         rule: 'verb form',
