@@ -1,21 +1,30 @@
-import { followAfterScroll, type Follow, type ScrollMetrics } from './followEnd';
+import type { NativeScrollEvent } from 'react-native';
+
+import { followAfterScroll, type Follow } from './followEnd';
+
+/** A scroll report of a 600-point page at `offset` over content `height` tall. */
+const report = (offset: number, height: number) =>
+  ({
+    contentOffset: { x: 0, y: offset },
+    contentSize: { width: 400, height },
+    layoutMeasurement: { width: 400, height: 600 },
+  }) as NativeScrollEvent;
 
 describe('followAfterScroll', () => {
-  // A 500-point viewport over 2,000 points of content: the end is at offset 1,500.
-  const at = (offset: number, content = 2000): ScrollMetrics => ({ offset, visible: 500, content });
-  it.each<[string, Follow, ScrollMetrics, boolean]>([
-    ['at the end', { following: false, offset: 200 }, at(1500), true],
-    ['within a finger of the end', { following: false, offset: 200 }, at(1460), true],
+  it.each<[string, Follow, NativeScrollEvent, boolean]>([
+    ['at the end', { following: true, offset: 0 }, report(1400, 2000), true],
     [
-      'short of the end only because the content grew since the scroll',
-      { following: true, offset: 1500 },
-      at(1500, 2300),
+      'the page jumped to the end, the text grew before the report',
+      { following: true, offset: 900 },
+      report(1400, 2600),
       true,
     ],
-    ['moved back toward the start', { following: true, offset: 1500 }, at(1300), false],
-    ['moved back by less than a point (rounding)', { following: true, offset: 1300.5 }, at(1300), true],
-    ['moved on, not yet at the end, after scrolling back', { following: false, offset: 900 }, at(1200), false],
-  ])('%s', (_case, before, metrics, following) => {
-    expect(followAfterScroll(before, metrics)).toEqual({ following, offset: metrics.offset });
+    ['the learner scrolled up', { following: true, offset: 1400 }, report(1150, 2000), false],
+    ['up by less than a point: rounding', { following: true, offset: 1300.5 }, report(1300, 2600), true],
+    ['reading, the text grows', { following: false, offset: 1150 }, report(1150, 2600), false],
+    ['reading, a little further down', { following: false, offset: 1150 }, report(1300, 2600), false],
+    ['back at the end', { following: false, offset: 1300 }, report(1990, 2600), true],
+  ])('%s', (_story, before, event, following) => {
+    expect(followAfterScroll(before, event)).toEqual({ following, offset: event.contentOffset.y });
   });
 });

@@ -10,12 +10,7 @@ import { followAfterScroll, type Follow } from './followEnd';
 export function useFollowEnd(toEnd: () => void) {
   const follow = useRef<Follow>({ following: true, offset: 0 });
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    follow.current = followAfterScroll(follow.current, {
-      offset: contentOffset.y,
-      visible: layoutMeasurement.height,
-      content: contentSize.height,
-    });
+    follow.current = followAfterScroll(follow.current, event.nativeEvent);
   }, []);
   const onContentSizeChange = useCallback(() => {
     if (follow.current.following) toEnd();

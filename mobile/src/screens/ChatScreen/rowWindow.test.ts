@@ -1,11 +1,20 @@
-import { firstRows, rowsAfter, rowsToDraw, withCount, type ListRows, type RowWindow } from './rowWindow';
+import {
+  firstRows,
+  rowsAfter,
+  rowsToDraw,
+  withCount,
+  type ListRows,
+  type RowMetrics,
+  type RowWindow,
+  type Viewport,
+} from './rowWindow';
 
 // 100 rows of 100 points each under a 500-point viewport.
-const even = { heights: Array<number>(100).fill(100), count: 100, estimate: 100 };
-const view = (offset: number, visible = 500) => ({ offset, visible });
+const even: RowMetrics = { heights: Array<number>(100).fill(100), count: 100, estimate: 100 };
+const view = (offset: number, visible = 500): Viewport => ({ offset, visible });
 
 describe('rowsToDraw', () => {
-  it.each<[string, RowWindow, typeof even, ReturnType<typeof view>, RowWindow | 'same']>([
+  it.each<[string, RowWindow, RowMetrics, Viewport, RowWindow | 'same']>([
     ['keeps a window that reaches half a screen past both edges', { start: 40, end: 60 }, even, view(4500), 'same'],
     ['keeps a window at the list’s own ends', { start: 0, end: 100 }, even, view(0), 'same'],
     [
