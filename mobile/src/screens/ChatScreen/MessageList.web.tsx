@@ -65,11 +65,15 @@ export function MessageList({ conversation, renderRow, status, contentContainerS
       dispatch({ viewport: viewport.current, count: held.current, measured: { position, height } }),
     [],
   );
+  const onRowFocus = useCallback(
+    (position: number | null) => dispatch({ viewport: viewport.current, count: held.current, focus: position }),
+    [],
+  );
 
   const drawn: ReactNode[] = [];
   for (let position = rows.span.start; position < rows.span.end; position += 1) {
     drawn.push(
-      <Row key={position} position={position} onHeight={onRowHeight}>
+      <Row key={position} position={position} onHeight={onRowHeight} onFocus={onRowFocus}>
         {renderRow(conversation[count - 1 - position], position)}
       </Row>,
     );
@@ -97,11 +101,21 @@ export function MessageList({ conversation, renderRow, status, contentContainerS
 interface RowProps {
   position: number;
   onHeight: (position: number, height: number) => void;
+  /** The focus went into the row (its position), or out of it (null). */
+  onFocus: (position: number | null) => void;
   children: ReactNode;
 }
 
-const Row = memo(function Row({ position, onHeight, children }: RowProps) {
-  return <View onLayout={(event) => onHeight(position, event.nativeEvent.layout.height)}>{children}</View>;
+const Row = memo(function Row({ position, onHeight, onFocus, children }: RowProps) {
+  return (
+    <View
+      onLayout={(event) => onHeight(position, event.nativeEvent.layout.height)}
+      onFocus={() => onFocus(position)}
+      onBlur={() => onFocus(null)}
+    >
+      {children}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({ list: { flex: 1 } });

@@ -13,37 +13,57 @@ import {
 const even: RowMetrics = { heights: Array<number>(100).fill(100), count: 100, estimate: 100 };
 const view = (offset: number, visible = 500): Viewport => ({ offset, visible });
 
+interface At {
+  viewport: Viewport;
+  focused?: number;
+}
+const at = (offset: number, visible = 500): At => ({ viewport: view(offset, visible) });
+
 describe('rowsToDraw', () => {
-  it.each<[string, RowWindow, RowMetrics, Viewport, RowWindow | 'same']>([
-    ['keeps a window that reaches half a screen past both edges', { start: 40, end: 60 }, even, view(4500), 'same'],
-    ['keeps a window at the list’s own ends', { start: 0, end: 100 }, even, view(0), 'same'],
+  it.each<[string, RowWindow, RowMetrics, At, RowWindow | 'same']>([
+    ['keeps a window that reaches half a screen past both edges', { start: 40, end: 60 }, even, at(4500), 'same'],
+    ['keeps a window at the list’s own ends', { start: 0, end: 100 }, even, at(0), 'same'],
     [
       'moves on a screen and a half past both edges when scrolled up',
       { start: 40, end: 60 },
       even,
-      view(4100),
+      at(4100),
       { start: 33, end: 54 },
     ],
-    ['starts at the first row near the top', { start: 40, end: 60 }, even, view(100), { start: 0, end: 14 }],
-    ['ends with the last row near the end', { start: 0, end: 12 }, even, view(9500), { start: 87, end: 100 }],
+    ['starts at the first row near the top', { start: 40, end: 60 }, even, at(100), { start: 0, end: 14 }],
+    ['ends with the last row near the end', { start: 0, end: 12 }, even, at(9500), { start: 87, end: 100 }],
     [
       'places rows never drawn by the estimate',
       { start: 90, end: 100 },
       { heights: [...Array<undefined>(90), ...Array<number>(10).fill(300)], count: 100, estimate: 50 },
-      view(4000),
+      at(4000),
       { start: 65, end: 93 },
     ],
     [
       'draws one row when the estimate puts the viewport past the end',
       { start: 0, end: 1 },
       even,
-      view(20000),
+      at(20000),
       { start: 99, end: 100 },
     ],
-    ['waits for a viewport that has been laid out', { start: 88, end: 100 }, even, view(0, 0), 'same'],
-    ['draws nothing of an empty list', { start: 0, end: 0 }, { heights: [], count: 0, estimate: 100 }, view(0), 'same'],
-  ])('%s', (_case, current, metrics, viewport, expected) => {
-    const next = rowsToDraw(current, metrics, viewport);
+    ['waits for a viewport that has been laid out', { start: 88, end: 100 }, even, at(0, 0), 'same'],
+    ['draws nothing of an empty list', { start: 0, end: 0 }, { heights: [], count: 0, estimate: 100 }, at(0), 'same'],
+    [
+      'draws four rows past the focused one at the window’s edge',
+      { start: 40, end: 60 },
+      even,
+      { ...at(4500), focused: 41 },
+      { start: 37, end: 60 },
+    ],
+    [
+      'keeps the focused row drawn after a scroll far away',
+      { start: 40, end: 60 },
+      even,
+      { ...at(8000), focused: 55 },
+      { start: 51, end: 93 },
+    ],
+  ])('%s', (_case, current, metrics, { viewport, focused }, expected) => {
+    const next = rowsToDraw(current, metrics, viewport, focused);
     if (expected === 'same') expect(next).toBe(current);
     else expect(next).toEqual(expected);
   });

@@ -19,6 +19,8 @@ export interface Viewport {
 
 /** How many of the newest rows a list draws before it has been measured. */
 export const FIRST_ROWS = 12;
+/** Rows drawn on either side of the row that holds the focus, so that Tab finds the next one already there. */
+const AROUND_FOCUS = 4;
 
 /** The length of the rows `from` up to `to`, as measured or estimated. */
 export function lengthOf({ heights, estimate }: RowMetrics, from: number, to: number): number {
@@ -30,9 +32,17 @@ export function lengthOf({ heights, estimate }: RowMetrics, from: number, to: nu
 /**
  * The rows to draw for a viewport: the window as it is while it reaches half a screen past both edges of the
  * viewport (or the list's own ends), else the rows within a screen and a half of them, so that a slow scroll
- * draws rows again only now and then.
+ * draws rows again only now and then. The row that holds the focus stays drawn, with a few on either side.
  */
-export function rowsToDraw(current: RowWindow, metrics: RowMetrics, { offset, visible }: Viewport): RowWindow {
+export function rowsToDraw(current: RowWindow, metrics: RowMetrics, viewport: Viewport, focused?: number): RowWindow {
+  const span = rowsInView(current, metrics, viewport);
+  if (focused === undefined || focused >= metrics.count) return span;
+  const start = Math.max(0, Math.min(span.start, focused - AROUND_FOCUS));
+  const end = Math.min(metrics.count, Math.max(span.end, focused + AROUND_FOCUS + 1));
+  return start === span.start && end === span.end ? span : { start, end };
+}
+
+function rowsInView(current: RowWindow, metrics: RowMetrics, { offset, visible }: Viewport): RowWindow {
   if (metrics.count === 0 || visible <= 0) return current;
   const top = lengthOf(metrics, 0, current.start);
   const bottom = top + lengthOf(metrics, current.start, current.end);
@@ -62,6 +72,8 @@ export interface ListRows {
   span: RowWindow;
   count: number;
   heights: readonly (number | undefined)[];
+  /** The row that holds the focus. */
+  focused?: number;
 }
 
 /** Taken for a row before any row has been measured. */
@@ -101,16 +113,22 @@ export interface RowEvent {
   count: number;
   /** A drawn row's height, as laid out. */
   measured?: { position: number; height: number };
+  /** The row the focus went to, or null when it left the rows. */
+  focus?: number | null;
 }
 
-/** The list after a scroll, a change of the viewport or a row's new height; the same object when nothing changed. */
-export function rowsAfter(rows: ListRows, { viewport, count, measured }: RowEvent): ListRows {
+/**
+ * The list after a scroll, a change of the viewport, a row's new height or a move of the focus; the same object
+ * when nothing changed.
+ */
+export function rowsAfter(rows: ListRows, { viewport, count, measured, focus }: RowEvent): ListRows {
   let next = withCount(rows, count);
+  if (focus !== undefined && (focus ?? undefined) !== next.focused) next = { ...next, focused: focus ?? undefined };
   if (measured && measured.position < count && next.heights[measured.position] !== measured.height) {
     const heights = [...next.heights];
     heights[measured.position] = measured.height;
     next = { ...next, heights };
   }
-  const span = rowsToDraw(next.span, metricsOf(next), viewport);
+  const span = rowsToDraw(next.span, metricsOf(next), viewport, next.focused);
   return span === next.span ? next : { ...next, span };
 }
