@@ -564,7 +564,7 @@ describe('chat', () => {
     });
   });
 
-  it('opens a long stored conversation at its newest message, drawing only a window of it, and scrolls to the oldest', async () => {
+  it('opens a long stored conversation at its newest message, drawing only a window of it; Shift+Tab walks back through it and the wheel to the oldest', async () => {
     const { context, page } = await phone(browser);
     const chat: ChatMessage[] = Array.from({ length: 300 }, (_, i) => ({
       sender: i % 2 === 1,
@@ -582,6 +582,15 @@ describe('chat', () => {
     expect(drawn).toBeGreaterThan(3);
     expect(drawn).toBeLessThan(100);
     await screenshot(page, 'chat-long');
+
+    // Shift+Tab from the field walks back through the replies, past the rows drawn at first.
+    await field(page).focus();
+    const walked: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Shift+Tab');
+      walked.push(await page.evaluate(() => document.activeElement!.getAttribute('data-testid') ?? ''));
+    }
+    expect(walked).toEqual(Array.from({ length: 60 }, (_, i) => `chat.list.copy.${299 - 2 * i}`));
 
     const list = page.getByTestId('chat.list.messages');
     await list.hover();
