@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -106,7 +106,7 @@ interface RowProps {
   children: ReactNode;
 }
 
-const Row = memo(function Row({ position, onHeight, onFocus, children }: RowProps) {
+function Row({ position, onHeight, onFocus, children }: RowProps) {
   return (
     <View
       onLayout={(event) => onHeight(position, event.nativeEvent.layout.height)}
@@ -116,6 +116,6 @@ const Row = memo(function Row({ position, onHeight, onFocus, children }: RowProp
       {children}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({ list: { flex: 1 } });
