@@ -560,7 +560,8 @@ describe('chat', () => {
       await sendTyped(page, 'What is a verb?');
       await page.getByTestId('chat.list.assistant.3').waitFor({ state: 'visible' });
       await page.getByTestId('chat.input.send').waitFor({ state: 'visible', timeout: 30000 });
-      expect(await belowList(page, 'chat.list.assistant.3')).toBeLessThanOrEqual(0);
+      // The end is drawn a frame after the last piece.
+      await expect.poll(() => belowList(page, 'chat.list.assistant.3')).toBeLessThanOrEqual(0);
     });
   });
 
@@ -575,9 +576,13 @@ describe('chat', () => {
     const newest = page.getByTestId('chat.list.assistant.299');
     await newest.waitFor({ state: 'visible' });
     expect(await newest.textContent()).toContain('Answer 300');
-    const below = await belowList(page, 'chat.list.assistant.299');
-    expect(below).toBeLessThanOrEqual(0);
-    expect(below).toBeGreaterThan(-40);
+    // At the bottom of the list, once the rows drawn have been measured.
+    await expect
+      .poll(async () => {
+        const below = await belowList(page, 'chat.list.assistant.299');
+        return below <= 0 && below > -40;
+      })
+      .toBe(true);
     const drawn = await bubbleCount(page);
     expect(drawn).toBeGreaterThan(3);
     expect(drawn).toBeLessThan(100);
