@@ -98,12 +98,23 @@ export async function correctContentPhrases(): Promise<string[]> {
 }
 
 const fragmentOf = (phrase: string) => /^\p{Ll}/u.test(phrase);
+const wordsOf = (phrase: string) => tokenize(phrase).map((t) => t.word);
+/** Whether every word the correction put in is a word of a right phrase: a part of the fix, not a new slip. */
+function towardsRight(pair: Pair, correction: string): boolean {
+  const before = new Set(wordsOf(pair.wrong));
+  const added = wordsOf(correction).filter((w) => !before.has(w));
+  return pair.right.some((r) => {
+    const right = new Set(wordsOf(r));
+    return added.every((w) => right.has(w));
+  });
+}
 
 function scoreSlips(pairs: Pair[], lb: Speller, lexicon: Lexicon) {
   const score = (judge: (p: Pair) => { correction: string; rules: string[] }) => {
     let fixed = 0;
     let flagged = 0;
     let falseFixes = 0;
+    let wrongWords = 0;
     const missed: string[] = [];
     for (const pair of pairs) {
       const { correction, rules } = judge(pair);
@@ -113,8 +124,9 @@ function scoreSlips(pairs: Pair[], lb: Speller, lexicon: Lexicon) {
         missed.push(`${pair.kind}: "${pair.wrong}" → "${correction}"`);
         if (bare(correction) !== bare(pair.wrong)) falseFixes += 1;
       }
+      if (bare(correction) !== bare(pair.wrong) && !towardsRight(pair, correction)) wrongWords += 1;
     }
-    return { fixed, flagged, falseFixes, missed };
+    return { fixed, flagged, falseFixes, wrongWords, missed };
   };
   const now = score((p) => {
     const check = checkSentence(p.wrong, lb, lexicon, { fragment: fragmentOf(p.wrong) });
@@ -135,7 +147,7 @@ function heldOutSlips(lb: Speller, lexicon: Lexicon) {
   const value = percent(now.fixed + now.flagged, pairs.length);
   console.log(
     `learners' slips (held-out half, ${pairs.length} pairs): ${now.fixed} fixed, ${now.flagged} flagged with the right rule, ` +
-      `${now.missed.length} missed (${now.falseFixes} of them changed into something else); the former correction: ` +
+      `${now.missed.length} missed (${now.falseFixes} of them changed, ${now.wrongWords} with a word in no right phrase); the former correction: ` +
       `${before.fixed} fixed, ${before.flagged} flagged. Within what the checks cover (articles and gender, word order, ` +
       `n-rule, capitals: ${inScope.length} pairs): ${scopeRight} (${percent(scopeRight, inScope.length).toFixed(1)}%)`,
   );
@@ -167,6 +179,30 @@ function heldOutSlips(lb: Speller, lexicon: Lexicon) {
     baseline: before.falseFixes,
     target: '0',
     met: now.falseFixes === 0,
+  });
+  reportRow({
+    bench: 'tutor',
+    figure: "held-out learners' slips rewritten with a word that is in no right phrase",
+    value: now.wrongWords,
+    baseline: before.wrongWords,
+    target: '0',
+    met: now.wrongWords === 0,
+  });
+}
+
+function developmentSlips(lb: Speller, lexicon: Lexicon) {
+  const pairs = mistakePairs().filter((p) => p.half === 'dev');
+  const { now } = scoreSlips(pairs, lb, lexicon);
+  console.log(
+    `learners' slips (development half, ${pairs.length} pairs): ${now.fixed} fixed, ${now.flagged} flagged, ` +
+      `${now.missed.length} missed; ${now.wrongWords} rewritten with a word that is in no right phrase`,
+  );
+  reportRow({
+    bench: 'tutor',
+    figure: 'development-half slips changed into something else (a word in no right phrase)',
+    value: now.wrongWords,
+    target: '0',
+    met: now.wrongWords === 0,
   });
 }
 
@@ -364,6 +400,7 @@ async function correctionCpu(corpus: string[], lb: Speller, lexicon: Lexicon) {
 export async function grammarQuality(): Promise<void> {
   const [lb, lexicon, corpus] = await Promise.all([loadSpeller(), loadLexicon(), correctContentPhrases()]);
   heldOutSlips(lb, lexicon);
+  developmentSlips(lb, lexicon);
   writtenSlips(lb, lexicon);
   contentFalseCorrections(corpus, lb, lexicon);
   plantedGender(corpus, lb, lexicon);

@@ -95,6 +95,8 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['pronoun', 'Mir ginn ouni him.', /"hien" or "hatt"/],
     ['tense', 'Gëschter spillen ech Fussball.', /perfect/],
     ['tense', 'Virun dräi Joer wunnen ech zu Esch.', /"Virun dräi Joer" is in the past/],
+    ['tense', 'Ech sinn gëschter an der Stad.', /simple past: "war"/],
+    ['tense', 'Gëschter hunn ech Honger.', /simple past: "hat"/],
     ['verb form', 'Ech gär Schockela.', /goes with a verb/],
   ])('%s: flags "%s" without a rewrite', (rule, phrase, note) => {
     const check = checkSentence(phrase, speller, lexicon);
@@ -140,5 +142,9 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['an object fronted before a pronoun subject', 'De Film gesinn ech net.'],
   ])('leaves %s alone', (_case, phrase) => {
     expect(grammar(phrase)).toEqual([]);
+  });
+
+  it('takes "du" after a verb that has its subject before it for an object, and rewrites no verb', () => {
+    expect(checkSentence('Si kennt du.', speller, lexicon).correction).toBe('Si kennt du.');
   });
 });

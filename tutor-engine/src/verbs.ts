@@ -6,7 +6,7 @@ import { type Lexicon, PERSONS, TAG } from './lexicon.ts';
 import { RESTORES, type Token } from './nRule.ts';
 import { wordRecord } from './wordRecord.ts';
 import { clausesOf } from './wordOrder.ts';
-import { lower, quote, withCase } from './wordText.ts';
+import { isCapital, lower, quote, withCase } from './wordText.ts';
 
 /** The persons in the lexicon's order: ech, du, hien, mir, dir, si (plural). */
 const PERSON_BITS = [TAG.person1s, TAG.person2s, TAG.person3s, TAG.person1p, TAG.person2p, TAG.person3p];
@@ -210,8 +210,14 @@ function subjectPairs(
     const after = i > 0 && tokens[i - 1].joined && (w === 'ech' || w === 'du' || polite);
     if (opens && token.joined && i + 1 < tokens.length) pairs.push({ subject: i, verb: i + 1, person });
     else if (after) {
-      const before = i > 1 && tokens[i - 2].joined ? lower(words[i - 2]) : '';
-      if (!(before in SUBJECT_PERSON)) pairs.push({ subject: i, verb: i - 1, person });
+      const before = i > 1 && tokens[i - 2].joined ? words[i - 2] : '';
+      // "Si kennt du" is "she knows you" said wrongly: with a subject before the verb, "du" is its object.
+      const subjectBefore =
+        lower(before) in SUBJECT_PERSON ||
+        /^(si|se|et)$/u.test(lower(before)) ||
+        /^[dD]['’]\p{Lu}/u.test(before) ||
+        (isCapital(before) && !tokens[i - 2].sentenceStart);
+      if (!subjectBefore) pairs.push({ subject: i, verb: i - 1, person });
     }
   });
   return pairs;
@@ -609,7 +615,18 @@ export function tenseFindings(text: string, tokens: Token[], words: string[], le
     );
     const present = finite.filter((i) => FORMS.has(w(i)) || lexicon.tags(w(i)) & PERSONS);
     const auxiliary = present.some((i) => w(i) in HUNN_FORMS || w(i) in SINN_FORMS || MODAL.test(w(i)));
-    if (participles || past || auxiliary || present.length !== 1) continue;
+    if (participles || past || present.length !== 1) continue;
+    const be = w(present[0]) in SINN_FORMS;
+    if (auxiliary && !be && !(w(present[0]) in HUNN_FORMS)) continue;
+    if (auxiliary) {
+      // "Ech sinn gëschter an der Stad": with no participle these are the verbs themselves, whose past is simple.
+      findings.push({
+        rule: 'tense',
+        note: `${quote(span.map((i) => words[i]).join(' '))} is in the past, where ${quote(words[present[0]])} takes its simple past: ${be ? '"war", "waars", "waren", "waart"' : '"hat", "has", "haten", "hat"'} ("Gëschter ${be ? 'war' : 'hat'} ech ...").`,
+        at: present[0],
+      });
+      continue;
+    }
     findings.push({
       rule: 'tense',
       note: `${quote(span.map((i) => words[i]).join(' '))} is in the past, which Luxembourgish tells in the perfect ("hunn" or "sinn" and the participle at the end: "Gëschter hunn ech gespillt"), not with the present ${quote(words[present[0]])}.`,
