@@ -98,8 +98,8 @@ export async function correctContentPhrases(): Promise<string[]> {
 }
 
 const fragmentOf = (phrase: string) => /^\p{Ll}/u.test(phrase);
-const wordsOf = (phrase: string) => tokenize(phrase).map((t) => t.word);
-/** Whether every word the correction put in is a word of a right phrase: a part of the fix, not a new slip. */
+const wordsOf = (phrase: string) => tokenize(phrase).map((t) => t.word.toLocaleLowerCase('lb'));
+/** Whether every word the correction put in is a word of a right phrase (capitals aside): a part of the fix, not a new slip. */
 function towardsRight(pair: Pair, correction: string): boolean {
   const before = new Set(wordsOf(pair.wrong));
   const added = wordsOf(correction).filter((w) => !before.has(w));

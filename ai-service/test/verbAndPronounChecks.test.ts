@@ -131,6 +131,7 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['"net een" for emphasis in a clause of its own', 'Ech hunn näischt fonnt, an net een huet gehollef.'],
     ['"virun" for "before"', 'Virun dem Iesse wäschen ech mer d’Hänn.'],
     ['a negated perfect with "zënter"', 'Ech hunn hien zënter Joren net gesinn.'],
+    ['a perfect whose participle has no "ge-"', 'Ech hu gëschter näischt giess.'],
     ['"net" before a noun in a contrast', 'Ech drénken net Kaffi, mee Téi.'],
     ['an adverb after "an" that takes the first place', 'Ech sinn doheem, an dann liesen ech e Buch.'],
     ['"wéi eng" before a plural', 'Wéi eng Sprooche schwätzt Dir?'],

@@ -532,6 +532,7 @@ export function separableFindings(text: string, tokens: Token[], words: string[]
 }
 
 /** Time words of the past, with which a present is a slip: spoken Luxembourgish tells the past in the perfect. */
+const VERBAL = TAG.finite | TAG.infinitive | TAG.participle;
 const PAST_TIME = /^(gëschter|virgëschter|gëschteren)$/u;
 const PREPOSITION_BEFORE = /^(bis|zënter|vu|vun|fir|un|op|sait|wéi|als|a|an)$/u;
 const TIME_UNITS =
@@ -618,6 +619,14 @@ export function tenseFindings(text: string, tokens: Token[], words: string[], le
     if (participles || past || present.length !== 1) continue;
     const be = w(present[0]) in SINN_FORMS;
     if (auxiliary && !be && !(w(present[0]) in HUNN_FORMS)) continue;
+    // Only where every other word is a noun or has a part of speech that is no verb's: "giess" or "gaang" may be
+    // a participle the dictionary does not tag as one.
+    const plain = (i: number) => {
+      if (i === present[0] || span.includes(i) || w(i) in SUBJECT_PERSON) return true;
+      const tags = lexicon.tags(w(i));
+      return !(tags & VERBAL) && !participleLike(w(i), lexicon) && ((tags & ~TAG.other) !== 0 || isCapital(words[i]));
+    };
+    if (auxiliary && !at.every(plain)) continue;
     if (auxiliary) {
       // "Ech sinn gëschter an der Stad": with no participle these are the verbs themselves, whose past is simple.
       findings.push({
