@@ -20,6 +20,10 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['verb form', 'Wat iess du?', 'Wat ëss du?'],
     ['verb form', 'Dir fiert ze séier.', 'Dir fuert ze séier.'],
     ['verb form', 'Du spillst Tennis.', 'Du spills Tennis.'],
+    ['verb form', 'Hien soen dat net.', 'Hie seet dat net.'],
+    ['pronoun', 'Hien gesäit ech.', 'Hie gesäit mech.'],
+    ['pronoun', 'Si kennt du.', 'Si kennt dech.'],
+    ['pronoun', 'Ech soen dech dat.', 'Ech soen dir dat.'],
     ['auxiliary', 'Ech hunn an d’Stad gaangen.', 'Ech sinn an d’Stad gaangen.'],
     ['auxiliary', 'Hien hat komm.', 'Hie war komm.'],
     ['auxiliary', 'Wat huet passéiert?', 'Wat ass passéiert?'],
@@ -132,6 +136,7 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['"virun" for "before"', 'Virun dem Iesse wäschen ech mer d’Hänn.'],
     ['a negated perfect with "zënter"', 'Ech hunn hien zënter Joren net gesinn.'],
     ['a perfect whose participle has no "ge-"', 'Ech hu gëschter näischt giess.'],
+    ['"ech" after a copula', 'Dat sinn ech.'],
     ['"net" before a noun in a contrast', 'Ech drénken net Kaffi, mee Téi.'],
     ['an adverb after "an" that takes the first place', 'Ech sinn doheem, an dann liesen ech e Buch.'],
     ['"wéi eng" before a plural', 'Wéi eng Sprooche schwätzt Dir?'],
@@ -143,9 +148,5 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['an object fronted before a pronoun subject', 'De Film gesinn ech net.'],
   ])('leaves %s alone', (_case, phrase) => {
     expect(grammar(phrase)).toEqual([]);
-  });
-
-  it('takes "du" after a verb that has its subject before it for an object, and rewrites no verb', () => {
-    expect(checkSentence('Si kennt du.', speller, lexicon).correction).toBe('Si kennt du.');
   });
 });

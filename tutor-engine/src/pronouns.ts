@@ -53,6 +53,12 @@ const REFLEXIVE_OF: Record<string, string> = wordRecord({
   dir: 'iech',
 });
 const SUBJECTS = /^(ech|du|hien|hie|hatt|si|se|mir|mer|dir|een)$/u;
+/** Subjects that are neither "ech" nor "du" ("mir" and "dir" open a sentence only as subjects or datives). */
+const OTHER_SUBJECTS = /^(Hien|hien|Hie|hie|Hatt|hatt|Si|si|Se|se|Mir|mir|Mer|mer|Dir|dir)$/u;
+/** "sinn", "ginn", "bleiwen" and "heeschen" join a subject to what it is: "Dat sinn ech". */
+const COPULA =
+  /^(ass|sinn|si|bass|sidd|war|waren|ware|waart|ginn|gi|gëtt|gouf|bleift|bleiwen|bleiwe|heescht|heeschen)$/u;
+const SAYING_TO = /^(soen|soe|sees|seet|erziele|erzielen|erzielt|erziels|weisen|weise|weist|weis)$/u;
 
 function finding(i: number, written: string, forms: string[], why: string): GrammarFinding {
   if (forms.length > 1) {
@@ -129,6 +135,32 @@ export function pronounFindings(tokens: Token[], words: string[]): GrammarFindin
       const subject = PERSON_OF_FORM[pronoun] as keyof typeof SUBJECT_FORM | undefined;
       if (subject && SUBJECT_FORM[subject].test(before)) continue;
       findings.push(finding(i, words[i], DATIVE[pronoun], `${quote(words[i - 1])} takes a dative object`));
+    } else if (
+      (pronoun === 'mech' || pronoun === 'dech') &&
+      SAYING_TO.test(before) &&
+      i >= 2 &&
+      SUBJECTS.test(w(i - 2)) &&
+      tokens[i - 2].joined
+    ) {
+      // "Ech soen dech dat": whom one tells something is a dative.
+      findings.push(finding(i, words[i], DATIVE[pronoun], `${quote(words[i - 1])} takes a dative for the person`));
+    } else if (
+      (pronoun === 'ech' || pronoun === 'du') &&
+      i >= 2 &&
+      OTHER_SUBJECTS.test(words[i - 2]) &&
+      tokens[i - 2].joined &&
+      (tokens[i - 2].sentenceStart || (i >= 3 && !tokens[i - 3].joined)) &&
+      !COPULA.test(before) &&
+      // "Dir hëllefen ech": a verb in the person of "ech" or "du" has it for its subject, the first word a dative.
+      !SUBJECT_FORM[pronoun as keyof typeof SUBJECT_FORM].test(before)
+    ) {
+      // "Hie gesäit ech": with its subject before the verb, "ech" or "du" after it is the object. A noun after it
+      // may be a second object, and then the person is a dative.
+      const second = tokens[i].joined && /^(\p{Lu}|d['’]|de$|den$|dat$|e$|en$|eng$|et$)/u.test(words[i + 1] ?? '');
+      const forms = second ? [...ACCUSATIVE[pronoun], ...DATIVE[pronoun]] : ACCUSATIVE[pronoun];
+      findings.push(
+        finding(i, words[i], forms, `${quote(words[i - 2])} is the subject, so ${quote(words[i])} is the object`),
+      );
     } else if (
       (before === 'wéi' || before === 'als') &&
       (pronoun === 'mech' || pronoun === 'dech') &&

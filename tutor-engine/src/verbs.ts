@@ -22,6 +22,7 @@ const PARADIGMS: Record<string, string[]> = wordRecord({
   stoen: ['stinn', 'stees', 'steet', 'stinn', 'stitt', 'stinn'],
   huelen: ['huelen', 'hëls', 'hëlt', 'huelen', 'huelt', 'huelen'],
   gesinn: ['gesinn', 'gesäis', 'gesäit', 'gesinn', 'gesitt', 'gesinn'],
+  soen: ['soen', 'sees', 'seet', 'soen', 'sot', 'soen'],
   iessen: ['iessen', 'ëss', 'ësst', 'iessen', 'iesst', 'iessen'],
   fueren: ['fueren', 'fiers', 'fiert', 'fueren', 'fuert', 'fueren'],
   maachen: ['maachen', 'méchs', 'mécht', 'maachen', 'maacht', 'maachen'],
