@@ -87,6 +87,8 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['pronoun', 'Ech hëllefen hien.', 'Ech hëllefen him.'],
     ['article', 'Hien huet zwou Bridder.', 'Hien huet zwee Bridder.'],
     ['verb form', 'Ech hunn den Auto gereparéiert.', 'Ech hunn den Auto reparéiert.'],
+    ['auxiliary', 'Mir sinn gespillt.', 'Mir hu gespillt.'],
+    ['auxiliary', 'Ech sinn heem gaang an ech sinn telefonéiert.', 'Ech sinn heem gaang an ech hunn telefonéiert.'],
   ])('%s: "%s" becomes "%s"', (rule, phrase, correction) => {
     const check = checkSentence(phrase, speller, lexicon);
     expect(check.correction).toBe(correction);

@@ -134,6 +134,7 @@ function verbClauses(text: string, tokens: Token[], words: string[]): { at: numb
       ) {
         out.push({ at: part });
         part = [];
+        return; // the coordinator stands before the clause, in no place of its own
       }
       part.push(i);
     });
@@ -295,7 +296,7 @@ const SINN_PARTICIPLE =
  * others: "Ech si geschafft").
  */
 const HUNN_PARTICIPLE =
-  /^(telefonéiert|geschlof|gelaacht|gekrasch|geschwat|gewaart|gedanzt|geleeën|gestanen|gesiess)$/u;
+  /^(telefonéiert|geschlof|gelaacht|gekrasch|geschwat|gewaart|gedanzt|geleeën|gestanen|gesiess|gespillt|geschafft|gesongen|geäntwert)$/u;
 /** Subjects of "passéieren" (to happen), which takes "sinn". */
 const EVENT_SUBJECTS = /^(wat|et|dat|eppes|näischt|alles)$/u;
 const REFLEXIVE: Record<string, number> = wordRecord({ mech: 0, dech: 1, sech: -1, eis: 3, iech: 4 });
