@@ -483,7 +483,7 @@ reportRow({
 
 /**
  * Learners new to the service, all at once: every token seen for the first time, so that each one is verified by
- * the primary for the worker that got it; limits off. Against the bare server at as many streams.
+ * the worker that got it; limits off. Against the bare server at as many streams.
  */
 async function newLearners(tokens: Exclude<Tokens, 'none'>) {
   const server = await service(WORKERS, tokens, false);
