@@ -1,9 +1,10 @@
-// Who is asking: the request's Firebase ID token, verified with firebase-admin (the auth emulator in local runs).
+// Who is asking: the request's Firebase ID token.
 import { randomUUID } from 'node:crypto';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
+import { idTokenCheck } from './idTokens.ts';
 import { EXPIRED, type TokenCheck } from './tokenCache.ts';
 
 export type { TokenCheck, TokenResult } from './tokenCache.ts';
@@ -20,7 +21,12 @@ export interface TokenChecker {
   close(): Promise<void>;
 }
 
+/**
+ * Against a real project the tokens are verified here (idTokens.ts); with the auth emulator firebase-admin accepts
+ * its unsigned tokens and asks it whether the account is disabled or its tokens revoked.
+ */
 export function firebaseTokenChecker(projectId: string): TokenChecker {
+  if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) return { check: idTokenCheck({ projectId }), close: async () => {} };
   const app: App = initializeApp({ projectId }, `ai-service-${randomUUID()}`);
   const auth = getAuth(app);
   return {

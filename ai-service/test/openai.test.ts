@@ -67,7 +67,7 @@ describe('the openai engine against an OpenAI-compatible server', () => {
       res.end('data: [DONE]\n\n');
     };
     const prompt = 'In Luxembourgish grammar, What is word order?\nWhen does the n drop?';
-    expect(await collect(prompt)).toEqual(['## Nouns', '\n', 'Nouns take a **capital**.']);
+    expect((await collect(prompt)).join('')).toBe('## Nouns\nNouns take a **capital**.');
     expect(seen[0]).toMatchObject({
       url: '/v1/chat/completions',
       authorization: 'Bearer test-key',
@@ -184,13 +184,11 @@ describe('the service on the openai engine', () => {
       res.end(pieces.map(chunk).join('') + 'data: [DONE]\n\n');
     };
 
-  it('relays the stream piece by piece, then the check of its Luxembourgish, then the end', async () => {
+  it('relays the stream as it arrives (pieces that came together as one), then the check, then the end', async () => {
     reply = streamed('Say ', '"Ech sinn a der Schoul"', ' (I am at school) and "Ech hunn den Hond gesinn".');
     const stream = await readStream(service.base + answerQuery(), { prompt: 'In Luxembourgish grammar, where am I?' });
     expect(stream.messages).toEqual([
-      { response: 'Say ' },
-      { response: '"Ech sinn a der Schoul"' },
-      { response: ' (I am at school) and "Ech hunn den Hond gesinn".' },
+      { response: 'Say "Ech sinn a der Schoul" (I am at school) and "Ech hunn den Hond gesinn".' },
       {
         check: {
           phrases: 2,
@@ -201,12 +199,7 @@ describe('the service on the openai engine', () => {
     ]);
     reply = streamed('Moien', '!');
     const plain = await readStream(service.base + answerQuery(), { prompt: 'hello' });
-    expect(plain.messages).toEqual([
-      { response: 'Moien' },
-      { response: '!' },
-      { check: { phrases: 0, flags: [] } },
-      { end: true },
-    ]);
+    expect(plain.messages).toEqual([{ response: 'Moien!' }, { check: { phrases: 0, flags: [] } }, { end: true }]);
   });
 
   it.each([

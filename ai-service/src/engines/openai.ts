@@ -209,7 +209,10 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
           }
           if (read.done) break;
           parser.feed(read.value);
-          for (const piece of pieces.splice(0)) {
+          // The pieces that arrived together go on as one: a busy process writes each stream once a turn.
+          const piece = pieces.length === 1 ? pieces[0] : pieces.join('');
+          pieces.length = 0;
+          if (piece) {
             const room = MAX_ANSWER_CHARS - kept;
             kept += piece.length;
             if (piece.length > room) {
