@@ -1,6 +1,7 @@
-// ID tokens of a real Firebase project, verified as firebase-admin verifies them (RS256 signature by one of Google's
-// published keys, audience, issuer, subject, expiry), but with each published certificate parsed once: firebase-admin
-// parses the certificate again for every token, which was most of a new learner's cost in a burst.
+// Firebase ID tokens, checked as firebase-admin checks them (RS256 signature by one of Google's published keys,
+// audience, issuer, subject, expiry; with the auth emulator its unsigned tokens and their accounts), but with each
+// published certificate parsed once, where firebase-admin parses it again for every token (most of a new learner's
+// cost in a burst), and the emulator's account lookups of a burst sent together rather than one per token.
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { get } from 'node:https';
 
@@ -40,16 +41,61 @@ export function fetchCertificates(url = CERTIFICATES_URL, timeoutMs = 10_000): P
   });
 }
 
+/** What the token check needs of an account. */
+export interface Account {
+  disabled: boolean;
+  /** Tokens issued before this (ms since the epoch) are revoked. */
+  validSince?: number;
+}
+
 export interface IdTokenOptions {
   projectId: string;
   certificates?: () => Promise<Certificates>;
+  /**
+   * With the auth emulator: its tokens are unsigned, and, as firebase-admin does there, each one's account is looked
+   * up (gone, disabled, its tokens revoked). Given the uids, it answers the accounts found.
+   */
+  accounts?: (uids: string[]) => Promise<Map<string, Account>>;
   now?: () => number;
 }
 
 const INVALID: TokenResult = { ok: false, status: 401, message: 'The ID token is not valid.' };
+const refused = (message: string): TokenResult => ({ ok: false, status: 401, message });
+const unchecked = (error: unknown): TokenResult => ({
+  ok: false,
+  status: 503,
+  message: `The ID token could not be checked now (${(error as Error).message}).`,
+});
 
-/** Three base64url parts, as a signed JWT has. */
-const JWS = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+/** Most accounts asked for in one lookup (the accounts API's bound). */
+const LOOKUP_MAX = 100;
+
+/** Lookups of one turn of the event loop go as one request (or a few), however many tokens a burst brings. */
+function batched(accounts: NonNullable<IdTokenOptions['accounts']>) {
+  let waiting = new Map<string, { resolve: (account: Account | undefined) => void; reject: (e: unknown) => void }[]>();
+  const flush = () => {
+    const asked = waiting;
+    waiting = new Map();
+    const uids = [...asked.keys()];
+    for (let i = 0; i < uids.length; i += LOOKUP_MAX) {
+      const some = uids.slice(i, i + LOOKUP_MAX);
+      accounts(some).then(
+        (found) => some.forEach((uid) => asked.get(uid)!.forEach((w) => w.resolve(found.get(uid)))),
+        (error) => some.forEach((uid) => asked.get(uid)!.forEach((w) => w.reject(error))),
+      );
+    }
+  };
+  return (uid: string) =>
+    new Promise<Account | undefined>((resolve, reject) => {
+      if (!waiting.size) setImmediate(flush);
+      const list = waiting.get(uid) ?? [];
+      list.push({ resolve, reject });
+      waiting.set(uid, list);
+    });
+}
+
+/** Three base64url parts, as a JWT has (an unsigned one's last is empty). */
+const JWS = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*$/;
 
 const signedBy = (key: KeyObject, signed: string, signature: string) => {
   if (key.asymmetricKeyType !== 'rsa') return false;
@@ -73,8 +119,10 @@ const decoded = (part: string): Record<string, unknown> | undefined => {
 export function idTokenCheck({
   projectId,
   certificates = () => fetchCertificates(),
+  accounts,
   now = Date.now,
 }: IdTokenOptions): TokenCheck {
+  const account = accounts && batched(accounts);
   let keys: { byKid: Map<string, KeyObject>; until: number } | undefined;
   let loading: Promise<NonNullable<typeof keys>> | undefined;
   const load = async () => {
@@ -91,29 +139,43 @@ export function idTokenCheck({
     return keys;
   };
 
+  /** Whether the token is signed as it must be: by a published key, or (emulator) not at all. */
+  const signed = async (header: Record<string, unknown>, head: string, body: string, signature: string) => {
+    if (account) return header.alg === 'none' && signature === '';
+    if (header.alg !== 'RS256' || typeof header.kid !== 'string' || !signature) return false;
+    const key = (await current()).byKid.get(header.kid);
+    return !!key && signedBy(key, `${head}.${body}`, signature);
+  };
+
   return async (token) => {
     if (!JWS.test(token)) return INVALID;
     const [head, body, signature] = token.split('.');
     const header = decoded(head);
     const payload = decoded(body);
-    if (!header || !payload || header.alg !== 'RS256' || typeof header.kid !== 'string') return INVALID;
-    const { aud, iss, sub, exp, nbf } = payload;
+    if (!header || !payload) return INVALID;
+    const { aud, iss, sub, exp, nbf, auth_time: authTime } = payload;
     if (aud !== projectId || iss !== `https://securetoken.google.com/${projectId}`) return INVALID;
     if (typeof sub !== 'string' || !sub || sub.length > 128 || typeof exp !== 'number') return INVALID;
     if (typeof nbf === 'number' && nbf * 1000 > now()) return INVALID;
-    let key: KeyObject | undefined;
     try {
-      key = (await current()).byKid.get(header.kid);
+      if (!(await signed(header, head, body, signature))) return INVALID;
     } catch (error) {
-      return {
-        ok: false,
-        status: 503,
-        message: `The ID token could not be checked now (${(error as Error).message}).`,
-      };
+      return unchecked(error);
     }
-    if (!key || !signedBy(key, `${head}.${body}`, signature)) return INVALID;
     // Expiry after the signature, so that an expired forgery is not told apart from any other.
-    if (exp * 1000 <= now()) return { ok: false, status: 401, message: EXPIRED };
+    if (exp * 1000 <= now()) return refused(EXPIRED);
+    if (account) {
+      let found: Account | undefined;
+      try {
+        found = await account(sub);
+      } catch (error) {
+        return unchecked(error);
+      }
+      if (!found) return refused('The ID token belongs to an account that no longer exists.');
+      if (found.disabled) return refused('This account is disabled.');
+      if (found.validSince && Number(authTime) * 1000 < found.validSince)
+        return refused('The ID token has been revoked: sign in again.');
+    }
     return { ok: true, uid: sub, expiresAt: exp * 1000 };
   };
 }

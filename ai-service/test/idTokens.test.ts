@@ -2,7 +2,7 @@ import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 
 import { describe, expect, it } from 'vitest';
 
-import { idTokenCheck, type Certificates } from '../src/idTokens.ts';
+import { idTokenCheck, type Account, type Certificates } from '../src/idTokens.ts';
 
 const project = 'demo-parlavo';
 const pair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -109,5 +109,69 @@ describe('ID tokens of a real project', () => {
     });
     up = true;
     expect(await check(token())).toMatchObject({ ok: true });
+  });
+});
+
+describe('ID tokens of the auth emulator', () => {
+  const unsigned = (claims: object = {}) => {
+    const [, body] = token({ claims }).split('.');
+    return `${part({ alg: 'none', typ: 'JWT' })}.${body}.`;
+  };
+  function setUp(found: Record<string, Account>) {
+    const asked: string[][] = [];
+    const check = idTokenCheck({
+      projectId: project,
+      now: () => NOW * 1000,
+      accounts: async (uids) => {
+        asked.push(uids);
+        return new Map(uids.filter((uid) => found[uid]).map((uid) => [uid, found[uid]]));
+      },
+    });
+    return { asked, check };
+  }
+
+  it.each([
+    ['an account in good standing', { disabled: false }, { ok: true, uid: 'learner-1' }],
+    ['tokens revoked before this one was issued', { disabled: false, validSince: (NOW - 20) * 1000 }, { ok: true }],
+    ['a disabled account', { disabled: true }, { ok: false, message: 'This account is disabled.' }],
+    [
+      'tokens revoked after this one was issued',
+      { disabled: false, validSince: (NOW - 5) * 1000 },
+      { ok: false, message: expect.stringMatching(/revoked/) },
+    ],
+    ['an account that is gone', undefined, { ok: false, message: expect.stringMatching(/no longer exists/) }],
+  ])('checks the account of an unsigned token: %s', async (_case, account, expected) => {
+    const { check } = setUp(account ? { 'learner-1': account } : {});
+    expect(await check(unsigned())).toMatchObject(expected);
+  });
+
+  it('refuses a signed token, and a token of another project, without asking for an account', async () => {
+    const { asked, check } = setUp({ 'learner-1': { disabled: false } });
+    expect((await check(token())).ok).toBe(false);
+    expect((await check(unsigned({ aud: 'other-project' }))).ok).toBe(false);
+    expect(asked).toEqual([]);
+  });
+
+  it('asks for the accounts of a burst together, at most a hundred at a time', async () => {
+    const uids = Array.from({ length: 150 }, (_, i) => `learner-${i}`);
+    const { asked, check } = setUp(Object.fromEntries(uids.map((uid) => [uid, { disabled: false }])));
+    const results = await Promise.all([...uids, 'learner-0'].map((sub) => check(unsigned({ sub }))));
+    expect(results.every((r) => r.ok)).toBe(true);
+    expect(asked.map((some) => some.length)).toEqual([100, 50]);
+  });
+
+  it('answers 503 when the emulator cannot be asked', async () => {
+    const check = idTokenCheck({
+      projectId: project,
+      now: () => NOW * 1000,
+      accounts: async () => {
+        throw new Error('connect ECONNREFUSED');
+      },
+    });
+    expect(await check(unsigned())).toEqual({
+      ok: false,
+      status: 503,
+      message: 'The ID token could not be checked now (connect ECONNREFUSED).',
+    });
   });
 });
