@@ -116,11 +116,15 @@ const readCases = (file: string): Case[] =>
       return { ids: topics.split('|'), question };
     });
 
-/** How many of the cases are answered from a right topic, now and with the former ranking; the misses printed. */
+/**
+ * How many of the cases are answered from a right topic, now and with the former ranking; the misses printed, but
+ * not those of a set that must never be tuned on.
+ */
 function rightTopics(
   index: ReferenceIndex,
   name: string,
   cases: Case[],
+  showMisses = true,
 ): { value: number; baseline: number; right: number } {
   let before = 0;
   let after = 0;
@@ -139,7 +143,7 @@ function rightTopics(
     `${name}: ${after} of ${cases.length} answered from a right topic (${value.toFixed(1)}%), ` +
       `${before} with the former ranking (${baseline.toFixed(1)}%)`,
   );
-  for (const line of wrong) console.log(`  ${line}`);
+  if (showMisses) for (const line of wrong) console.log(`  ${line}`);
   return { value, baseline, right: after };
 }
 
@@ -158,7 +162,7 @@ function relevance() {
     met: heldOut.value >= 97,
   });
   // Never tuned on: the figure that says how the ranking does on questions it has not seen.
-  const learner = rightTopics(index, 'learner questions (never tuned on)', readCases('./learner-questions.txt'));
+  const learner = rightTopics(index, 'learner questions (never tuned on)', readCases('./learner-questions.txt'), false);
   reportRow({
     bench: 'tutor',
     figure: 'learner questions never tuned on, from a right topic (before: former ranking)',

@@ -104,6 +104,7 @@ describe('reference answers', () => {
       ['how do I make a plural', /^## Noun Plurals/, 'Ending -en'],
       ['how do I say half past three', /^## Telling the Time/, 'Past, to and half'],
       ['how do I tell the time', /^## Telling the Time/, 'Past, to and half'],
+      ['when do I use sinn', /^## Auxiliary Verbs "hunn" and "sinn"/, 'Which Auxiliary?'],
     ])('"%s" is answered with the section that answers it', async (question, title, section) => {
       const { text } = await answer(`In Luxembourgish grammar, ${question}`, shipped);
       expect(text).toMatch(title);
@@ -120,6 +121,13 @@ describe('reference answers', () => {
       ['two quoted forms with and without the n', 'Is it "de Bus" or "den Bus"?', /^The Eifel Rule: When/],
       ['two quoted forms of a pronoun', '"hien" or "hie"?', /^The Eifel Rule: When/],
       ['the grammar word of a "how do I say"', 'how do i say "my mother" and "my father"', /^Possessive Determiners/],
+      ['the word after "how do I say"', "How do I say 'that' as in 'I know that he is here'?", /^Subordinate Clauses/],
+      ['an example sentence quoted from a topic', 'explain "Ech kennen de Mann net"', /^Negation with/],
+      [
+        'a quoted word as written, not its folded twin',
+        "What's the difference between 'kennen' and 'wëssen'?",
+        /^Present Tense of Regular/,
+      ],
     ])('weighs %s against the other words', async (_case, question, title) => {
       expect(await titleOf(question)).toMatch(title);
     });
@@ -127,8 +135,8 @@ describe('reference answers', () => {
     it.each([
       [
         'nearly as good: the last line, a link in the app',
-        'when do I use sinn',
-        /^See also: Auxiliary Verbs "hunn" and "sinn" in Compound Tenses$/,
+        'when do I use wann',
+        /^See also: Temporal Clauses: "wéi", "wann", "iert", "nodeems" and "soubal"$/,
       ],
       [
         'not far behind: related',

@@ -157,8 +157,12 @@ describe('Answer', () => {
 
     await page.getByTestId('answer.controls.female').click();
     await expect.poll(() => playedSounds(page), { timeout: 30000 }).toHaveLength(4);
-    // The store writes at most every half second.
-    await page.waitForTimeout(700);
+    // The store paces its writes: reload once the choice is on disk.
+    await expect
+      .poll(() =>
+        page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('persist:root') ?? '{}').general ?? '{}')),
+      )
+      .toMatchObject({ isMute: false, isFemale: true });
     await page.reload();
     await toAnswer(page);
     const reloaded = answers(requests).at(-1)!;
@@ -191,8 +195,7 @@ describe('Answer', () => {
       await screenshot(page, 'answer-reading-while-streaming');
 
       await page.mouse.wheel(0, 100000);
-      await page.waitForTimeout(800);
-      expect((await position()).gap).toBeLessThan(60);
+      await expect.poll(async () => (await position()).gap).toBeLessThan(60);
       expect((await position()).top).toBeGreaterThan(reading);
       await answered(page);
       await context.close();

@@ -142,8 +142,14 @@ describe('drawer', () => {
       .poll(async () => Math.round((await menu.boundingBox())!.x), { timeout: 5000 })
       .toBe(Math.round(width - expected));
     const box = (await menu.boundingBox())!;
+    // Should the drawer have moved since, the message says what the page showed then.
+    const shown = await page.evaluate(() => ({
+      screens: [...document.querySelectorAll('[data-testid$=".screen"]')].map((el) => el.getAttribute('data-testid')),
+      drawerHidden: document.querySelector('[data-testid="drawer.menu"]')?.getAttribute('aria-hidden'),
+      focused: document.activeElement?.getAttribute('data-testid'),
+    }));
     expect(box.width).toBeCloseTo(expected, 0);
-    expect(box.x + box.width).toBeCloseTo(width, 0);
+    expect(box.x + box.width, JSON.stringify(shown)).toBeCloseTo(width, 0);
     await screenshot(page, `drawer-${width}x${height}`);
     await context.close();
   });

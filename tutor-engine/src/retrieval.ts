@@ -3,7 +3,18 @@
 // headings, its passages, the Luxembourgish words it explains; the grammar words of the cue list only lean.
 import type { Conversation } from './conversation.ts';
 import { idfOf, type Postings, type ReferenceIndex } from './referenceIndex.ts';
-import { nRulePair, plainWords, questionKey, quotedTerms, quotesWords, termCounts, terms } from './text.ts';
+import {
+  nRulePair,
+  plainWords,
+  QUOTED,
+  readsAsEnglish,
+  quotedSegments,
+  questionKey,
+  quotedTerms,
+  quotesWords,
+  termCounts,
+  terms,
+} from './text.ts';
 
 const EARLIER_WEIGHT = 0.3;
 /** Older turns beyond this many characters no longer steer the ranking. */
@@ -114,14 +125,27 @@ interface Prepared {
   headings: Field;
   topicIds: Int32Array;
   scratch: Float64Array;
-  /** A Luxembourgish word, as written and folded, to the topics whose title, headings or passages quote it. */
-  explains: Map<string, number[]>;
+  /** A Luxembourgish word to the topics whose title, headings or passages quote it: as written, and folded. */
+  explains: { written: Map<string, number[]>; folded: Map<string, number[]> };
   cuesByFirst: Map<string, Cue[]>;
   longestCue: number;
   ownQuestion: Map<string, number>;
+  /** Two words in a row, as a passage line holds them, to the topics that hold them so ("de Bus", "hunn ech"). */
+  pairs: Pairs;
 }
 
 const preparedIndexes = new WeakMap<ReferenceIndex, Prepared>();
+
+/** Each word of the passages numbered, a pair numbered by its two words' numbers, to its topics in order. */
+interface Pairs {
+  words: Map<string, number>;
+  topics: Map<number, number[]>;
+}
+
+const PAIR_BASE = 2 ** 24;
+
+const sortedLists = (sets: Map<string, Set<number>>): Map<string, number[]> =>
+  new Map([...sets].map(([key, topics]) => [key, [...topics].sort((a, b) => a - b)]));
 
 const BOLD = /\*\*([^*\n]{1,40})\*\*/g;
 
@@ -140,11 +164,12 @@ function prepared(index: ReferenceIndex): Prepared {
     for (const i of passagesOf(index, t)) termCounts(index.passages[i].heading, 1, counts);
     return counts;
   });
-  const explains = new Map<string, Set<number>>();
+  const explains = { written: new Map<string, Set<number>>(), folded: new Map<string, Set<number>>() };
   const explain = (text: string, topic: number) => {
-    for (const { written, folded } of quotedTerms(text)) {
-      for (const word of new Set([written, folded])) {
-        (explains.get(word) ?? explains.set(word, new Set()).get(word)!).add(topic);
+    for (const term of quotedTerms(text)) {
+      for (const form of ['written', 'folded'] as const) {
+        const map = explains[form];
+        (map.get(term[form]) ?? map.set(term[form], new Set()).get(term[form])!).add(topic);
       }
     }
   };
@@ -155,6 +180,24 @@ function prepared(index: ReferenceIndex): Prepared {
       explain(heading, t);
       explain(text, t);
       for (const bold of text.matchAll(BOLD)) explain(`"${bold[1]}"`, t);
+    }
+  }
+  const pairs: Pairs = { words: new Map(), topics: new Map() };
+  for (const t of index.topics.keys()) {
+    for (const i of passagesOf(index, t)) {
+      for (const line of index.passages[i].text.split('\n')) {
+        let previous = -1;
+        for (const word of plainWords(line)) {
+          let id = pairs.words.get(word);
+          if (id === undefined) pairs.words.set(word, (id = pairs.words.size));
+          if (previous >= 0) {
+            const list = pairs.topics.get(previous * PAIR_BASE + id);
+            if (!list) pairs.topics.set(previous * PAIR_BASE + id, [t]);
+            else if (list[list.length - 1] !== t) list.push(t);
+          }
+          previous = id;
+        }
+      }
     }
   }
   const cuesByFirst = new Map<string, Cue[]>();
@@ -169,10 +212,11 @@ function prepared(index: ReferenceIndex): Prepared {
     headings: fieldOf(headingDocs),
     topicIds: Int32Array.from(index.topics.keys()),
     scratch: new Float64Array(index.topics.length),
-    explains: new Map([...explains].map(([word, topics]) => [word, [...topics].sort((a, b) => a - b)])),
+    explains: { written: sortedLists(explains.written), folded: sortedLists(explains.folded) },
     cuesByFirst,
     longestCue,
     ownQuestion,
+    pairs,
   };
   preparedIndexes.set(index, ready);
   return ready;
@@ -191,6 +235,8 @@ const N_RULE = ['', 'drop', 'the', 'n'];
 
 const NAMING = new Set(['for', 'with', 'word', 'say', 'use', 'using', 'mean', 'means']);
 const NAMED = 3;
+/** "the word for their", "how do I say that": the word after these is the one asked about. */
+const ASKED_AFTER = new Set(['for', 'word', 'say']);
 
 /**
  * Each topic's summed weight of the cues that the words hold; a cue inside a longer one that matched does not count
@@ -224,7 +270,7 @@ export function cueWeights(
     if (inside || counted.has(match.cue)) continue;
     counted.add(match.cue);
     // "the word for their": a word named as the one asked about leans as much as a phrase.
-    const asked = named > 1 && (words[match.from - 1] === 'for' || words[match.from - 1] === 'word');
+    const asked = named > 1 && ASKED_AFTER.has(words[match.from - 1]);
     const into = match.cue.words.length === 1 && !asked ? weights.words : weights.phrases;
     for (const topic of match.cue.topics) {
       into.set(topic, (into.get(topic) ?? 0) + (named * match.cue.weight) / match.cue.topics.length);
@@ -243,6 +289,14 @@ const EXPLAINS = 1;
  * example's vocabulary ("my mother"), and the grammar words say more.
  */
 const PHRASE_CUE = 10;
+/**
+ * Word pairs that the question shares with a topic's passages, as a share of the best topic's score: a quoted
+ * Luxembourgish pair ("Ech iesse gär Fësch") says which examples are asked about; a quoted English one ("we have
+ * eaten") meets the examples' translations, which say less; a pair of the question's own words far less again.
+ */
+const QUOTED_PAIR = 0.1;
+const ENGLISH_PAIR = 0.07;
+const OTHER_PAIR = 0.01;
 const PHRASE_HALF = 2;
 const WORD_CUE = 0.3;
 const SAYING = 5;
@@ -280,9 +334,10 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   scoreField(ready.headings, query, ready.scratch, ready.topicIds, headings);
   for (let t = 0; t < count; t++) topics[t] += HEADINGS * headings[t];
   // A word written with its marks ("kennen") counts for the topics that quote it so, before those of its folded form.
-  const explained = quoted.map((w) => (ready.explains.has(w.written) ? w.written : w.folded));
-  for (const word of new Set(explained)) {
-    const explaining = ready.explains.get(word);
+  const explained = new Set(
+    quoted.map((w) => ready.explains.written.get(w.written) ?? ready.explains.folded.get(w.folded)),
+  );
+  for (const explaining of explained) {
     if (!explaining) continue;
     const weight = EXPLAINS * Math.log(1 + count / explaining.length);
     for (const topic of explaining) topics[topic] += weight;
@@ -298,11 +353,39 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   for (const [topic, weight] of cues.phrases) topics[topic] += (phraseLift * weight) / (weight + CUE_HALF);
   for (const [topic, weight] of cues.words) topics[topic] += (wordLift * weight) / (weight + CUE_HALF);
 
+  let top = 0;
+  for (const score of topics) if (score > top) top = score;
+  top ||= 1;
+  const seen = new Set<number>();
+  for (const text of quotedSegments(conversation.last)) {
+    addPairs(ready.pairs, text, top * (readsAsEnglish(text) ? ENGLISH_PAIR : QUOTED_PAIR), topics, seen);
+  }
+  addPairs(ready.pairs, conversation.last.replace(QUOTED, ' | '), top * OTHER_PAIR, topics, seen);
+
   const own = ready.ownQuestion.get(questionKey(conversation.last));
   if (own === undefined) return { topics, evidence: topics, passages, headings };
   const evidence = topics.slice();
-  topics[own] = unit * (1 + PHRASE_CUE) + 1;
+  let first = 0;
+  for (const score of topics) if (score > first) first = score;
+  topics[own] = first + unit;
   return { topics, evidence, passages, headings };
+}
+
+/** Adds to each topic the idf of every word pair of the text that its passages hold, times `weight`; once a pair. */
+function addPairs(pairs: Pairs, text: string, weight: number, into: Float64Array, seen: Set<number>) {
+  for (const part of text.split(/[.,;:!?|]+/)) {
+    let previous: number | undefined;
+    for (const word of plainWords(part)) {
+      const id = pairs.words.get(word);
+      const pair = previous === undefined || id === undefined ? -1 : previous * PAIR_BASE + id;
+      previous = id;
+      const topics = pair < 0 || seen.has(pair) ? undefined : pairs.topics.get(pair);
+      if (!topics) continue;
+      seen.add(pair);
+      const score = weight * Math.log(1 + into.length / topics.length);
+      for (const topic of topics) into[topic] += score;
+    }
+  }
 }
 
 /** One score per passage, in index order: its topic's relevance, and among a topic's passages their own match. */

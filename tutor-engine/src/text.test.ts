@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { nRulePair, quotedTerms, terms } from './text.ts';
+import { nRulePair, quotedTerms, readsAsEnglish, terms } from './text.ts';
 
 describe('ranking terms', () => {
   it.each([
@@ -28,5 +28,16 @@ describe('ranking terms', () => {
     ['"Mann" or "Fra"', false],
   ])('%s asks about the n-rule: %s', (text, expected) => {
     expect(nRulePair(quotedTerms(text))).toBe(expected);
+  });
+
+  it.each([
+    ['I have to go home', true],
+    ['we have eaten pizza', true],
+    ['Ech iesse gär Fësch', false],
+    // Luxembourgish words that English has too ("an", "do") do not make a phrase English.
+    ["an d'Schoul", false],
+    ['mir sinn do', false],
+  ])('"%s" reads as English: %s', (text, expected) => {
+    expect(readsAsEnglish(text)).toBe(expected);
   });
 });

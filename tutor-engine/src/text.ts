@@ -51,7 +51,7 @@ export function termCounts(text: string, weight = 1, into: Map<string, number> =
   return into;
 }
 
-const QUOTED = /"([^"\n]+)"|“([^”\n]+)”|(?<![\p{L}\p{N}])'([^'\n]+)'(?![\p{L}\p{N}])/gu;
+export const QUOTED = /"([^"\n]+)"|“([^”\n]+)”|(?<![\p{L}\p{N}])'([^'\n]+)'(?![\p{L}\p{N}])/gu;
 
 export interface QuotedTerm {
   /** In lower case, as written. */
@@ -59,6 +59,16 @@ export interface QuotedTerm {
   /** Its term with its marks. */
   written: string;
   folded: string;
+}
+
+/** The texts that a text puts between quotes. */
+export const quotedSegments = (text: string): string[] =>
+  [...text.matchAll(QUOTED)].map((match) => match[1] ?? match[2] ?? match[3]);
+
+/** Whether a text reads as English: two of its five words are English grammar words ("I have to go home"). */
+export function readsAsEnglish(text: string): boolean {
+  const words = plainWords(text);
+  return words.filter((word) => STOP_WORDS.has(word)).length >= 0.4 * words.length;
 }
 
 /** Two quoted forms of one word, with and without the n that the n-rule drops ("den" and "de"). */
@@ -78,8 +88,8 @@ export function nRulePair(quoted: QuotedTerm[]): boolean {
  */
 export function quotedTerms(text: string): QuotedTerm[] {
   const out: QuotedTerm[] = [];
-  for (const match of text.matchAll(QUOTED)) {
-    for (const word of (match[1] ?? match[2] ?? match[3]).toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []) {
+  for (const segment of quotedSegments(text)) {
+    for (const word of segment.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []) {
       const folded = fold(word);
       if (!STOP_WORDS.has(folded)) out.push({ word, written: nFold(word), folded: nFold(folded) });
     }
