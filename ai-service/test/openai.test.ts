@@ -152,6 +152,19 @@ describe('the openai engine against an OpenAI-compatible server', () => {
     expect(correction).toEqual({ ok: false, message: expect.stringMatching(message) });
   });
 
+  it('sends a request again on a new connection when the server has closed the kept-alive one', async () => {
+    const used = new Set<unknown>();
+    reply = (res) => {
+      if (used.has(res.socket)) return res.socket?.destroy();
+      used.add(res.socket);
+      res.end(completion('["Why?"]'));
+    };
+    const asking = engine();
+    expect(await asking.followUps('x', 1, signal)).toEqual({ ok: true, value: ['Why?'] });
+    expect(await asking.followUps('x', 1, signal)).toEqual({ ok: true, value: ['Why?'] });
+    expect(seen).toHaveLength(3);
+  });
+
   it('names an unreachable server', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

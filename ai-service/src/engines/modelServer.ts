@@ -1,5 +1,5 @@
-// Requests to an OpenAI-compatible server over node:http. A streamed answer's replies are read as Node streams:
-// fetch's web streams cost several times as much CPU for every piece, which held back a burst of answers.
+// Requests to an OpenAI-compatible server over node:http. A streamed answer is read as a Node stream: fetch's web
+// streams took about a quarter of a worker's CPU under a burst of answers.
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
@@ -21,6 +21,8 @@ export interface ModelServer {
   post(path: string, body: object, signal: AbortSignal): Promise<IncomingMessage>;
 }
 
+/** Times a request is sent again on another connection when a kept-alive one turns out closed. */
+const RESENDS = 2;
 /** Most of an error reply that is read, for its reason. */
 const ERROR_BYTES = 16 * 1024;
 
@@ -37,34 +39,40 @@ export function modelServer({ baseUrl, apiKey, timeoutMs }: ModelServerOptions):
   };
   const failed = (why: string) => new ModelError(`The language model server at ${baseUrl} failed: ${why}.`);
 
+  const attempt = (url: URL, payload: string, signal: AbortSignal, resends: number): Promise<IncomingMessage> =>
+    new Promise((resolve, reject) => {
+      const req = send(url, {
+        method: 'POST',
+        agent,
+        headers: { ...headers, 'Content-Length': Buffer.byteLength(payload) },
+        signal,
+      });
+      const timer = setTimeout(() => req.destroy(failed('it did not answer in time')), timeoutMs);
+      let answered = false;
+      req.once('response', (res) => {
+        answered = true;
+        clearTimeout(timer);
+        res.setEncoding('utf8');
+        const status = res.statusCode ?? 0;
+        if (status >= 200 && status < 300) return resolve(res);
+        void readText(res, ERROR_BYTES).then(
+          (text) => reject(new ModelError(statusReason(status, text))),
+          () => reject(new ModelError(statusReason(status, ''))),
+        );
+      });
+      req.once('error', (error) => {
+        clearTimeout(timer);
+        if (signal.aborted) return reject(signal.reason);
+        // A kept-alive connection that the server closed just as it was taken: the request never reached it.
+        if (!answered && req.reusedSocket && (error as { code?: string }).code === 'ECONNRESET' && resends > 0)
+          return resolve(attempt(url, payload, signal, resends - 1));
+        reject(error instanceof ModelError ? error : failed(describe(error)));
+      });
+      req.end(payload);
+    });
+
   return {
-    post: (path, body, signal) =>
-      new Promise((resolve, reject) => {
-        const payload = JSON.stringify(body);
-        const req = send(new URL(path, base), {
-          method: 'POST',
-          agent,
-          headers: { ...headers, 'Content-Length': Buffer.byteLength(payload) },
-          signal,
-        });
-        const timer = setTimeout(() => req.destroy(failed('it did not answer in time')), timeoutMs);
-        req.once('response', (res) => {
-          clearTimeout(timer);
-          res.setEncoding('utf8');
-          const status = res.statusCode ?? 0;
-          if (status >= 200 && status < 300) return resolve(res);
-          void readText(res, ERROR_BYTES).then(
-            (text) => reject(new ModelError(statusReason(status, text))),
-            () => reject(new ModelError(statusReason(status, ''))),
-          );
-        });
-        req.once('error', (error) => {
-          clearTimeout(timer);
-          if (signal.aborted) reject(signal.reason);
-          else reject(error instanceof ModelError ? error : failed(describe(error)));
-        });
-        req.end(payload);
-      }),
+    post: (path, body, signal) => attempt(new URL(path, base), JSON.stringify(body), signal, RESENDS),
   };
 }
 

@@ -231,7 +231,7 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
       } finally {
         clearTimeout(idle);
         // Whatever ended the answer, the model server's request ends with it.
-        if (!response.complete) upstream.abort();
+        if (!response.readableEnded) upstream.abort();
       }
     },
 
