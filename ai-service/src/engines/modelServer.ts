@@ -45,8 +45,12 @@ export function modelServer({ baseUrl, apiKey, timeoutMs }: ModelServerOptions):
         method: 'POST',
         agent,
         headers: { ...headers, 'Content-Length': Buffer.byteLength(payload) },
-        signal,
       });
+      // Stopped without an error of its own: the caller knows why.
+      const stop = () => req.destroy();
+      if (signal.aborted) stop();
+      signal.addEventListener('abort', stop, { once: true });
+      req.once('close', () => signal.removeEventListener('abort', stop));
       const timer = setTimeout(() => req.destroy(failed('it did not answer in time')), timeoutMs);
       let answered = false;
       req.once('response', (res) => {
