@@ -24,12 +24,25 @@ import { nRuleChecker, onPurposePhrases } from '../../content/lib/nRuleCheck.ts'
 import { reportRow } from '../../scripts/lib/bench-report.mjs';
 import { loadLexicon } from '../src/engines/reference/lexicon.ts';
 import { loadSpeller } from '../src/engines/reference/speller.ts';
+import { asked, correct, suggest, type WithSuggestions } from '../src/engines/reference/spellingTasks.ts';
 
 const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 const percent = (part: number, whole: number) => (whole ? (100 * part) / whole : 0);
 const bare = (phrase: string) => phrase.replace(/[.!?]+$/u, '').trim();
 /** The checks measured here; spelling hints are not corrections. */
-const GRAMMAR = new Set(['article', 'word order', 'capitals', 'n-rule', 'verb form']);
+const GRAMMAR = new Set([
+  'article',
+  'word order',
+  'capitals',
+  'n-rule',
+  'verb form',
+  'auxiliary',
+  'pronoun',
+  'tense',
+  'word choice',
+]);
+/** The finding's rule for each kind of slip in the files where the two names differ. */
+const RULE_OF_KIND: Record<string, string> = { gender: 'article', order: 'word order', elision: 'capitals' };
 
 interface Pair {
   half: string;
@@ -39,14 +52,31 @@ interface Pair {
   right: string[];
 }
 
-export function mistakePairs(): Pair[] {
-  return readFileSync(fileURLToPath(new URL('./typical-mistakes.txt', import.meta.url)), 'utf8')
+const readPairs = (name: string) =>
+  readFileSync(fileURLToPath(new URL(name, import.meta.url)), 'utf8')
     .split('\n')
     .filter((line) => line.trim() && !line.startsWith('#'))
-    .map((line) => {
-      const [half, topic, kind, wrong, right] = line.split('\t');
-      return { half, topic, kind, wrong, right: right.split('|') };
-    });
+    .map((line) => line.split('\t'));
+
+export function mistakePairs(): Pair[] {
+  return readPairs('./typical-mistakes.txt').map(([half, topic, kind, wrong, right]) => ({
+    half,
+    topic,
+    kind,
+    wrong,
+    right: right.split('|'),
+  }));
+}
+
+/** The slips written from the rules after the first checks, all held out. */
+export function writtenPairs(): Pair[] {
+  return readPairs('./written-mistakes.txt').map(([topic, kind, wrong, right]) => ({
+    half: 'held-out',
+    topic,
+    kind,
+    wrong,
+    right: right.split('|'),
+  }));
 }
 
 /** Every correct Luxembourgish phrase of the content: quoted or bold, not English, not shown as a mistake. */
@@ -69,8 +99,7 @@ export async function correctContentPhrases(): Promise<string[]> {
 
 const fragmentOf = (phrase: string) => /^\p{Ll}/u.test(phrase);
 
-function heldOutSlips(lb: Speller, lexicon: Lexicon) {
-  const pairs = mistakePairs().filter((p) => p.half === 'held-out');
+function scoreSlips(pairs: Pair[], lb: Speller, lexicon: Lexicon) {
   const score = (judge: (p: Pair) => { correction: string; rules: string[] }) => {
     let fixed = 0;
     let flagged = 0;
@@ -79,16 +108,7 @@ function heldOutSlips(lb: Speller, lexicon: Lexicon) {
     for (const pair of pairs) {
       const { correction, rules } = judge(pair);
       if (pair.right.some((r) => bare(r) === bare(correction))) fixed += 1;
-      else if (
-        rules.some(
-          (r) =>
-            r === pair.kind ||
-            (pair.kind === 'gender' && r === 'article') ||
-            (pair.kind === 'order' && r === 'word order') ||
-            (pair.kind === 'elision' && r === 'capitals'),
-        )
-      )
-        flagged += 1;
+      else if (rules.includes(RULE_OF_KIND[pair.kind] ?? pair.kind)) flagged += 1;
       else {
         missed.push(`${pair.kind}: "${pair.wrong}" → "${correction}"`);
         if (bare(correction) !== bare(pair.wrong)) falseFixes += 1;
@@ -104,6 +124,12 @@ function heldOutSlips(lb: Speller, lexicon: Lexicon) {
     const review = reviewPhrase(p.wrong, lb, { fragment: fragmentOf(p.wrong) });
     return { correction: review.correction, rules: review.findings.map((f) => f.rule) };
   });
+  return { now, before };
+}
+
+function heldOutSlips(lb: Speller, lexicon: Lexicon) {
+  const pairs = mistakePairs().filter((p) => p.half === 'held-out');
+  const { now, before } = scoreSlips(pairs, lb, lexicon);
   const inScope = pairs.filter((p) => p.kind !== 'other');
   const scopeRight = inScope.length - now.missed.filter((m) => !m.startsWith('other:')).length;
   const value = percent(now.fixed + now.flagged, pairs.length);
@@ -141,6 +167,25 @@ function heldOutSlips(lb: Speller, lexicon: Lexicon) {
     baseline: before.falseFixes,
     target: '0',
     met: now.falseFixes === 0,
+  });
+}
+
+function writtenSlips(lb: Speller, lexicon: Lexicon) {
+  const pairs = writtenPairs();
+  const { now, before } = scoreSlips(pairs, lb, lexicon);
+  const value = percent(now.fixed + now.flagged, pairs.length);
+  console.log(
+    `slips written from the rules (${pairs.length} pairs, held out): ${now.fixed} fixed, ${now.flagged} flagged with the ` +
+      `right rule, ${now.missed.length} missed (${now.falseFixes} of them changed into something else)`,
+  );
+  reportRow({
+    bench: 'tutor',
+    figure: 'held-out slips written from the rules (auxiliary, pronoun case, verb person, modal) fixed or flagged',
+    value,
+    baseline: percent(before.fixed + before.flagged, pairs.length),
+    unit: '%',
+    target: '≥ 80%',
+    met: value >= 80,
   });
 }
 
@@ -229,7 +274,7 @@ function plantedGender(corpus: string[], lb: Speller, lexicon: Lexicon) {
 }
 
 /** A 1,000-word phrase of the content's sentences, with some slips in it, corrected on this process's CPU. */
-function correctionCpu(corpus: string[], lb: Speller, lexicon: Lexicon) {
+async function correctionCpu(corpus: string[], lb: Speller, lexicon: Lexicon) {
   const sentences = corpus.filter((p) => /^\p{Lu}.*[.!?]$/u.test(p));
   const parts: string[] = [];
   let words = 0;
@@ -238,28 +283,64 @@ function correctionCpu(corpus: string[], lb: Speller, lexicon: Lexicon) {
     parts.push(i % 7 === 3 ? sentence.replace(/\bde /u, 'd’').replace(/^(\p{Lu}\p{Ll}+) /u, '$1en ') : sentence);
     words += tokenize(sentence).length;
   }
-  const phrase = parts.join(' ');
-  const cpu = (run: () => void) => {
-    run(); // warm
+  const text = parts.join(' ');
+  // Each run on a phrase of its own (a number the checks skip), so that no run reuses the last one's grammar check.
+  const cpu = async (run: (phrase: string) => unknown) => {
+    await run(`${text} 0`); // warm
     const times: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 1; i <= 5; i += 1) {
+      const phrase = `${text} ${i}`;
       const start = process.cpuUsage();
-      run();
+      await run(phrase);
       const used = process.cpuUsage(start);
       times.push((used.user + used.system) / 1000);
     }
     return times.sort((a, b) => a - b)[2];
   };
-  const now = cpu(() => judgePhrase(phrase, lb, lexicon));
-  const before = cpu(() => correctPhrase(phrase, lb));
+  const now = await cpu((phrase) => judgePhrase(phrase, lb, lexicon));
+  const before = await cpu((phrase) => correctPhrase(phrase, lb));
+  // The service's own steps: the words to ask about, their suggestions one by one, then the correction; the
+  // former correction asked in the same steps.
+  const steps = async (
+    phrase: string,
+    ask: (p: string) => Promise<string[]>,
+    answer: (input: WithSuggestions) => unknown,
+  ) => {
+    const suggestions: [string, string[]][] = [];
+    for (const word of await ask(phrase)) suggestions.push([word, await suggest(word)]);
+    await answer({ phrase, suggestions });
+  };
+  const formerAsked = async (phrase: string) => {
+    const words: string[] = [];
+    correctPhrase(phrase, { correct: (word) => lb.correct(word), suggest: (word) => (words.push(word), []) });
+    return words;
+  };
+  const service = await cpu((phrase) => steps(phrase, asked, correct));
+  const serviceBefore = await cpu((phrase) =>
+    steps(phrase, formerAsked, ({ suggestions }) => {
+      const known = new Map(suggestions);
+      return correctPhrase(phrase, { correct: (word) => lb.correct(word), suggest: (word) => known.get(word) ?? [] });
+    }),
+  );
   // The same without spelling suggestions, which the grammar checks do not ask for.
   const quiet: Speller = { correct: (word) => lb.correct(word), suggest: () => [] };
-  const grammar = cpu(() => checkSentence(phrase, quiet, lexicon));
-  const plain = cpu(() => reviewPhrase(phrase, quiet));
+  const grammar = await cpu((phrase) => checkSentence(phrase, quiet, lexicon));
+  const plain = await cpu((phrase) => reviewPhrase(phrase, quiet));
   console.log(
     `a ${words}-word phrase: ${now.toFixed(1)} ms of CPU to correct, ${before.toFixed(1)} ms with the former checks; ` +
-      `without spelling suggestions ${grammar.toFixed(1)} ms, ${plain.toFixed(1)} ms with the n-rule and capitals alone`,
+      `without spelling suggestions ${grammar.toFixed(1)} ms, ${plain.toFixed(1)} ms with the n-rule and capitals alone; ` +
+      `the service's steps (the words to ask about, their suggestions, the correction) ${service.toFixed(1)} ms, ` +
+      `${serviceBefore.toFixed(1)} ms with the former correction`,
   );
+  reportRow({
+    bench: 'tutor',
+    figure: "CPU of the service's correction steps on a 1,000-word phrase (baseline: the former correction)",
+    value: service,
+    baseline: serviceBefore,
+    unit: 'ms',
+    target: '≤ 100 ms',
+    met: service <= 100,
+  });
   reportRow({
     bench: 'tutor',
     figure: 'CPU to correct a 1,000-word phrase (baseline: the former n-rule, capitals and spelling)',
@@ -283,7 +364,8 @@ function correctionCpu(corpus: string[], lb: Speller, lexicon: Lexicon) {
 export async function grammarQuality(): Promise<void> {
   const [lb, lexicon, corpus] = await Promise.all([loadSpeller(), loadLexicon(), correctContentPhrases()]);
   heldOutSlips(lb, lexicon);
+  writtenSlips(lb, lexicon);
   contentFalseCorrections(corpus, lb, lexicon);
   plantedGender(corpus, lb, lexicon);
-  correctionCpu(corpus, lb, lexicon);
+  await correctionCpu(corpus, lb, lexicon);
 }

@@ -7,7 +7,8 @@
 //   alone, whether two builds agree, and the gzip bytes of the app's copy against the catalogue's.
 // - relevance: the held-out learner questions (written apart from the catalogue) whose answer takes a right topic,
 //   against the former ranking in the same run; and the same questions over the app's copy of the index, which must
-//   give the service's answers. The learner questions that nothing was tuned on, apart.
+//   give the service's answers. The learner questions the ranking is tuned on, and those that nothing was tuned on,
+//   apart.
 // - the catalogue's own questions, cross-validated: each fold asked of an index built without it.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -160,6 +161,14 @@ function relevance() {
     unit: '%',
     target: '≥ 97%',
     met: heldOut.value >= 97,
+  });
+  const dev = rightTopics(index, 'learner questions (tuned on)', readCases('./dev-questions.txt'));
+  reportRow({
+    bench: 'tutor',
+    figure: 'learner questions the ranking is tuned on, from a right topic (before: former ranking)',
+    value: dev.value,
+    baseline: dev.baseline,
+    unit: '%',
   });
   // Never tuned on: the figure that says how the ranking does on questions it has not seen.
   const learner = rightTopics(index, 'learner questions (never tuned on)', readCases('./learner-questions.txt'), false);

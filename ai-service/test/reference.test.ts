@@ -128,6 +128,11 @@ describe('reference answers', () => {
         "What's the difference between 'kennen' and 'wëssen'?",
         /^Present Tense of Regular/,
       ],
+      ['a misspelt quoted word', 'what does "obwull" mean?', /^Concessive and Conditional Clauses/],
+      ['a quoted word typed without its marks', 'when do I use "gaer"?', /^Expressing Likes/],
+      ['a misspelt grammar word and its verb', 'can you explane the pasive?', /^The Passive Voice/],
+      ['a grammar word without its last letter', 'how does the imperativ work?', /^Imperative Mood/],
+      ["a learner's phrase for the question", 'is "Auto" der die or das?', /^Gender of Nouns/],
     ])('weighs %s against the other words', async (_case, question, title) => {
       expect(await titleOf(question)).toMatch(title);
     });

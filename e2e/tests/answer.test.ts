@@ -384,7 +384,7 @@ describe('Answer', () => {
 
   it('a second topic nearly as good ends the answer as a link, and a tap opens its example questions', async () => {
     const { context, page } = await phone(browser);
-    await toAnswer(page, { topic: '21411', question: 1 });
+    await toAnswer(page, { topic: '21411', question: 3 });
     await answered(page);
     const title = 'Vowels and Diphthongs in Writing: "ä", "ë", "é", "ee", "ou", "éi" and "ei"';
     const link = page.getByTestId('answer.stream.seeAlso');

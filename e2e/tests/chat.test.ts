@@ -33,6 +33,20 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** A conversation (newest first) the app finds stored when it opens. */
+const storeChat = (page: Page, chat: ChatMessage[]) =>
+  page.addInitScript((stored) => {
+    if (!localStorage.getItem('persist:root'))
+      localStorage.setItem('persist:root', JSON.stringify({ chats: JSON.stringify({ chat: stored }) }));
+  }, chat);
+
+/** How far the bottom of an element is below the bottom of the chat list's viewport (negative: above it). */
+const belowList = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const list = document.querySelector('[data-testid="chat.list.messages"]')!.getBoundingClientRect();
+    return document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().bottom - list.bottom;
+  }, testId);
+
 async function toChat(page: Page) {
   await openApp(page);
   await page.getByTestId('welcome.actions.getStarted').click();
@@ -189,6 +203,7 @@ describe('chat', () => {
     await withFaults({ delayMs: 400 }, async (page, proxy) => {
       await sendTyped(page, 'What is a noun?');
       await expect.poll(() => proxy.streams().length).toBe(1);
+      proxy.set({});
       await sendTyped(page, 'What is a verb?');
       await page.getByTestId('chat.list.typing').waitFor({ state: 'visible' });
       await screenshot(page, 'chat-typing');
@@ -264,6 +279,7 @@ describe('chat', () => {
       expect(proxy.streams()[0].text.startsWith(stored)).toBe(true);
       await screenshot(page, 'chat-stopped');
       // The conversation goes on as usual.
+      proxy.set({});
       await sendTyped(page, 'What is a verb?');
       await page.getByTestId('chat.list.assistant.3').waitFor({ state: 'visible' });
     });
@@ -448,24 +464,138 @@ describe('chat', () => {
     await context.close();
   });
 
-  it('opens a long stored conversation at its newest message, drawing only a window of it, and scrolls to the oldest', async () => {
+  it('Tab and a screen reader meet the messages oldest to newest, and a streaming reply stays in view at the end', async () => {
+    // Four turns, each reply with a phrase to hear and its copy button.
+    const turns = 4;
+    const chat: ChatMessage[] = Array.from({ length: turns * 2 }, (_, i) => {
+      const turn = turns - Math.floor(i / 2);
+      return i % 2 === 1
+        ? { sender: true, message: `Question ${turn}` }
+        : { sender: false, message: `## Answer ${turn}\nSay **"Moien ${turn}"** to greet.` };
+    });
+    const proxy = await startAiProxy({ delayMs: 30 });
+    const { context, page } = await phone(browser);
+    try {
+      await routeAiThrough(page, proxy);
+      await storeChat(page, chat);
+      await toChat(page);
+      await page.getByTestId('chat.list.assistant.7').waitFor({ state: 'visible' });
+      // The order a screen reader reads in is the order of the page.
+      expect(
+        (
+          await page
+            .getByTestId(/^chat\.list\.(learner|assistant)\.\d+$/)
+            .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')))
+        ).map((id) => Number(id!.split('.').at(-1))),
+      ).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+
+      await page.getByTestId('chat.title.clear').focus();
+      const walked: string[] = [];
+      for (;;) {
+        await page.keyboard.press('Tab');
+        const focused = await page.evaluate(() => {
+          const el = document.activeElement!;
+          const id = el.getAttribute('data-testid') ?? '';
+          const row = el.closest('[data-testid^="chat.list.assistant."]')?.getAttribute('data-testid');
+          return id === 'chat.list.phrase' ? `phrase.${row!.split('.').at(-1)}` : id;
+        });
+        if (focused === 'chat.input.field') break;
+        walked.push(focused.replace(/^chat\.list\./, ''));
+        expect(walked.length).toBeLessThan(20);
+      }
+      expect(walked).toEqual(['phrase.1', 'copy.1', 'phrase.3', 'copy.3', 'phrase.5', 'copy.5', 'phrase.7', 'copy.7']);
+
+      // Every frame during the reply: how long it is, how tall, and where its bottom is against the list's.
+      await page.evaluate(() => {
+        const w = window as unknown as { __frames: { length: number; height: number; below: number }[] };
+        w.__frames = [];
+        const frame = () => {
+          const reply = document.querySelector('[data-testid="chat.list.assistant.9"]');
+          const list = document.querySelector('[data-testid="chat.list.messages"]')!.getBoundingClientRect();
+          if (reply) {
+            const box = reply.getBoundingClientRect();
+            w.__frames.push({ length: reply.textContent!.length, height: box.height, below: box.bottom - list.bottom });
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      await sendTyped(page, 'What is a noun?');
+      await replyFinished(page, 9);
+      const frames = await page.evaluate(
+        () => (window as unknown as { __frames: { length: number; height: number; below: number }[] }).__frames,
+      );
+      const listHeight = await page.getByTestId('chat.list.messages').evaluate((el) => el.clientHeight);
+      // A frame drawn after the newest piece had a frame of its own to be laid out in.
+      const settled = frames.filter((f, i) => i > 0 && f.length === frames[i - 1].length);
+      expect(frames.at(-1)!.height).toBeGreaterThan(listHeight * 2);
+      expect(settled.filter((f) => f.height > listHeight).length).toBeGreaterThan(5);
+      expect(settled.filter((f) => f.below > 0)).toEqual([]);
+      await screenshot(page, 'chat-reading-order');
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
+  });
+
+  it('a learner who scrolls back during a reply keeps their place, and a new message brings the end back', async () => {
+    await withFaults({ delayMs: 20 }, async (page, proxy) => {
+      await sendTyped(page, 'What is a noun?');
+      const reply = page.getByTestId('chat.list.assistant.1');
+      const list = page.getByTestId('chat.list.messages');
+      const listHeight = await list.evaluate((el) => el.clientHeight);
+      await expect
+        .poll(() => reply.evaluate((el) => el.getBoundingClientRect().height), { timeout: 20000 })
+        .toBeGreaterThan(listHeight * 1.5);
+      const place = await list.evaluate((el) => {
+        el.scrollTop -= 200;
+        return el.scrollTop;
+      });
+      await page.getByTestId('chat.input.send').waitFor({ state: 'visible', timeout: 30000 });
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(place);
+      expect(await belowList(page, 'chat.list.assistant.1')).toBeGreaterThan(150);
+      await screenshot(page, 'chat-scrolled-back');
+
+      proxy.set({});
+      await sendTyped(page, 'What is a verb?');
+      await page.getByTestId('chat.list.assistant.3').waitFor({ state: 'visible' });
+      await page.getByTestId('chat.input.send').waitFor({ state: 'visible', timeout: 30000 });
+      // The end is drawn a frame after the last piece.
+      await expect.poll(() => belowList(page, 'chat.list.assistant.3')).toBeLessThanOrEqual(0);
+    });
+  });
+
+  it('opens a long stored conversation at its newest message, drawing only a window of it; Shift+Tab walks back through it and the wheel to the oldest', async () => {
     const { context, page } = await phone(browser);
     const chat: ChatMessage[] = Array.from({ length: 300 }, (_, i) => ({
       sender: i % 2 === 1,
       message: i % 2 === 1 ? `Question ${300 - i}` : `## Answer ${300 - i}\nA **bold** line and a plain one.`,
     }));
-    await page.addInitScript((stored) => {
-      if (!localStorage.getItem('persist:root'))
-        localStorage.setItem('persist:root', JSON.stringify({ chats: JSON.stringify({ chat: stored }) }));
-    }, chat);
+    await storeChat(page, chat);
     await toChat(page);
     const newest = page.getByTestId('chat.list.assistant.299');
     await newest.waitFor({ state: 'visible' });
     expect(await newest.textContent()).toContain('Answer 300');
+    // At the bottom of the list, once the rows drawn have been measured.
+    await expect
+      .poll(async () => {
+        const below = await belowList(page, 'chat.list.assistant.299');
+        return below <= 0 && below > -40;
+      })
+      .toBe(true);
     const drawn = await bubbleCount(page);
     expect(drawn).toBeGreaterThan(3);
     expect(drawn).toBeLessThan(100);
     await screenshot(page, 'chat-long');
+
+    // Shift+Tab from the field walks back through the replies, past the rows drawn at first.
+    await field(page).focus();
+    const walked: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Shift+Tab');
+      walked.push(await page.evaluate(() => document.activeElement!.getAttribute('data-testid') ?? ''));
+    }
+    expect(walked).toEqual(Array.from({ length: 60 }, (_, i) => `chat.list.copy.${299 - 2 * i}`));
 
     const list = page.getByTestId('chat.list.messages');
     await list.hover();

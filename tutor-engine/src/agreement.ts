@@ -4,6 +4,7 @@
 import { type Lexicon, NOUN, PERSONS, TAG } from './lexicon.ts';
 import { DE_PRONOUN_AFTER, keepsN, type Token } from './nRule.ts';
 import { wordRecord } from './wordRecord.ts';
+import { capitalize, isCapital, quote } from './wordText.ts';
 
 export interface Edit {
   /** The first and the last token that the edit replaces. */
@@ -13,7 +14,7 @@ export interface Edit {
 }
 
 export interface GrammarFinding {
-  rule: 'article' | 'word order' | 'capitals' | 'verb form';
+  rule: 'article' | 'word order' | 'capitals' | 'verb form' | 'auxiliary' | 'pronoun' | 'tense' | 'word choice';
   note: string;
   /** The rewrite, when the fix is certain; a flag alone otherwise. */
   edit?: Edit;
@@ -44,6 +45,11 @@ const possessive = (stem: string) => ({
   [N]: `${stem}äi(n)`,
   [PL]: `${stem}eng`,
 });
+/** "hiren", "eisen", "ären": the neuter has a -t of its own ("hiert Haus"). */
+const ownersPossessive = (stem: string, neuter: string) => ({ [M]: `${stem}e(n)`, [F]: stem, [N]: neuter, [PL]: stem });
+const HIR = ownersPossessive('hir', 'hiert');
+const EIS = ownersPossessive('eis', 'eist');
+const AR = ownersPossessive('är', 'äert');
 const DEMONSTRATIVE = { [M]: 'dëse(n)', [F]: 'dës', [N]: 'dëst', [PL]: 'dës' };
 const POINTING = { [M]: 'dee(n)', [F]: 'déi', [N]: 'dat', [PL]: 'déi' };
 
@@ -76,6 +82,16 @@ const DETERMINERS: Record<string, Determiner> = wordRecord({
   säin: { fits: M | N, forms: possessive('s') },
   säi: { fits: M | N, forms: possessive('s') },
   seng: { fits: F | PL, forms: possessive('s') },
+  // "hir", "eis" and "är" alone are pronouns too ("Ech ginn hir Geld"): only the forms with an ending are judged.
+  hiren: { fits: M | PL, forms: HIR },
+  hire: { fits: M | PL, forms: HIR },
+  hiert: { fits: N, forms: HIR },
+  eisen: { fits: M | PL, forms: EIS },
+  eise: { fits: M | PL, forms: EIS },
+  eist: { fits: N, forms: EIS },
+  ären: { fits: M | PL, forms: AR },
+  äre: { fits: M | PL, forms: AR },
+  äert: { fits: N, forms: AR },
   dësen: { fits: M, forms: DEMONSTRATIVE },
   dëse: { fits: M, forms: DEMONSTRATIVE },
   dës: { fits: F | PL, forms: DEMONSTRATIVE },
@@ -94,7 +110,7 @@ const DATIVE_PREPOSITIONS: Record<string, string | undefined> = wordRecord({
   vu: 'vum',
   zënter: undefined,
   aus: undefined,
-  no: undefined,
+  no: 'nom',
   géigeniwwer: undefined,
 });
 /** A preposition contracted with "dem", which feminine nouns do not take. */
@@ -114,13 +130,11 @@ const TWO_WAY_PREPOSITIONS = new Set([
   'tëschent',
   'u',
   'un',
+  // "bei" with a direction: "Ech gi bei den Dokter".
   'bei',
 ]);
 
 export const GENDER_NAME: Record<number, string> = { [M]: 'masculine', [F]: 'feminine', [N]: 'neuter', [PL]: 'plural' };
-const quote = (text: string) => `"${text}"`;
-const capitalize = (word: string) => word.charAt(0).toLocaleUpperCase('lb') + word.slice(1);
-const isCapital = (word: string) => /^\p{Lu}/u.test(word);
 const single = (bits: number) => bits !== 0 && (bits & (bits - 1)) === 0;
 
 /** "de(n)" as the n-rule wants it before `next`. */
@@ -191,6 +205,21 @@ export function agreementFindings(tokens: Token[], words: string[], lexicon: Lex
           edit: { from: i, to: i, text },
         });
       }
+      continue;
+    }
+    const accusative = accusativeSlip(tokens, words, i, lexicon);
+    if (accusative) {
+      findings.push(accusative);
+      continue;
+    }
+    const two = twoSlip(tokens, words, i, lexicon);
+    if (two) {
+      findings.push(two);
+      continue;
+    }
+    const dative = dativeDeterminerSlip(tokens, words, i, lexicon);
+    if (dative) {
+      findings.push(dative);
       continue;
     }
     const relative = relativeSlip(tokens, words, i, lexicon);
@@ -355,53 +384,114 @@ function relativeSlip(tokens: Token[], words: string[], i: number, lexicon: Lexi
   };
 }
 
-const SUBJECT_PERSONS: Record<string, number> = {
-  ech: TAG.person1s,
-  du: TAG.person2s,
-  hien: TAG.person3s,
-  hie: TAG.person3s,
-  hatt: TAG.person3s,
-  een: TAG.person3s,
-  mir: TAG.person1p,
-  mer: TAG.person1p,
-  dir: TAG.person2p,
-};
-/** The modals, "hunn", "sinn" and "wäerten", whose past forms look like presents ("ech musst", "ech hat"). */
-const IRREGULAR =
-  /^(k[aëéo]n|w[ëo]ll|m[uiéö]s|m[aä]g|m[éo]cht|soll|d[äi]er|g[ée]if|wäert|h[uaäë]|sinn|si$|s[ëä]it|wa|wi|bas|as)/u;
-/** The two sets of persons that regular verbs' present forms share: "spillen" and "spillt". */
-const LONG_FORM = TAG.person1s | TAG.person1p | TAG.person3p;
-const T_FORM = TAG.person3s | TAG.person2p;
-const ENDING: Record<number, string> = {
-  [TAG.person1s]: 'the form of the infinitive ("ech schwätzen")',
-  [TAG.person2s]: '-s ("du schwätz")',
-  [TAG.person3s]: '-t ("hie schwätzt")',
-  [TAG.person1p]: 'the form of the infinitive ("mir schwätzen")',
-  [TAG.person2p]: '-t ("dir schwätzt")',
-};
+/** The stems of the determiners that take -em, -er and -en in the dative ("mat engem", "mat menger", "mat menge"). */
+const DATIVE_STEMS: Record<string, string> = wordRecord({
+  e: 'eng',
+  en: 'eng',
+  eng: 'eng',
+  mäin: 'meng',
+  mäi: 'meng',
+  meng: 'meng',
+  däin: 'deng',
+  däi: 'deng',
+  deng: 'deng',
+  säin: 'seng',
+  säi: 'seng',
+  seng: 'seng',
+  keen: 'keng',
+  kee: 'keng',
+  keng: 'keng',
+  hir: 'hir',
+  hiren: 'hir',
+  eis: 'eis',
+  eisen: 'eis',
+  är: 'är',
+  ären: 'är',
+});
 
-/**
- * "Hien spillen Tennis", "Mir wunnt zu Esch": a subject pronoun at the start of a clause with a present form of
- * another person. Only the regular verbs' two shapes are judged (irregular forms list their persons too sparsely),
- * and only flagged: the right form is the verb's own.
- */
-export function verbFormFindings(tokens: Token[], words: string[], lexicon: Lexicon): GrammarFinding[] {
-  const findings: GrammarFinding[] = [];
-  tokens.forEach((token, i) => {
-    const subject = words[i] === 'Dir' ? TAG.person2p : SUBJECT_PERSONS[words[i].toLocaleLowerCase('lb')];
-    if (!subject || !token.joined || i + 1 >= tokens.length) return;
-    const opens = token.sentenceStart || !tokens[i - 1]?.joined || /^(an|a|oder|mee|awer)$/u.test(words[i - 1]);
-    if (!opens) return;
-    if (IRREGULAR.test(words[i + 1].toLocaleLowerCase('lb'))) return;
-    const persons = lexicon.tags(words[i + 1]) & PERSONS;
-    if ((persons !== LONG_FORM && persons !== T_FORM) || persons & subject) return;
-    findings.push({
-      rule: 'verb form',
-      note:
-        `The verb agrees with its subject: ${quote(words[i + 1])} is not the form for ${quote(words[i])}, ` +
-        `which takes ${ENDING[subject]} in the present.`,
-      at: i + 1,
-    });
-  });
-  return findings;
+/** "mat seng Frënn", "mat e Frënd": after a dative preposition the determiner takes its dative ending. */
+function dativeDeterminerSlip(
+  tokens: Token[],
+  words: string[],
+  i: number,
+  lexicon: Lexicon,
+): GrammarFinding | undefined {
+  const lower = words[i].toLocaleLowerCase('lb');
+  const stem = DATIVE_STEMS[lower];
+  if (!stem || i === 0 || !tokens[i - 1].joined || !tokens[i].joined || i + 1 >= tokens.length) return undefined;
+  const before = words[i - 1].toLocaleLowerCase('lb');
+  if (!(before in DATIVE_PREPOSITIONS)) return undefined;
+  const noun = words[i + 1];
+  if (!isCapital(noun)) return undefined;
+  const gender = genderOf(noun, lexicon);
+  // A noun that may be singular or plural ("Schlëssel") leaves the ending open.
+  if (gender === undefined || (gender !== PL && !(lexicon.tags(noun) & TAG.ownPlural) && stem !== 'eng'))
+    return undefined;
+  if (stem === 'eng' && gender === PL) return undefined;
+  const form = gender === F ? `${stem}er` : gender === PL ? withN(`${stem}e(n)`, noun) : `${stem}em`;
+  const text = isCapital(words[i]) ? capitalize(form) : form;
+  return {
+    rule: 'article',
+    note: `After ${quote(words[i - 1])} the dative: ${GENDER_NAME[gender]} ${quote(noun)} takes ${quote(form)}, so ${quote(`${words[i]} ${noun}`)} becomes ${quote(`${text} ${noun}`)}.`,
+    edit: { from: i, to: i, text },
+  };
+}
+
+/** "zwou" goes with the plural of a feminine noun, "zwee" with the others': "zwou Schwësteren", "zwee Bridder". */
+function twoSlip(tokens: Token[], words: string[], i: number, lexicon: Lexicon): GrammarFinding | undefined {
+  const lower = words[i].toLocaleLowerCase('lb');
+  if (!/^(zwee|zwou|een)$/u.test(lower) || !tokens[i].joined || i + 1 >= tokens.length) return undefined;
+  const noun = words[i + 1];
+  // The clock's hours count "Auer" in the singular: "eng Auer", "zwou Auer".
+  if (noun === 'Auer') return lower === 'zwou' ? undefined : numberSlip(words, i, lower === 'een' ? 'eng' : 'zwou');
+  if (lower === 'een') return undefined;
+  const of = lexicon.tags(noun) & (TAG.pluralOfFeminine | TAG.pluralOfOther);
+  const want = of === TAG.pluralOfFeminine ? 'zwou' : of === TAG.pluralOfOther ? 'zwee' : undefined;
+  if (!want || want === lower || !isCapital(noun)) return undefined;
+  return numberSlip(words, i, want);
+}
+
+function numberSlip(words: string[], i: number, want: string): GrammarFinding {
+  const text = isCapital(words[i]) ? capitalize(want) : want;
+  const noun = words[i + 1];
+  return {
+    rule: 'article',
+    note: `"eng" and "zwou" go with feminine nouns, "een" and "zwee" with masculine and neuter ones: ${quote(`${words[i]} ${noun}`)} becomes ${quote(`${text} ${noun}`)}.`,
+    edit: { from: i, to: i, text },
+  };
+}
+
+const ACCUSATIVE_PREPOSITIONS = new Set(['fir', 'ouni', 'géint', 'ëm', 'duerch']);
+/** The dative forms, and the stem whose plain form the accusative takes ("engem" → "en", "menger" → "meng"). */
+const DATIVE_FORMS: Record<string, Partial<Record<number, string>>> = wordRecord({
+  dem: DEFINITE,
+  der: DEFINITE,
+  engem: INDEFINITE,
+  enger: INDEFINITE,
+  mengem: possessive('m'),
+  menger: possessive('m'),
+  dengem: possessive('d'),
+  denger: possessive('d'),
+  sengem: possessive('s'),
+  senger: possessive('s'),
+  kengem: NEGATIVE,
+  kenger: NEGATIVE,
+});
+
+/** "fir dem Mann": "fir", "ouni", "géint", "ëm" and "duerch" take the accusative, which looks like the nominative. */
+function accusativeSlip(tokens: Token[], words: string[], i: number, lexicon: Lexicon): GrammarFinding | undefined {
+  const forms = DATIVE_FORMS[words[i].toLocaleLowerCase('lb')];
+  if (!forms || i === 0 || !tokens[i - 1].joined || !tokens[i].joined || i + 1 >= tokens.length) return undefined;
+  const before = words[i - 1].toLocaleLowerCase('lb');
+  if (!ACCUSATIVE_PREPOSITIONS.has(before)) return undefined;
+  const noun = words[i + 1];
+  const gender = isCapital(noun) ? genderOf(noun, lexicon) : undefined;
+  const form = gender === undefined ? undefined : forms[gender];
+  if (!form) return undefined;
+  const text = form === "d'" ? `d'${noun}` : `${withN(form, noun)} ${noun}`;
+  return {
+    rule: 'article',
+    note: `${quote(words[i - 1])} takes the accusative, which looks like the nominative: ${quote(`${words[i]} ${noun}`)} becomes ${quote(text)}.`,
+    edit: { from: i, to: i + 1, text },
+  };
 }

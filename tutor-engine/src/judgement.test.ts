@@ -68,7 +68,7 @@ describe('the lexicon', () => {
   it.each([
     ['a noun with its gender and a plural of its own', 'Hond', TAG.masculine | TAG.ownPlural],
     ['a noun that may be its own plural', 'Schlëssel', TAG.masculine],
-    ['a plural from an affix rule', 'Hënn', TAG.plural],
+    ['a plural from an affix rule, with the gender of its singular', 'Hënn', TAG.plural | TAG.pluralOfOther],
     ['a finite form from an affix rule', 'spillt', TAG.finite | TAG.person3s | TAG.person2p],
     [
       'an infinitive, which is a finite form too',
@@ -127,7 +127,7 @@ describe('the grammar checks', () => {
     ['a noun that may be plural after a plural article', 'Ech hu keng Schlëssel.'],
     ['a clause that ends in its verb before a comma', 'Wou hie wunnt, weess ech net.'],
     ['"de" as "you" after a verb', 'Hues de Zäit?'],
-    ['"en" after "net" as an article', 'Ech hunn net en Hond.'],
+    ['"en" after "net" as an article, in a contrast', 'Ech hunn net en Hond, mee eng Kaz.'],
   ])('says nothing about %s', (_case, phrase) => {
     expect(checkSentence(phrase, speller, lexicon).findings.filter((f) => f.rule !== 'spelling')).toEqual([]);
   });
@@ -141,14 +141,12 @@ describe('the grammar checks', () => {
   });
 
   it.each([
-    ['a plural form after "hien"', 'Hien spillen gär.', 'Hien spillen gär.'],
-    ['a -t form after "mir"', 'Mir wunnt hei.', 'Mir wunnt hei.'],
-  ])('flags %s without a rewrite, and keeps the n-rule off the pair', (_case, phrase, correction) => {
+    ['a plural form after "hien"', 'Hien spillen gär.', 'Hie spillt gär.'],
+    ['a -t form after "mir"', 'Mir wunnt hei.', 'Mir wunnen hei.'],
+  ])("puts %s in the subject's person, and the n-rule after it", (_case, phrase, correction) => {
     const check = checkSentence(phrase, speller, lexicon);
     expect(check.correction).toBe(correction);
-    expect(check.findings).toEqual([
-      { rule: 'verb form', rewritten: false, note: expect.stringMatching(/agrees with its subject/) },
-    ]);
+    expect(check.findings.map((f) => [f.rule, f.rewritten])).toContainEqual(['verb form', true]);
   });
 });
 

@@ -1,14 +1,24 @@
 // The whole check of a learner's sentence: articles and gender, the capital after "d'", word order, then the
 // n-rule, capitals and spelling on the sentence as those put it right; and a verdict that says what it could
 // not check.
-import { agreementFindings, elisionFindings, type Edit, type GrammarFinding, verbFormFindings } from './agreement.ts';
+import { agreementFindings, elisionFindings, type Edit, type GrammarFinding } from './agreement.ts';
 import type { Correction } from './conversation.ts';
 import { reviewPhrase, type Rule } from './correction.ts';
 import { type Lexicon } from './lexicon.ts';
 import { tokenize, type Speller, type Token } from './nRule.ts';
+import { pronounFindings } from './pronouns.ts';
+import { wordChoiceFindings } from './wordChoice.ts';
+import {
+  auxiliaryFindings,
+  modalFindings,
+  personFindings,
+  separableFindings,
+  stillGoingOnFindings,
+  tenseFindings,
+} from './verbs.ts';
 import { wordOrderFindings } from './wordOrder.ts';
 
-export type CheckRule = Rule | 'article' | 'word order' | 'verb form';
+export type CheckRule = Rule | GrammarFinding['rule'];
 
 export interface SentenceFinding {
   rule: CheckRule;
@@ -49,6 +59,101 @@ function applyEdits(text: string, tokens: Token[], edits: Edit[]): { text: strin
 /** Words any check knows without the lexicon: pronouns, articles, small words. */
 const KNOWN = /^(ech|du|hien|hie|hatt|et|mir|mer|dir|der|si|se|een|s|de|d|den|dem|e|en|eng|net|a|an|z)$/u;
 
+interface GrammarCheck {
+  text: string;
+  findings: SentenceFinding[];
+  unchecked: string[];
+  /** Tokens of `text` that a flag is about, which the n-rule leaves as they are. */
+  hold: Set<number>;
+}
+
+/** The last grammar check: the service asks for it twice, for the words to spell and for the correction. */
+let last: { phrase: string; lexicon: Lexicon; fragment: boolean; check: GrammarCheck } | undefined;
+
+/** Every check that needs the lexicon, on the phrase as the earlier ones leave it; the speller has no say in them. */
+function grammarCheck(phrase: string, lexicon: Lexicon, fragment: boolean): GrammarCheck {
+  if (last && last.phrase === phrase && last.lexicon === lexicon && last.fragment === fragment) return last.check;
+  let text = phrase;
+  const findings: SentenceFinding[] = [];
+  const unchecked: string[] = [];
+  const hold = new Set<number>();
+  const options = { fragment };
+  const record = (found: GrammarFinding[], made: Set<Edit>) => {
+    for (const f of found) {
+      const rewritten = f.edit !== undefined && made.has(f.edit);
+      if (f.edit && !rewritten) continue; // a fix that overlapped another one is found again on the next pass
+      findings.push({ rule: f.rule, note: f.note, rewritten });
+    }
+  };
+  let tokens = tokenize(text);
+  let words = tokens.map((t) => t.word);
+  const unknown = [...new Set(words.filter((word, i) => !knows(word, i === 0 || tokens[i].sentenceStart, lexicon)))];
+  if (unknown.length) {
+    unchecked.push(
+      `the ${unknown.length > 1 ? 'words' : 'word'} ${unknown.map((u) => `"${u}"`).join(', ')} (the dictionary does not know ${unknown.length > 1 ? 'them' : 'it'})`,
+    );
+  }
+  /** Makes the findings' edits on the text and notes them; true when something changed. */
+  const fix = (found: GrammarFinding[]) => {
+    const made = applyEdits(
+      text,
+      tokens,
+      found.flatMap((f) => (f.edit ? [f.edit] : [])),
+    );
+    record(found, made.made);
+    text = made.text;
+    tokens = tokenize(text);
+    words = tokens.map((t) => t.word);
+    return made.made.size > 0;
+  };
+  // Twice: "d'grouss Haus" gets its article, then its adjective the ending that article asks for.
+  for (let pass = 0; pass < 2; pass += 1) {
+    const found = [
+      ...(pass ? [] : elisionFindings(tokens, words, lexicon, options)),
+      ...agreementFindings(tokens, words, lexicon),
+    ].filter((f) => pass === 0 || f.edit);
+    if (!fix(found)) break;
+  }
+  const order = wordOrderFindings(text, tokens, words, lexicon);
+  fix(order.findings);
+  for (const clause of order.unparsed) unchecked.push(`the word order of "${clause}" (I found no verb I know in it)`);
+  // The verb and the pronouns on the sentence in its new order; twice, as the person's form may change the
+  // auxiliary ("Ech huet komm": "hunn", then "sinn").
+  const verbChecks = () => [
+    ...personFindings(text, tokens, words, lexicon),
+    ...auxiliaryFindings(text, tokens, words, lexicon),
+    ...stillGoingOnFindings(text, tokens, words, lexicon),
+    ...modalFindings(text, tokens, words, lexicon),
+    ...separableFindings(text, tokens, words, lexicon),
+    ...pronounFindings(tokens, words),
+    ...wordChoiceFindings(text, tokens, words, lexicon),
+  ];
+  // The findings on the text as it now stands, once a pass changes nothing.
+  let settled: GrammarFinding[] | undefined;
+  for (let pass = 0; pass < 2 && !settled; pass += 1) {
+    const all = verbChecks();
+    if (!fix(all.filter((f) => pass === 0 || f.edit))) settled = all;
+  }
+  // A word flagged without a fix keeps its form: the n-rule would only make another wrong one of it
+  // ("Hien spillen" is not "Hie spillen").
+  const verbFlags = (settled ?? verbChecks()).filter((f) => f.at !== undefined);
+  const flags = [
+    ...agreementFindings(tokens, words, lexicon),
+    ...tenseFindings(text, tokens, words, lexicon),
+    ...verbFlags,
+  ].filter((f) => f.at !== undefined);
+  for (const f of flags) hold.add(f.at!);
+  // The subject of a verb flagged too: the n-rule on "Hien ginn" would not make it right.
+  for (const f of verbFlags) if (f.rule === 'verb form') hold.add(f.at! - 1);
+  record(
+    flags.filter((f) => f.rule === 'tense'),
+    new Set(),
+  );
+  const check = { text, findings, unchecked, hold };
+  last = { phrase, lexicon, fragment, check };
+  return check;
+}
+
 /**
  * Every finding for a sentence (or a few), with the corrected text and what could not be checked. This is the
  * one entry point for anything that needs to judge Luxembourgish: the correction, the answer check, the
@@ -60,64 +165,17 @@ export function checkSentence(
   lexicon: Lexicon | undefined,
   options: { fragment?: boolean } = {},
 ): SentenceCheck {
-  let text = phrase.trim();
-  const findings: SentenceFinding[] = [];
-  const unchecked: string[] = [];
-  const hold = new Set<number>();
-  const record = (found: GrammarFinding[], made: Set<Edit>) => {
-    for (const f of found) {
-      const rewritten = f.edit !== undefined && made.has(f.edit);
-      if (f.edit && !rewritten) continue; // a fix that overlapped another one is found again on the next pass
-      findings.push({ rule: f.rule, note: f.note, rewritten });
-    }
-  };
-  if (lexicon) {
-    let tokens = tokenize(text);
-    let words = tokens.map((t) => t.word);
-    const unknown = [...new Set(words.filter((word, i) => !knows(word, i === 0 || tokens[i].sentenceStart, lexicon)))];
-    if (unknown.length) {
-      unchecked.push(
-        `the ${unknown.length > 1 ? 'words' : 'word'} ${unknown.map((u) => `"${u}"`).join(', ')} (the dictionary does not know ${unknown.length > 1 ? 'them' : 'it'})`,
-      );
-    }
-    // Twice: "d'grouss Haus" gets its article, then its adjective the ending that article asks for.
-    for (let pass = 0; pass < 2; pass += 1) {
-      const found = [
-        ...(pass ? [] : elisionFindings(tokens, words, lexicon, options)),
-        ...agreementFindings(tokens, words, lexicon),
-      ].filter((f) => pass === 0 || f.edit);
-      const made = applyEdits(
-        text,
-        tokens,
-        found.flatMap((f) => (f.edit ? [f.edit] : [])),
-      );
-      record(found, made.made);
-      text = made.text;
-      tokens = tokenize(text);
-      words = tokens.map((t) => t.word);
-      if (!made.made.size) break;
-    }
-    const order = wordOrderFindings(text, tokens, words, lexicon);
-    const second = applyEdits(
-      text,
-      tokens,
-      order.findings.flatMap((f) => (f.edit ? [f.edit] : [])),
-    );
-    record(order.findings, second.made);
-    text = second.text;
-    for (const clause of order.unparsed) unchecked.push(`the word order of "${clause}" (I found no verb I know in it)`);
-    // An article flagged without a fix keeps its form: the n-rule would only make another wrong one of it.
-    tokens = tokenize(text);
-    words = tokens.map((t) => t.word);
-    for (const f of agreementFindings(tokens, words, lexicon)) if (f.at !== undefined) hold.add(f.at);
-    const verbs = verbFormFindings(tokens, words, lexicon);
-    record(verbs, new Set());
-    // Nor does the n-rule touch a verb or its subject that are flagged: "Hien spillen" is not "Hie spillen".
-    for (const f of verbs) hold.add(f.at!).add(f.at! - 1);
-  } else {
-    unchecked.push('the articles, genders and word order (the grammar dictionary is not loaded)');
-  }
-  const review = reviewPhrase(text, speller, { ...options, hold });
+  const grammar = lexicon
+    ? grammarCheck(phrase.trim(), lexicon, options.fragment ?? false)
+    : {
+        text: phrase.trim(),
+        findings: [],
+        unchecked: ['the articles, genders and word order (the grammar dictionary is not loaded)'],
+        hold: new Set<number>(),
+      };
+  const findings = [...grammar.findings];
+  const unchecked = [...grammar.unchecked];
+  const review = reviewPhrase(grammar.text, speller, { ...options, hold: grammar.hold });
   for (const f of review.findings) findings.push({ rule: f.rule, note: f.note, rewritten: f.rule !== 'spelling' });
   if (speller.suggests === false) unchecked.push('the spelling (it is checked online)');
   return { correction: review.correction, findings, unchecked };

@@ -26,6 +26,9 @@ export const TAG = {
   person1p: 131072,
   person2p: 262144,
   person3p: 524288,
+  /** A plural of a feminine noun ("Schwësteren"), which "zwou" goes with; of a masculine or neuter one. */
+  pluralOfFeminine: 1048576,
+  pluralOfOther: 2097152,
 } as const;
 
 export const PERSONS = TAG.person1s | TAG.person2s | TAG.person3s | TAG.person1p | TAG.person2p | TAG.person3p;
@@ -85,12 +88,15 @@ function parseAffixes(aff: string): Map<string, Affix> {
   return affixes;
 }
 
+const pluralOf = (ts: string) =>
+  ts.startsWith('feminine') ? TAG.pluralOfFeminine : /^(masculine|neutral)/u.test(ts) ? TAG.pluralOfOther : 0;
+
 function baseTags(fields: string): number {
   const pos = /po:(\w+)/.exec(fields)?.[1];
   const ts = /ts:(\w*)/.exec(fields)?.[1] ?? '';
   switch (pos) {
     case 'noun':
-      if (ts.endsWith('plural')) return TAG.plural;
+      if (ts.endsWith('plural')) return TAG.plural | pluralOf(ts);
       if (ts.startsWith('masculine')) return TAG.masculine;
       if (ts.startsWith('feminine')) return TAG.feminine;
       if (ts.startsWith('neutral')) return TAG.neuter;
@@ -153,7 +159,15 @@ export function expandDictionary(aff: string, dic: string): Map<string, number> 
         const form = word.slice(0, word.length - rule.strip.length) + rule.add;
         if (!form) continue;
         const formTags = derivedTags(tags, rule.morph);
-        put(form, formTags);
+        const of =
+          formTags === TAG.plural
+            ? tags & TAG.feminine
+              ? TAG.pluralOfFeminine
+              : tags & (TAG.masculine | TAG.neuter)
+                ? TAG.pluralOfOther
+                : 0
+            : 0;
+        put(form, formTags | of);
         if (depth === 0 && formTags === TAG.plural && tags & GENDERS && form !== word) put(word, TAG.ownPlural);
         if (depth < 2 && rule.next.length) suffixes(form, rule.next, formTags, depth + 1);
       }

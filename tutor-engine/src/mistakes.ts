@@ -4,7 +4,7 @@
 
 /** After the quote: the quoted phrase is the wrong one. */
 const WRONG_BEFORE =
-  /^\s*(?:\([^)]*\)\s*)?(?:,\s*)?(?:should be|must be|should read|becomes|(?:is|are|sounds|looks)\s+(?:\w+\s+){0,3}?(?:wrong|incorrect|not correct|a\s+(?:\w+\s+){0,2}?mistake|an?\s+(?:\w+\s+){0,2}?error)|contains \w+ mistakes?|instead of|needs|→|->)/iu;
+  /^\s*(?:\([^)]*\)\s*)?(?:,\s*)?(?:should be|must be|should read|becomes|(?:is|are|sounds|looks)\s+(?:\w+\s+){0,3}?(?:wrong|incorrect|not correct|not idiomatic|a\s+(?:\w+\s+){0,2}?mistake|an?\s+(?:\w+\s+){0,2}?error)|contains \w+ mistakes?|instead of|needs|→|->)/iu;
 /** Before the quote: the quoted phrase is the wrong one. */
 const WRONG_AFTER =
   /(?:\bnot|\binstead of|\brather than|\bnever|\bwrong|\bincorrect|\bmistake|\berror|✗|❌)[^"“”]{0,12}$/iu;
@@ -13,7 +13,7 @@ const SORTS = /^\s*(?:\([^)]*\)\s*)?,?\s*(?:should be|must be|should read|become
 const SORTED = /(?:\bnot|\binstead of|\brather than)[^"“”]{0,12}$/iu;
 /** A sentence that asks about or lists mistakes: all its Luxembourgish may be wrong on purpose. */
 const ABOUT_MISTAKES =
-  /\b(?:wrong|mistakes?|errors?|incorrect|slips?|ever|learners?|typical(?:ly)?|avoid|confus\w*)\b|\b(?:correct|check|fix)\s+(?:my|this|the)\b|\bcan you (?:correct|check|fix)\b/iu;
+  /\b(?:wrong|mistakes?|errors?|incorrect|slips?|ever|learners?|typical(?:ly)?|avoid|confus\w*)\b|\b(?:correct|check|fix)\s+(?:my|this|the)\b|\bcan you (?:correct|check|fix)\b|\bI (?:wrote|said)\b/iu;
 /** Before the quote: German or French shown for comparison. */
 const FOREIGN = /\b(?:German|French|Dutch)\s*(?:\w+\s*)?$/u;
 const AND_THE_NEXT = /^\s*(?:in|as in|like|or|and|,)\s*$/u;
@@ -23,7 +23,7 @@ const MISTAKE_BULLET = /^\s*[-*]\s*(?:\w+ing)\b/iu;
 const RIGHT_AFTER = /\b(?:should be|must be|becomes|write|say|use|is|are)\s*:?\s*$/iu;
 /** "Is it "A" or "B"?": one of them is wrong. */
 const EITHER = /^\s*or\s*$/u;
-const ASKS_WHICH = /\b(?:is it|do I say|should I say|which is (?:right|correct))\b/iu;
+const ASKS_WHICH = /\b(?:is it|do I say|should I say|which is (?:right|correct))\b|^\s*which\b/iu;
 
 const QUOTE = /"([^"\n]+)"|“([^”\n]+)”|\*\*([^*\n]+)\*\*/g;
 const clean = (phrase: string) => phrase.replace(/\*+/g, '').trim();
@@ -52,6 +52,8 @@ export function quotedAsWrong(text: string): Set<string> {
         wrong.add(q.phrase);
         if (SORTS.test(after) || SORTED.test(before)) markedAt.add(q.start);
       }
+      // "Is "X" correct?": a phrase in doubt.
+      if (/\bis\s*$/iu.test(before) && /^\s*(?:correct|right)\b/iu.test(after)) wrong.add(q.phrase);
       // "... instead of "X"": either side may be the wrong one.
       if (/\binstead of\s*$/iu.test(before) && k > 0) wrong.add(quotes[k - 1].phrase);
       if (/^\s*(?:and|or|,)\s*$/u.test(after) && k + 1 < quotes.length) {

@@ -3,6 +3,7 @@
 // headings, its passages, the Luxembourgish words it explains; the grammar words of the cue list only lean.
 import type { Conversation } from './conversation.ts';
 import { idfOf, type Postings, type ReferenceIndex } from './referenceIndex.ts';
+import { synonymTerms } from './thesaurus.ts';
 import {
   nRulePair,
   plainWords,
@@ -22,8 +23,14 @@ const EARLIER_CHARS = 6000;
 
 export type Query = Map<string, number>;
 
+/** What a reference term that stands for a learner's word counts, beside a word of the question itself. */
+const SYNONYM_WEIGHT = 0.3;
+
 export function queryOf(conversation: Conversation): Query {
   const query = termCounts(conversation.last);
+  for (const term of synonymTerms(plainWords(conversation.last))) {
+    if (!query.has(term)) query.set(term, SYNONYM_WEIGHT);
+  }
   const earlier = conversation.earlier.join('\n').slice(-EARLIER_CHARS);
   return termCounts(earlier, EARLIER_WEIGHT, query);
 }
@@ -127,6 +134,9 @@ interface Prepared {
   scratch: Float64Array;
   /** A Luxembourgish word to the topics whose title, headings or passages quote it: as written, and folded. */
   explains: { written: Map<string, number[]>; folded: Map<string, number[]> };
+  /** Built on the first misspelt word: see nearWordsOf. */
+  nearWords?: Map<string, string[]>;
+  nearHeadingTerms?: Map<string, string[]>;
   cuesByFirst: Map<string, Cue[]>;
   longestCue: number;
   ownQuestion: Map<string, number>;
@@ -222,6 +232,54 @@ function prepared(index: ReferenceIndex): Prepared {
   return ready;
 }
 
+/** Words shorter than this are too many edits from each other to guess a misspelling. */
+const SHORTEST_MISSPELT = 4;
+
+const deletions = (word: string): string[] => [...word].map((_, i) => word.slice(0, i) + word.slice(i + 1));
+
+/** The quoted words one deletion apart, both ways: keys of the words that a misspelling could stand for. */
+function nearWordsOf(words: Iterable<string>): Map<string, string[]> {
+  const near = new Map<string, string[]>();
+  for (const word of words) {
+    if (word.length < SHORTEST_MISSPELT) continue;
+    for (const key of [word, ...deletions(word)]) (near.get(key) ?? near.set(key, []).get(key)!).push(word);
+  }
+  return near;
+}
+
+/** Whether two words are one insertion, deletion or change apart. */
+function oneEditApart(a: string, b: string): boolean {
+  if (Math.abs(a.length - b.length) > 1 || a === b) return false;
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i += 1;
+  if (a.length === b.length) return a.slice(i + 1) === b.slice(i + 1);
+  return a.length > b.length ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
+}
+
+/** The quoted words (folded) that a word no topic quotes may be a misspelling of: one edit away, or typed unmarked. */
+function misspeltFor(ready: Prepared, word: string): string[] {
+  if (word.length < SHORTEST_MISSPELT - 1) return [];
+  const { folded } = ready.explains;
+  // "gaer" for "gär": the way German is typed without its marks.
+  const unmarked = word.replace(/([aou])e/g, '$1');
+  if (unmarked !== word && folded.has(unmarked)) return [unmarked];
+  return oneEditAway((ready.nearWords ??= nearWordsOf(folded.keys())), word);
+}
+
+function oneEditAway(near: Map<string, string[]>, word: string): string[] {
+  const found = new Set<string>();
+  for (const key of [word, ...deletions(word)]) {
+    for (const candidate of near.get(key) ?? []) if (oneEditApart(word, candidate)) found.add(candidate);
+  }
+  return [...found];
+}
+
+/** The terms of the titles and headings one edit away from a term that no passage holds: "pasive", "imperativ". */
+function headingTermsFor(index: ReferenceIndex, ready: Prepared, term: string): string[] {
+  if (term.length < SHORTEST_MISSPELT + 1 || postingsOf(index, term)) return [];
+  return oneEditAway((ready.nearHeadingTerms ??= nearWordsOf(ready.headings.postings.keys())), term);
+}
+
 /** The topic that lists this question as one of its own, or -1. */
 export function topicOfQuestion(index: ReferenceIndex, question: string): number {
   return prepared(index).ownQuestion.get(questionKey(question)) ?? -1;
@@ -232,6 +290,12 @@ const CHOICE = /(["”'])\s+(or|and|vs\.?|versus)\s+(["“'])/gi;
 
 /** The cue list's words for the rule that drops a final n. */
 const N_RULE = ['', 'drop', 'the', 'n'];
+/** Articles, prepositions, pronouns and conjunctions: a cue of two of them ("to me", "in the") is a weak one. */
+const FUNCTION_WORDS = new Set(
+  'a an the to in on at of for with from by up out into me him her it you i we they my this that and or but as than so'.split(
+    ' ',
+  ),
+);
 
 const NAMING = new Set(['for', 'with', 'word', 'say', 'use', 'using', 'mean', 'means']);
 const NAMED = 3;
@@ -271,7 +335,10 @@ export function cueWeights(
     counted.add(match.cue);
     // "the word for their": a word named as the one asked about leans as much as a phrase.
     const asked = named > 1 && ASKED_AFTER.has(words[match.from - 1]);
-    const into = match.cue.words.length === 1 && !asked ? weights.words : weights.phrases;
+    const weak =
+      match.cue.words.length === 1 ||
+      (match.cue.words.length === 2 && match.cue.words.every((w) => FUNCTION_WORDS.has(w)));
+    const into = weak && !asked ? weights.words : weights.phrases;
     for (const topic of match.cue.topics) {
       into.set(topic, (into.get(topic) ?? 0) + (named * match.cue.weight) / match.cue.topics.length);
     }
@@ -284,9 +351,9 @@ const HEADINGS = 0.5;
 const EXPLAINS = 1;
 /**
  * The cue list leans, as a share of the best topic's score: a phrase ("have to", "lose the n") by up to PHRASE_CUE,
- * much less the more content words the question has; a single word ("or", "always", "become") by a little only, so
- * that it never decides a topic against what the other words say. In "how do I say ..." the content words are the
- * example's vocabulary ("my mother"), and the grammar words say more.
+ * much less the more content words the question has; a single word ("or", "always", "become"), or two function words
+ * ("to me", "in the"), by a little only, so that it never decides a topic against what the other words say. In "how
+ * do I say ..." the content words are the example's vocabulary ("my mother"), and the grammar words say more.
  */
 const PHRASE_CUE = 10;
 /**
@@ -319,9 +386,21 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   const count = index.topics.length;
   const topics = new Float64Array(count);
   const query = queryOf(conversation);
+  const quoted = quotedTerms(conversation.last);
+  // A misspelt word ("kenen", "obwull") stands for the quoted words one edit away, shared among them.
+  const misspelt = new Map<string, string[]>();
+  for (const { written, folded } of quoted) {
+    if (ready.explains.written.has(written) || ready.explains.folded.has(folded) || misspelt.has(folded)) continue;
+    const near = misspeltFor(ready, folded);
+    misspelt.set(folded, near);
+    for (const word of near) for (const term of terms(word)) if (!query.has(term)) query.set(term, 1 / near.length);
+  }
+  for (const [term, weight] of [...query]) {
+    const near = headingTermsFor(index, ready, term);
+    for (const other of near) if (!query.has(other)) query.set(other, weight / near.length);
+  }
   const passages = bm25Scores(index, conversation, query);
   const headings = new Float64Array(count);
-  const quoted = quotedTerms(conversation.last);
   // "de" or "den", "hien" or "hie": whichever the learner asks about, the question is the n-rule's.
   const words = [...plainWords(conversation.last.replace(CHOICE, '$1 $3')), ...(nRulePair(quoted) ? N_RULE : [])];
   // "hi", "thank you": a pleasantry, not a question to answer from the reference.
@@ -335,7 +414,10 @@ export function rank(index: ReferenceIndex, conversation: Conversation): Ranking
   for (let t = 0; t < count; t++) topics[t] += HEADINGS * headings[t];
   // A word written with its marks ("kennen") counts for the topics that quote it so, before those of its folded form.
   const explained = new Set(
-    quoted.map((w) => ready.explains.written.get(w.written) ?? ready.explains.folded.get(w.folded)),
+    quoted.flatMap((w) => {
+      const own = ready.explains.written.get(w.written) ?? ready.explains.folded.get(w.folded);
+      return own ? [own] : misspelt.get(w.folded)!.map((word) => ready.explains.folded.get(word));
+    }),
   );
   for (const explaining of explained) {
     if (!explaining) continue;

@@ -4,6 +4,8 @@
 import type { GrammarFinding } from './agreement.ts';
 import { type Lexicon, NOUN, TAG, VERB } from './lexicon.ts';
 import { RESTORES, type Token } from './nRule.ts';
+import { wordRecord } from './wordRecord.ts';
+import { lower, quote } from './wordText.ts';
 
 const SUBJECTS = new Set(['ech', 'du', 'hien', 'hie', 'hatt', 'et', 'mir', 'mer', 'dir', 'si', 'se', 'een']);
 const SUBORDINATORS = new Set([
@@ -25,6 +27,54 @@ const AFTER_COMMA = new Set(['deen', 'dee', 'déi', 'dat', 'där', 'deem', 'wou'
 const RELATIVES = new Set(['deen', 'dee', 'déi', 'dat', 'där', 'deem']);
 /** Words that open a clause of their own rather than take the first place before the verb. */
 const NOT_FRONTED = new Set([...AFTER_COMMA, 'wéi', 'soulaang', 'soubal', 'bis', 'net', 'als', 'ob', 'wann']);
+/** Words that join main clauses without taking the first place; "awer" and "och" are adverbs that do. */
+const JOINERS = new Set(['an', 'a', 'oder', 'mee', 'ma']);
+const INTERJECTIONS = new Set(['jo', 'nee', 'neen', 'bon', 'gutt', 'also']);
+/** A separable verb's particle at the end of a clause, and the forms it takes joined to the verb. */
+const PARTICLE_PREFIXES: Record<string, string[]> = wordRecord({
+  op: ['op'],
+  of: ['of'],
+  un: ['u', 'un'],
+  an: ['a', 'an'],
+  aus: ['aus'],
+  mat: ['mat'],
+  zou: ['zou'],
+  eran: ['era', 'eran'],
+  eraus: ['eraus'],
+  zréck: ['zréck'],
+  fort: ['fort'],
+  heem: ['heem'],
+  ewech: ['ewech'],
+  bäi: ['bäi'],
+  lass: ['lass'],
+});
+/** Adverbs that link a clause to the one before and fill its first place ("..., duerfir bleiwen ech doheem"). */
+const LINKING_ADVERBS = new Set([
+  'duerfir',
+  'dofir',
+  'dann',
+  'duerno',
+  'dunn',
+  'trotzdem',
+  'soss',
+  'ausserdeem',
+  'deemno',
+]);
+/** "hunn" and "sinn" and their past and conditional forms, which close a subordinate clause in the perfect. */
+const PERFECT_AUXILIARIES =
+  /^(hunn|hu|hues|huet|hutt|hat|has|haten|hätt|häss|hätten|sinn|si|bass|ass|sidd|war|waars|waren|waart|wier|wiers|wieren|wiert)$/u;
+const QUESTION_WORDS = new Set([
+  'wou',
+  'wat',
+  'wien',
+  'wiem',
+  'wéini',
+  'firwat',
+  'wéi',
+  'wéivill',
+  'wouhin',
+  'wouhier',
+]);
 /** A comparison may follow the participle: "Ech hunn esou vill geschafft wéi du." */
 const COMPARISONS = new Set(['wéi', 'als']);
 const COORDINATORS = new Set(['an', 'a', 'oder', 'mee', 'ma', 'awer', 'an', 'och']);
@@ -42,9 +92,6 @@ const NEGATED_PRONOUNS = new Set(['hien', 'hatt', 'en', 'se', 'mech', 'dech', 's
 const CONTRAST = new Set(['mee', 'ma', 'awer', 'mä']);
 const DETERMINER_WORDS =
   /^(d['’].*|den?|dem|der|déi|dat|en?|eng|engem|enger|kee?n?|keng|m[äe]i?n?g?|s[äe]i?n?g?|d[äe]i?n?g?|hir|hiren?|eis|eisen?|är|ären?|dës|dësen?|dëst)$/u;
-
-const quote = (text: string) => `"${text}"`;
-const lower = (word: string) => word.toLocaleLowerCase('lb');
 
 interface Clause {
   /** Token indexes, in order. */
@@ -108,7 +155,24 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
       const body = at.slice(1);
       if (body.length < 2) return;
       const last = body.at(-1)!;
-      if (isVerb(last)) return;
+      if (isVerb(last)) {
+        // "well ech hunn vill geschafft": the auxiliary goes after the participle, to the very end.
+        const auxiliaries = body.filter((i) => isFinite(i) && PERFECT_AUXILIARIES.test(w(i)));
+        // Two verbs at the end are a cluster of their own ("datt ech et hu misse maachen").
+        const aux = auxiliaries[0];
+        const before = body.at(-2)!;
+        if (auxiliaries.length !== 1 || aux === last || !isParticiple(last) || (before !== aux && isVerb(before)))
+          return;
+        if (body.some((i) => i !== aux && i !== last && isFinite(i))) return;
+        const moved = RESTORES[w(aux)] ?? words[aux];
+        const after = [words[at[0]], ...body.filter((i) => i !== aux).map((i) => words[i]), moved].join(' ');
+        findings.push({
+          rule: 'word order',
+          note: `Word order: after ${quote(words[at[0]])} the auxiliary goes to the very end, after the participle, so ${quote(phrase(at))} becomes ${quote(after)}.`,
+          edit: { from: at[0], to: last, text: after },
+        });
+        return;
+      }
       const finite = body.filter(isFinite);
       if (!finite.length) {
         unparsed.push(phrase(at));
@@ -123,8 +187,16 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
         findings.push({ rule: 'word order', note: `Word order: ${rule} (${quote(phrase(at))}).` });
         return;
       }
-      const moved = RESTORES[w(verb)] ?? words[verb];
+      let moved = RESTORES[w(verb)] ?? words[verb];
       const rest = body.filter((i) => i !== verb).map((i) => words[i]);
+      // A separable verb joins its particle again at the end: "well ech d'Dier opmaachen".
+      const joinedForm = PARTICLE_PREFIXES[lower(rest.at(-1) ?? '')]
+        ?.map((prefix) => prefix + moved)
+        .find((form) => lexicon.tags(form) & TAG.finite);
+      if (joinedForm && rest.length > 1) {
+        rest.pop();
+        moved = joinedForm;
+      }
       const after = [words[at[0]], ...rest, moved].join(' ');
       findings.push({
         rule: 'word order',
@@ -147,6 +219,40 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
       });
       return;
     }
+    // "mee schaffen ech": "an", "oder" and "mee" stand before the first place, so the subject comes first
+    // after them; so too after "jo" or "nee" and a comma.
+    const interjection = clause.afterComma && previous?.at.length === 1 && INTERJECTIONS.has(w(previous.at[0]));
+    const opener = JOINERS.has(head) ? 1 : interjection ? 0 : -1;
+    if (opener >= 0 && at.length > opener + 1) {
+      const [v, s] = [at[opener], at[opener + 1]];
+      if (isFinite(v) && !isSubject(v) && isSubject(s) && tokens[v].joined) {
+        const after = `${words[s]} ${words[v]}`;
+        findings.push({
+          rule: 'word order',
+          note: `Word order: ${quote(words[interjection ? previous.at[0] : at[0]])} does not count as the first place, so the subject comes before the verb: ${quote(`${words[v]} ${words[s]}`)} becomes ${quote(after)}.`,
+          edit: { from: v, to: s, text: after },
+        });
+        return;
+      }
+    }
+    // "..., duerfir ech bleiwen doheem", "an dann ech ginn": an adverb that links clauses takes the first place.
+    const linker = LINKING_ADVERBS.has(head)
+      ? 0
+      : JOINERS.has(head) && at.length > 1 && LINKING_ADVERBS.has(w(at[1]))
+        ? 1
+        : -1;
+    if (linker >= 0 && at.length > linker + 2) {
+      const [s, v] = [at[linker + 1], at[linker + 2]];
+      if (isSubject(s) && isFinite(v) && tokens[s].joined) {
+        const after = `${words[v]} ${words[s]}`;
+        findings.push({
+          rule: 'word order',
+          note: `Word order: ${quote(words[at[linker]])} takes the first place, so the verb comes right after it and the subject follows: ${quote(`${words[s]} ${words[v]}`)} becomes ${quote(after)}.`,
+          edit: { from: s, to: v, text: after },
+        });
+        return;
+      }
+    }
     if (clause.afterComma || COORDINATORS.has(head)) return;
     // A clause that ends in its verb before a comma is a subordinate one without its conjunction ("Wou hie wunnt, ...").
     const next = clauses[c + 1];
@@ -164,10 +270,15 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
     }
     const subjectAt = at.findIndex(isSubject);
     // A time word or an object first, then the subject: the verb comes before the subject.
-    if (subjectAt >= 1 && subjectAt <= 3 && verbAt === subjectAt + 1) {
+    if (subjectAt >= 1 && subjectAt <= 5 && verbAt === subjectAt + 1) {
       const fronted = at.slice(0, subjectAt);
+      // A question word first in a question: "Wou du wunns?" is "Wou wunns du?".
+      const question =
+        QUESTION_WORDS.has(w(fronted[0])) &&
+        tokens[fronted[0]].sentenceStart &&
+        /^[^.!?,]*\?/u.test(text.slice(tokens[at[0]].start));
       const plain =
-        !NOT_FRONTED.has(w(fronted[0])) &&
+        (question || !NOT_FRONTED.has(w(fronted[0]))) &&
         fronted.every((i) => !isVerb(i) && !SUBORDINATORS.has(w(i)) && !COORDINATORS.has(w(i)));
       if (plain) {
         const [s, v] = [at[subjectAt], at[verbAt]];

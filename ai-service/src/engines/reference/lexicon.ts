@@ -20,4 +20,7 @@ export function loadLexiconForms(): Promise<Map<string, number>> {
   return loading;
 }
 
-export const loadLexicon = (): Promise<Lexicon> => loadLexiconForms().then(mapLexicon);
+let lexicon: Promise<Lexicon> | undefined;
+
+/** One lexicon object for the process: the checks keep their last result by it. */
+export const loadLexicon = (): Promise<Lexicon> => (lexicon ??= loadLexiconForms().then(mapLexicon));

@@ -10,6 +10,7 @@ import { Header } from '../../components/Header';
 import { Icon } from '../../components/Icon';
 import { OfflineLine } from '../../components/OfflineLine';
 import { StopControl } from '../../components/StopControl';
+import { useFollowEnd } from '../../components/useFollowEnd';
 import { hs, vs } from '../../components/scale';
 import { colors } from '../../config/colors';
 import { fontFamilies } from '../../config/fonts';
@@ -22,7 +23,6 @@ import { DiveDeeper } from './DiveDeeper';
 import { SpeedToggle } from './SpeedToggle';
 import { StreamHandler } from './StreamHandler';
 import { useAnswerSession } from './useAnswerSession';
-import { useFollowText } from './useFollowText';
 
 type Props = NativeStackScreenProps<LearnStackParamList, 'Answer'>;
 
@@ -34,14 +34,14 @@ export function Answer({ navigation, route }: Props) {
   const session = useAnswerSession({ title: route.params?.title ?? '', focused, leave });
   const paragraph = useMemo(() => FormatBoldAndHeading(session.answerText), [session.answerText]);
   const page = useRef<ScrollView>(null);
-  const follow = useFollowText(page);
+  const { scroller } = useFollowEnd(useCallback(() => page.current?.scrollToEnd({ animated: false }), []));
   const { streaming, hearPhrase } = session;
   const phraseTap = useMemo(() => ({ onPhrase: hearPhrase, testID: 'answer.stream.phrase' }), [hearPhrase]);
   const topicTap = useTopicLink('answer.stream.seeAlso');
 
   return (
     <SafeAreaView style={styles.screen} testID="answer.screen">
-      <ScrollView ref={page} contentContainerStyle={styles.page} {...follow} testID="answer.page">
+      <ScrollView ref={page} contentContainerStyle={styles.page} {...scroller} testID="answer.page">
         <Header testID="answer" isDivider onBack={session.handleBackPress} menu />
         <Text style={styles.title} testID="answer.title">
           {session.title}

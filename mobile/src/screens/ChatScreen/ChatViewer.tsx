@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { CopyIcon } from '../../components/CopyIcon';
@@ -11,6 +11,7 @@ import { fontFamilies } from '../../config/fonts';
 import { texts } from '../../config/texts';
 import type { ChatMessage } from '../../store';
 import { copyText } from '../../utils/copyText';
+import { MessageList } from './MessageList';
 import { TypingDots } from './TypingDots';
 
 export interface ChatViewerProps {
@@ -25,30 +26,21 @@ export interface ChatViewerProps {
   height?: number;
 }
 
-/**
- * A row's key is its position counted from the oldest message, so a new message leaves the keys
- * and records of the older rows as they were, and only rows whose message changed are drawn again.
- */
-const positionOf = (conversation: ChatMessage[], index: number) => conversation.length - 1 - index;
-
-/** The conversation upside down: the newest message at the bottom, next to the input row. */
+/** The conversation with the newest message at the bottom, next to the input row. */
 export function ChatViewer({ conversation, typing, onTryAgain, onPhrase, height }: ChatViewerProps) {
   const phraseTap = useMemo(() => (onPhrase ? { onPhrase, testID: 'chat.list.phrase' } : undefined), [onPhrase]);
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item, index }) => {
-      const position = positionOf(conversation, index);
-      return <MessageRow message={item} position={position} oldest={position === 0} phraseTap={phraseTap} />;
-    },
-    [conversation, phraseTap],
+  const renderRow = useCallback(
+    (message: ChatMessage, position: number) => (
+      <MessageRow message={message} position={position} oldest={position === 0} phraseTap={phraseTap} />
+    ),
+    [phraseTap],
   );
   return (
     <View style={[styles.frame, height === undefined ? styles.fill : { height }]} testID="chat.list">
-      <FlatList
-        inverted
-        data={conversation}
-        renderItem={renderItem}
-        keyExtractor={(_item, index) => String(positionOf(conversation, index))}
-        ListHeaderComponent={
+      <MessageList
+        conversation={conversation}
+        renderRow={renderRow}
+        status={
           typing ? (
             <TypingDots testID="chat.list.typing" />
           ) : onTryAgain ? (
@@ -63,10 +55,6 @@ export function ChatViewer({ conversation, typing, onTryAgain, onPhrase, height 
             </View>
           ) : null
         }
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={11}
         contentContainerStyle={styles.content}
         testID="chat.list.messages"
       />
@@ -140,7 +128,7 @@ const MessageRow = memo(function MessageRow({ message, position, oldest, phraseT
     </View>
   );
   if (learner || !message.offline) return row;
-  // One view: an inverted list lays the parts of a row out in reverse.
+  // One view: a flipped list lays the parts of a row out in reverse.
   return (
     <View>
       {row}

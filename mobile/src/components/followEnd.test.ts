@@ -1,6 +1,6 @@
 import type { NativeScrollEvent } from 'react-native';
 
-import { followAfterScroll, type Follow } from './useFollowText';
+import { followAfterScroll, type Follow } from './followEnd';
 
 /** A scroll report of a 600-point page at `offset` over content `height` tall. */
 const report = (offset: number, height: number) =>
@@ -20,6 +20,7 @@ describe('followAfterScroll', () => {
       true,
     ],
     ['the learner scrolled up', { following: true, offset: 1400 }, report(1150, 2000), false],
+    ['up by less than a point: rounding', { following: true, offset: 1300.5 }, report(1300, 2600), true],
     ['reading, the text grows', { following: false, offset: 1150 }, report(1150, 2600), false],
     ['reading, a little further down', { following: false, offset: 1150 }, report(1300, 2600), false],
     ['back at the end', { following: false, offset: 1300 }, report(1990, 2600), true],
