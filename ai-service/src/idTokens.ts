@@ -1,9 +1,12 @@
 // Firebase ID tokens, checked as firebase-admin checks them (RS256 signature by one of Google's published keys,
-// audience, issuer, subject, expiry; with the auth emulator its unsigned tokens and their accounts), but with each
-// published certificate parsed once, where firebase-admin parses it again for every token (most of a new learner's
-// cost in a burst), and the emulator's account lookups of a burst sent together rather than one per token.
-import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+// audience, issuer, subject, expiry; with the auth emulator its unsigned tokens and their accounts), with jose for
+// the token itself, but with each published certificate parsed once, where firebase-admin parses it again for every
+// token (most of a new learner's cost in a burst), and the emulator's account lookups of a burst sent together
+// rather than one per token.
+import { createPublicKey, type KeyObject } from 'node:crypto';
 import { get } from 'node:https';
+
+import { errors, jwtVerify, UnsecuredJWT, type JWTPayload } from 'jose';
 
 import { EXPIRED, type TokenCheck, type TokenResult } from './tokenCache.ts';
 
@@ -94,27 +97,6 @@ function batched(accounts: NonNullable<IdTokenOptions['accounts']>) {
     });
 }
 
-/** Three base64url parts, as a JWT has (an unsigned one's last is empty). */
-const JWS = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*$/;
-
-const signedBy = (key: KeyObject, signed: string, signature: string) => {
-  if (key.asymmetricKeyType !== 'rsa') return false;
-  try {
-    return verify('RSA-SHA256', Buffer.from(signed), key, Buffer.from(signature, 'base64url'));
-  } catch {
-    return false;
-  }
-};
-
-const decoded = (part: string): Record<string, unknown> | undefined => {
-  try {
-    const value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as unknown;
-    return value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-};
-
 /** A token check against the project's published keys, which are fetched again once their time is up. */
 export function idTokenCheck({
   projectId,
@@ -139,31 +121,36 @@ export function idTokenCheck({
     return keys;
   };
 
-  /** Whether the token is signed as it must be: by a published key, or (emulator) not at all. */
-  const signed = async (header: Record<string, unknown>, head: string, body: string, signature: string) => {
-    if (account) return header.alg === 'none' && signature === '';
-    if (header.alg !== 'RS256' || typeof header.kid !== 'string' || !signature) return false;
-    const key = (await current()).byKid.get(header.kid);
-    return !!key && signedBy(key, `${head}.${body}`, signature);
+  /** The published key a token's header names; none for a key id that is not published. */
+  const keyFor = async ({ kid }: { kid?: string }) => {
+    const key = kid === undefined ? undefined : (await current()).byKid.get(kid);
+    if (!key) throw new errors.JWKSNoMatchingKey();
+    return key;
+  };
+  const claims = {
+    audience: projectId,
+    issuer: `https://securetoken.google.com/${projectId}`,
+    requiredClaims: ['exp'],
+  };
+
+  /** The token's claims once its signature (or, with the emulator, its being unsigned) and claims hold. */
+  const verified = async (token: string) => {
+    const currentDate = new Date(now());
+    if (account) return UnsecuredJWT.decode(token, { ...claims, currentDate }).payload;
+    return (await jwtVerify(token, keyFor, { ...claims, currentDate, algorithms: ['RS256'] })).payload;
   };
 
   return async (token) => {
-    if (!JWS.test(token)) return INVALID;
-    const [head, body, signature] = token.split('.');
-    const header = decoded(head);
-    const payload = decoded(body);
-    if (!header || !payload) return INVALID;
-    const { aud, iss, sub, exp, nbf, auth_time: authTime } = payload;
-    if (aud !== projectId || iss !== `https://securetoken.google.com/${projectId}`) return INVALID;
-    if (typeof sub !== 'string' || !sub || sub.length > 128 || typeof exp !== 'number') return INVALID;
-    if (typeof nbf === 'number' && nbf * 1000 > now()) return INVALID;
+    let payload: JWTPayload;
     try {
-      if (!(await signed(header, head, body, signature))) return INVALID;
+      payload = await verified(token);
     } catch (error) {
-      return unchecked(error);
+      // The signature is checked before the claims, so an expired forgery is refused as any other forgery.
+      if (error instanceof errors.JWTExpired) return refused(EXPIRED);
+      return error instanceof errors.JOSEError || error instanceof TypeError ? INVALID : unchecked(error);
     }
-    // Expiry after the signature, so that an expired forgery is not told apart from any other.
-    if (exp * 1000 <= now()) return refused(EXPIRED);
+    const { sub, exp, auth_time: authTime } = payload;
+    if (typeof sub !== 'string' || !sub || sub.length > 128 || typeof exp !== 'number') return INVALID;
     if (account) {
       let found: Account | undefined;
       try {
