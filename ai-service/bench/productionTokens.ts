@@ -1,7 +1,7 @@
 // ID tokens as a real Firebase project issues them, offline: signed (RS256) by a key pair made for the bench, whose
 // certificate an HTTPS server on loopback publishes in the form and at the path Google publishes its own. The
-// service verifies them with firebase-admin as it does in production (no emulator); `useLocalGoogleKeys.ts`, loaded
-// into the service with --import, sends firebase-admin's fetch of the public keys to that server.
+// service verifies them as it does in production (no emulator); `useLocalGoogleKeys.ts`, loaded into the service with
+// --import, sends its fetch of the public keys to that server.
 import { spawnSync } from 'node:child_process';
 import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
 import { mkdtempSync, readFileSync } from 'node:fs';

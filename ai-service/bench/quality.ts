@@ -196,13 +196,16 @@ function retrievalTime() {
   };
   pass();
   const perAnswer = [...Array(7)].map(pass).sort((a, b) => a - b)[3];
-  const long = conversationOf(`${ANSWER_PREFIX}${'why is it "den Hond" and not "de Hond" '.repeat(50000)}`);
+  // The question is asked whole; the conversation reads only its bounded end, and the figure names both sizes.
+  const asked = `${ANSWER_PREFIX}${'why is it "den Hond" and not "de Hond" '.repeat(50000)}`;
   const began = performance.now();
+  const long = conversationOf(asked);
   composeAnswer(index, long);
   const longMs = performance.now() - began;
+  const size = `${(asked.length / 1e6).toFixed(1)} MB question (${long.last.length.toLocaleString('en')} characters read)`;
   console.log(
     `retrieval per answer: ${perAnswer.toFixed(4)} ms (median of 7 passes over ${questions.length} questions); ` +
-      `a ${(long.last.length / 1e6).toFixed(1)} MB question: ${longMs.toFixed(0)} ms`,
+      `a ${size}: ${longMs.toFixed(0)} ms`,
   );
   reportRow({
     bench: 'tutor',
@@ -214,7 +217,7 @@ function retrievalTime() {
   });
   reportRow({
     bench: 'tutor',
-    figure: `retrieval of a ${(long.last.length / 1e6).toFixed(1)} MB question (baseline: one ordinary question)`,
+    figure: `retrieval of a ${size} (baseline: one ordinary question)`,
     value: longMs,
     baseline: perAnswer,
     unit: 'ms',

@@ -2,7 +2,7 @@
 // pieces, time to its end) against a bare node:http event stream of as many processes in the same run (and the one-
 // process one beside it). Every answer is new: the service's engine is `openai` against a stand-in model server that
 // numbers its answers, so no answer's check is remembered from an earlier one. Token checks are on: emulator ID tokens (when the auth emulator runs) and ID tokens signed
-// as a real project's are, verified offline by firebase-admin as in production; each learner's token is used for 5
+// as a real project's are, verified offline as in production; each learner's token is used for 5
 // requests, new learners every round. The limits are on (high enough that none refuses) and once off, for their
 // cost. Memory and CPU per open stream; passage ranking per answer before and after the precomputed postings;
 // speech synthesis time against the length of the audio. Learners new to the service all at once (each token seen
@@ -284,7 +284,7 @@ const service = (
     ...(limits ? LIMITS_ON : LIMITS_OFF),
   };
   if (tokens === 'emulator') return start(name, ['--import', 'tsx', 'src/main.ts'], common, tokens, limits);
-  // Without the emulator's variable firebase-admin checks signatures against the (bench's) published keys.
+  // Without the emulator's variable the service checks signatures against the (bench's) published keys.
   return start(
     name,
     ['--import', 'tsx', ...issuer.serviceArgs, 'src/main.ts'],
@@ -367,7 +367,7 @@ console.log(
     `median of ${ROUNDS} rounds each (p99 TTFB: lowest-highest round in brackets); every answer new (the service's ` +
     `engine is openai against a stand-in model server of ${WORKERS} processes); each learner's ID token used for ` +
     `${USES_PER_TOKEN} requests, new learners every round; "production tokens": signed by the bench's key pair and ` +
-    `verified by firebase-admin as a real project's${emulator ? '' : '; no emulator tokens (no FIREBASE_AUTH_EMULATOR_HOST: run it under node scripts/with-emulators.mjs)'}; ` +
+    `verified as a real project's${emulator ? '' : '; no emulator tokens (no FIREBASE_AUTH_EMULATOR_HOST: run it under node scripts/with-emulators.mjs)'}; ` +
     `"/ bare": against the bare server of as many processes, "/ bare 1": against the one-process one`,
 );
 const processesOf = (name: string) => /(\d+) workers/.exec(name)?.[1] ?? '1';
@@ -483,7 +483,7 @@ reportRow({
 
 /**
  * Learners new to the service, all at once: every token seen for the first time, so that each one is verified by
- * the primary for the worker that got it; limits off. Against the bare server at as many streams.
+ * the worker that got it; limits off. Against the bare server at as many streams.
  */
 async function newLearners(tokens: Exclude<Tokens, 'none'>) {
   const server = await service(WORKERS, tokens, false);

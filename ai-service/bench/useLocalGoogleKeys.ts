@@ -1,4 +1,4 @@
-// Loaded into the service by the bench (--import): firebase-admin's fetch of Google's public keys reaches the
+// Loaded into the service by the bench (--import): the service's fetch of Google's public keys reaches the
 // bench's key server on loopback instead, over TLS checked against the bench's own certificate.
 import { readFileSync } from 'node:fs';
 import https from 'node:https';

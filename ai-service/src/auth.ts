@@ -1,19 +1,14 @@
-// Who is asking: the request's Firebase ID token, verified with firebase-admin (the auth emulator in local runs).
+// Who is asking: the request's Firebase ID token (idTokens.ts); with the auth emulator its accounts are looked up
+// through firebase-admin.
 import { randomUUID } from 'node:crypto';
 
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
-import { EXPIRED, type TokenCheck } from './tokenCache.ts';
+import { idTokenCheck } from './idTokens.ts';
+import type { TokenCheck } from './tokenCache.ts';
 
 export type { TokenCheck, TokenResult } from './tokenCache.ts';
-
-const REFUSED: Record<string, string> = {
-  'auth/id-token-expired': EXPIRED,
-  'auth/id-token-revoked': 'The ID token has been revoked: sign in again.',
-  'auth/user-disabled': 'This account is disabled.',
-  'auth/user-not-found': 'The ID token belongs to an account that no longer exists.',
-};
 
 export interface TokenChecker {
   check: TokenCheck;
@@ -21,24 +16,20 @@ export interface TokenChecker {
 }
 
 export function firebaseTokenChecker(projectId: string): TokenChecker {
-  const app: App = initializeApp({ projectId }, `ai-service-${randomUUID()}`);
+  if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) return { check: idTokenCheck({ projectId }), close: async () => {} };
+  const app = initializeApp({ projectId }, `ai-service-${randomUUID()}`);
   const auth = getAuth(app);
-  return {
-    async check(token) {
-      try {
-        const decoded = await auth.verifyIdToken(token);
-        return { ok: true, uid: decoded.uid, expiresAt: decoded.exp * 1000 };
-      } catch (error) {
-        const code = (error as { code?: string }).code ?? '';
-        if (code.startsWith('auth/'))
-          return { ok: false, status: 401, message: REFUSED[code] ?? 'The ID token is not valid.' };
-        return {
-          ok: false,
-          status: 503,
-          message: `The ID token could not be checked now (${code || 'unknown failure'}).`,
-        };
-      }
-    },
-    close: () => deleteApp(app),
+  const accounts = async (uids: string[]) => {
+    const { users } = await auth.getUsers(uids.map((uid) => ({ uid })));
+    return new Map(
+      users.map((user) => [
+        user.uid,
+        {
+          disabled: user.disabled,
+          validSince: user.tokensValidAfterTime ? new Date(user.tokensValidAfterTime).getTime() : undefined,
+        },
+      ]),
+    );
   };
+  return { check: idTokenCheck({ projectId, accounts }), close: () => deleteApp(app) };
 }

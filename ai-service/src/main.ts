@@ -4,7 +4,6 @@ import cluster, { type Worker } from 'node:cluster';
 import { memoryCounts, serveCounts } from './limits.ts';
 import { BASE_PATH, loadSettings, type Settings } from './settings.ts';
 import { missingTools } from './speech/synthesize.ts';
-import { cachedTokenCheck, serveTokenChecks, type TokenCheck } from './tokenCache.ts';
 
 let settings: Settings;
 try {
@@ -30,17 +29,12 @@ async function warnings(settings: Settings) {
 }
 
 if (settings.workers > 1 && cluster.isPrimary) {
-  let checkToken: TokenCheck | undefined;
-  if (settings.requireAuth) {
-    const { firebaseTokenChecker } = await import('./auth.ts');
-    checkToken = cachedTokenCheck(firebaseTokenChecker(settings.firebaseProject).check).check;
-  }
-  primary(settings, checkToken);
+  primary(settings);
   await warnings(settings);
 } else await worker(settings);
 
 /** Forks the workers, replaces one that dies, and on SIGTERM or SIGINT has them all drain before it exits. */
-function primary(settings: Settings, checkToken: TokenCheck | undefined) {
+function primary(settings: Settings) {
   let stopping = false;
   let exitCode = 0;
   let announced = false;
@@ -50,7 +44,6 @@ function primary(settings: Settings, checkToken: TokenCheck | undefined) {
 
   const fork = () => {
     const child = cluster.fork();
-    if (checkToken) serveTokenChecks(child, checkToken);
     serveCounts(child, counts);
     child.once('listening', ({ port }) => {
       listening.add(child);

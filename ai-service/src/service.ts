@@ -1,5 +1,4 @@
 // Puts the service together from its settings: the engine, the token checks and the HTTP server.
-import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -14,7 +13,7 @@ import type { ReferenceIndex } from '@parlavo/tutor-engine';
 import { buildIndex, loadIndex } from './engines/reference/referenceIndex.ts';
 import { buildServer } from './server.ts';
 import type { Settings } from './settings.ts';
-import { cachedTokenCheck, primaryTokenCheck } from './tokenCache.ts';
+import { cachedTokenCheck } from './tokenCache.ts';
 
 const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 
@@ -39,10 +38,9 @@ export async function createService(
   const engine = createEngine(settings, log);
   // The answers' check needs the dictionaries: the spelling thread loads them before the first request.
   await Promise.all([engine.ready?.(), spelling.ready()]);
-  // A worker of a cluster asks its primary, which verifies for them all.
-  const tokens = settings.requireAuth && !cluster.isWorker ? firebaseTokenChecker(settings.firebaseProject) : undefined;
-  const verify = tokens?.check ?? (settings.requireAuth ? primaryTokenCheck() : undefined);
-  const checkToken = verify ? cachedTokenCheck(verify).check : undefined;
+  // Every process verifies its own requests' tokens: a burst of new learners is verified by all the workers at once.
+  const tokens = settings.requireAuth ? firebaseTokenChecker(settings.firebaseProject) : undefined;
+  const checkToken = tokens ? cachedTokenCheck(tokens.check).check : undefined;
   const app = await buildServer({ settings, engine, checkToken, log });
   if (tokens) app.addHook('onClose', () => tokens.close());
   return app;

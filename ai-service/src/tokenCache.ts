@@ -1,8 +1,5 @@
 // Token checks once per token: what was verified is remembered under a hash of the token, never the token itself.
-import type { Worker } from 'node:cluster';
 import { createHash } from 'node:crypto';
-
-import { answerWorker, askPrimary } from './primaryChannel.ts';
 
 export type TokenResult =
   | { ok: true; uid: string; /** When the token expires, in ms since the epoch. */ expiresAt: number }
@@ -59,28 +56,4 @@ export function cachedTokenCheck(check: TokenCheck, { max = 50000, now = Date.no
     return verifying;
   };
   return { check: cached };
-}
-
-const UNCHECKED: TokenResult = {
-  ok: false,
-  status: 503,
-  message: 'The ID token could not be checked now (the service is restarting).',
-};
-
-const VERIFY = 'parlavo-verify';
-
-/**
- * In a worker of a cluster: the primary verifies, so that a token is verified once for all workers, also when a
- * learner's requests reach several of them at the same time. The token travels only over the process's own channel.
- */
-export function primaryTokenCheck(): TokenCheck {
-  const ask = askPrimary<string, TokenResult>(VERIFY);
-  return async (token) => (await ask(token)) ?? UNCHECKED;
-}
-
-/** In the primary: answers a worker's verification requests through the one shared cache. */
-export function serveTokenChecks(worker: Worker, check: TokenCheck) {
-  answerWorker<unknown, TokenResult>(worker, VERIFY, async (token) =>
-    typeof token === 'string' ? check(token) : { ok: false, status: 401, message: 'The ID token is not valid.' },
-  );
 }

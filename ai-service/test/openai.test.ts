@@ -67,7 +67,7 @@ describe('the openai engine against an OpenAI-compatible server', () => {
       res.end('data: [DONE]\n\n');
     };
     const prompt = 'In Luxembourgish grammar, What is word order?\nWhen does the n drop?';
-    expect(await collect(prompt)).toEqual(['## Nouns', '\n', 'Nouns take a **capital**.']);
+    expect((await collect(prompt)).join('')).toBe('## Nouns\nNouns take a **capital**.');
     expect(seen[0]).toMatchObject({
       url: '/v1/chat/completions',
       authorization: 'Bearer test-key',
@@ -152,6 +152,19 @@ describe('the openai engine against an OpenAI-compatible server', () => {
     expect(correction).toEqual({ ok: false, message: expect.stringMatching(message) });
   });
 
+  it('sends a request again on a new connection when the server has closed the kept-alive one', async () => {
+    const used = new Set<unknown>();
+    reply = (res) => {
+      if (used.has(res.socket)) return res.socket?.destroy();
+      used.add(res.socket);
+      res.end(completion('["Why?"]'));
+    };
+    const asking = engine();
+    expect(await asking.followUps('x', 1, signal)).toEqual({ ok: true, value: ['Why?'] });
+    expect(await asking.followUps('x', 1, signal)).toEqual({ ok: true, value: ['Why?'] });
+    expect(seen).toHaveLength(3);
+  });
+
   it('names an unreachable server', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -184,13 +197,11 @@ describe('the service on the openai engine', () => {
       res.end(pieces.map(chunk).join('') + 'data: [DONE]\n\n');
     };
 
-  it('relays the stream piece by piece, then the check of its Luxembourgish, then the end', async () => {
+  it('relays the stream as it arrives (pieces that came together as one), then the check, then the end', async () => {
     reply = streamed('Say ', '"Ech sinn a der Schoul"', ' (I am at school) and "Ech hunn den Hond gesinn".');
     const stream = await readStream(service.base + answerQuery(), { prompt: 'In Luxembourgish grammar, where am I?' });
     expect(stream.messages).toEqual([
-      { response: 'Say ' },
-      { response: '"Ech sinn a der Schoul"' },
-      { response: ' (I am at school) and "Ech hunn den Hond gesinn".' },
+      { response: 'Say "Ech sinn a der Schoul" (I am at school) and "Ech hunn den Hond gesinn".' },
       {
         check: {
           phrases: 2,
@@ -201,12 +212,7 @@ describe('the service on the openai engine', () => {
     ]);
     reply = streamed('Moien', '!');
     const plain = await readStream(service.base + answerQuery(), { prompt: 'hello' });
-    expect(plain.messages).toEqual([
-      { response: 'Moien' },
-      { response: '!' },
-      { check: { phrases: 0, flags: [] } },
-      { end: true },
-    ]);
+    expect(plain.messages).toEqual([{ response: 'Moien!' }, { check: { phrases: 0, flags: [] } }, { end: true }]);
   });
 
   it.each([

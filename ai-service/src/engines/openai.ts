@@ -1,12 +1,13 @@
 // An engine for any OpenAI-compatible chat-completions server (llama.cpp, vLLM, Ollama, a hosted API), reached
-// through the openai SDK and grounded in the passages of the grammar reference that fit the conversation.
+// over node:http (modelServer.ts) and grounded in the passages of the grammar reference that fit the conversation.
+import type { IncomingMessage } from 'node:http';
+
 import { createParser } from 'eventsource-parser';
-import OpenAI, { APIConnectionTimeoutError, APIError, APIUserAbortError } from 'openai';
-import type { ChatCompletionChunk, ChatCompletionMessageParam } from 'openai/resources/chat/completions';
 
 import { conversationOf, CORRECTION_PREFIX, LANGUAGE } from '../prompts.ts';
 import { EngineError, failure, ok, type Correction, type Engine, type Result } from './engine.ts';
 import { type Grounding, groundingFor, type ReferenceIndex, type SentenceCheck } from '@parlavo/tutor-engine';
+import { describe, ModelError, modelServer, readText } from './modelServer.ts';
 import { spelling } from './reference/spelling.ts';
 
 export interface OpenAiOptions {
@@ -25,6 +26,8 @@ export interface OpenAiOptions {
 
 /** Text kept of one answer, whatever the model server does with `max_tokens`. */
 export const MAX_ANSWER_CHARS = 24_000;
+/** Text read of a whole (not streamed) reply: more cannot be a follow-up list or a correction. */
+const MAX_REPLY_CHARS = 256 * 1024;
 export const CUT_NOTE = '\n\n*(The answer stops here: it reached its length limit.)*';
 
 export const TUTOR_INSTRUCTION =
@@ -98,18 +101,20 @@ const CORRECTION_SCHEMA = {
   },
 } as const;
 
+/** A message of a chat completion request. */
+interface Message {
+  role: 'system' | 'user';
+  content: string;
+}
+
+/** What a piece of a streamed chat completion may hold. */
+interface Piece {
+  choices?: { delta?: { content?: unknown }; finish_reason?: string | null }[];
+  error?: { message?: string };
+}
+
 export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceIndex): Engine {
-  const client = new OpenAI({
-    baseURL: options.baseUrl,
-    // The SDK insists on a key; a local server without one gets no Authorization header.
-    apiKey: options.apiKey || 'none',
-    defaultHeaders: options.apiKey ? {} : { Authorization: null },
-    organization: null,
-    project: null,
-    timeout: options.timeoutMs,
-    maxRetries: 0,
-    logLevel: 'off',
-  });
+  const server = modelServer(options);
   const idleMs = options.idleMs ?? 30_000;
   const totalMs = options.totalMs ?? 300_000;
   const bounds = { max_tokens: options.maxTokens ?? 1500 };
@@ -117,46 +122,22 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
   const bounded = (signal: AbortSignal) => AbortSignal.any([signal, AbortSignal.timeout(totalMs)]);
   const late = () => `The language model server did not finish its reply within ${totalMs / 1000} s.`;
   const ground = (prompt: string) => (index ? groundingFor(index, conversationOf(prompt)) : undefined);
+  const request = (messages: Message[], extra: object) => ({ model: options.model, messages, ...bounds, ...extra });
 
-  function reason(error: unknown): string {
-    if (error instanceof APIConnectionTimeoutError) {
-      return `The language model server at ${options.baseUrl} failed: it did not answer in time.`;
-    }
-    if (error instanceof APIError && error.status) {
-      const detail = (error.error ? JSON.stringify(error.error) : error.message.replace(/^\d+\s*/, ''))
-        .slice(0, 300)
-        .replace(/\s+/g, ' ')
-        .trim();
-      return `The language model server answered HTTP ${error.status}${detail ? `: ${detail}` : ''}.`;
-    }
-    if (error instanceof APIError && error.constructor.name === 'APIConnectionError') {
-      return `The language model server at ${options.baseUrl} failed: ${describe(error)}.`;
-    }
-    if (error instanceof APIError) return `The language model server failed: ${error.message}`;
-    if (error instanceof SyntaxError) return 'The language model server sent a piece that is not JSON.';
-    return `The language model stream broke: ${describe(error)}.`;
-  }
-
-  async function complete(
-    messages: ChatCompletionMessageParam[],
-    extra: object,
-    signal: AbortSignal,
-  ): Promise<Result<string>> {
+  async function complete(messages: Message[], extra: object, signal: AbortSignal): Promise<Result<string>> {
     const limit = bounded(signal);
     try {
-      const reply = await client.chat.completions.create(
-        { model: options.model, messages, stream: false, ...bounds, ...extra },
-        { signal: limit },
-      );
-      // A server that forgets its Content-Type still sends JSON.
-      const data = (typeof reply === 'string' ? parseJson(reply, '{', '}') : reply) as typeof reply | undefined;
+      const reply = await server.post('chat/completions', request(messages, { stream: false, ...extra }), limit);
+      // A server that forgets its Content-Type, or wraps the JSON, still sends it.
+      const data = parseJson(await readText(reply, MAX_REPLY_CHARS), '{', '}') as
+        { choices?: { message?: { content?: unknown } }[] } | undefined;
       const content = data?.choices?.[0]?.message?.content;
       if (typeof content !== 'string') return failure('The language model server sent a reply without text.');
       return ok(content);
     } catch (error) {
-      if (error instanceof SyntaxError) return failure('The language model server sent a reply without text.');
       if (limit.aborted && !signal.aborted) return failure(late());
-      return failure(reason(error));
+      if (error instanceof ModelError) return failure(error.message);
+      return failure(`The language model server failed: ${describe(error)}.`);
     }
   }
 
@@ -164,24 +145,20 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
     name: 'openai',
     ready: () => spelling.ready(),
     async *answer(prompt, signal) {
-      const messages: ChatCompletionMessageParam[] = [
+      const messages: Message[] = [
         { role: 'system', content: groundedInstruction(ground(prompt)) },
         { role: 'user', content: prompt },
       ];
       const upstream = new AbortController();
       const both = AbortSignal.any([bounded(signal), upstream.signal]);
-      let response: Response;
+      let response: IncomingMessage;
       try {
-        response = await client.chat.completions
-          .create({ model: options.model, messages, stream: true, ...bounds }, { signal: both })
-          .asResponse();
+        response = await server.post('chat/completions', request(messages, { stream: true }), both);
       } catch (error) {
         if (signal.aborted) return;
-        if (error instanceof APIUserAbortError) throw new EngineError(late());
-        throw new EngineError(reason(error));
+        if (both.aborted) throw new EngineError(late());
+        throw new EngineError(error instanceof ModelError ? error.message : describe(error));
       }
-      const reader = response.body?.getReader();
-      if (!reader) throw new EngineError('The language model server sent an empty answer.');
       const pieces: string[] = [];
       let finished: string | null | undefined;
       let failed: string | undefined;
@@ -193,7 +170,7 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
             done = true;
             return;
           }
-          let data: Partial<ChatCompletionChunk> & { error?: { message?: string } };
+          let data: Piece;
           try {
             data = JSON.parse(event.data);
           } catch {
@@ -209,30 +186,33 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
           finished ||= choice?.finish_reason;
         },
       });
-      const decoder = new TextDecoder();
       let kept = 0;
-      let idle: NodeJS.Timeout | undefined;
       let silent = false;
+      const idle = setTimeout(() => {
+        silent = true;
+        upstream.abort();
+      }, idleMs);
+      const reads = response[Symbol.asyncIterator]();
       try {
-        while (!done) {
-          idle = setTimeout(() => {
-            silent = true;
-            upstream.abort();
-          }, idleMs);
-          let read: ReadableStreamReadResult<Uint8Array>;
+        // After [DONE] the reply is read to its end, so that its connection serves the next answer.
+        for (;;) {
+          let read: IteratorResult<string>;
           try {
-            read = await reader.read();
+            idle.refresh();
+            read = await reads.next();
           } catch (error) {
             if (signal.aborted) return;
+            if (done) break;
             if (silent) throw new EngineError(`The language model server sent nothing for ${idleMs / 1000} s.`);
             if (both.aborted) throw new EngineError(late());
-            throw new EngineError(reason(error));
-          } finally {
-            clearTimeout(idle);
+            throw new EngineError(`The language model stream broke: ${describe(error)}.`);
           }
           if (read.done) break;
-          parser.feed(decoder.decode(read.value, { stream: true }));
-          for (const piece of pieces.splice(0)) {
+          parser.feed(read.value);
+          // The pieces that arrived together go on as one: a busy process writes each stream once a turn.
+          const piece = pieces.length === 1 ? pieces[0] : pieces.join('');
+          pieces.length = 0;
+          if (piece) {
             const room = MAX_ANSWER_CHARS - kept;
             kept += piece.length;
             if (piece.length > room) {
@@ -249,9 +229,9 @@ export function createOpenAiEngine(options: OpenAiOptions, index?: ReferenceInde
         if (!kept) throw new EngineError('The language model server sent an empty answer.');
         if (finished === 'length') yield CUT_NOTE;
       } finally {
+        clearTimeout(idle);
         // Whatever ended the answer, the model server's request ends with it.
-        upstream.abort();
-        void reader.cancel().catch(() => {});
+        if (!response.readableEnded) upstream.abort();
       }
     },
 
@@ -309,9 +289,4 @@ function parseJson(text: string, open: string, close: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function describe(error: unknown): string {
-  const e = error as { message?: string; cause?: { code?: string; message?: string; cause?: { code?: string } } };
-  return e?.cause?.code ?? e?.cause?.cause?.code ?? e?.cause?.message ?? e?.message ?? String(error);
 }
