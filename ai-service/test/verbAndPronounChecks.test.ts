@@ -88,6 +88,10 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['article', 'Hien huet zwou Bridder.', 'Hien huet zwee Bridder.'],
     ['verb form', 'Ech hunn den Auto gereparéiert.', 'Ech hunn den Auto reparéiert.'],
     ['auxiliary', 'Mir sinn gespillt.', 'Mir hu gespillt.'],
+    ['tense', 'Ech sinn gëschter an der Stad.', 'Ech war gëschter an der Stad.'],
+    ['tense', 'Mir sinn gëschter doheem.', 'Mir ware gëschter doheem.'],
+    ['tense', 'Gëschter hunn ech Honger.', 'Gëschter hat ech Honger.'],
+    ['tense', 'Gëschter sidd Dir doheem.', 'Gëschter waart Dir doheem.'],
     ['auxiliary', 'Ech sinn heem gaang an ech sinn telefonéiert.', 'Ech sinn heem gaang an ech hunn telefonéiert.'],
   ])('%s: "%s" becomes "%s"', (rule, phrase, correction) => {
     const check = checkSentence(phrase, speller, lexicon);
@@ -101,8 +105,7 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['pronoun', 'Mir ginn ouni him.', /"hien" or "hatt"/],
     ['tense', 'Gëschter spillen ech Fussball.', /perfect/],
     ['tense', 'Virun dräi Joer wunnen ech zu Esch.', /"Virun dräi Joer" is in the past/],
-    ['tense', 'Ech sinn gëschter an der Stad.', /simple past: "war"/],
-    ['tense', 'Gëschter hunn ech Honger.', /simple past: "hat"/],
+    ['tense', 'Gëschter ass hien an der Stad.', /simple past: "war"/],
     ['verb form', 'Ech gär Schockela.', /goes with a verb/],
   ])('%s: flags "%s" without a rewrite', (rule, phrase, note) => {
     const check = checkSentence(phrase, speller, lexicon);

@@ -123,6 +123,7 @@ function grammarCheck(phrase: string, lexicon: Lexicon, fragment: boolean): Gram
     ...personFindings(text, tokens, words, lexicon),
     ...auxiliaryFindings(text, tokens, words, lexicon),
     ...stillGoingOnFindings(text, tokens, words, lexicon),
+    ...tenseFindings(text, tokens, words, lexicon),
     ...modalFindings(text, tokens, words, lexicon),
     ...separableFindings(text, tokens, words, lexicon),
     ...pronounFindings(tokens, words),
@@ -137,18 +138,10 @@ function grammarCheck(phrase: string, lexicon: Lexicon, fragment: boolean): Gram
   // A word flagged without a fix keeps its form: the n-rule would only make another wrong one of it
   // ("Hien spillen" is not "Hie spillen").
   const verbFlags = (settled ?? verbChecks()).filter((f) => f.at !== undefined);
-  const flags = [
-    ...agreementFindings(tokens, words, lexicon),
-    ...tenseFindings(text, tokens, words, lexicon),
-    ...verbFlags,
-  ].filter((f) => f.at !== undefined);
+  const flags = [...agreementFindings(tokens, words, lexicon), ...verbFlags].filter((f) => f.at !== undefined);
   for (const f of flags) hold.add(f.at!);
   // The subject of a verb flagged too: the n-rule on "Hien ginn" would not make it right.
   for (const f of verbFlags) if (f.rule === 'verb form') hold.add(f.at! - 1);
-  record(
-    flags.filter((f) => f.rule === 'tense'),
-    new Set(),
-  );
   const check = { text, findings, unchecked, hold };
   last = { phrase, lexicon, fragment, check };
   return check;

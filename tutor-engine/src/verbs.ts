@@ -631,11 +631,30 @@ export function tenseFindings(text: string, tokens: Token[], words: string[], le
     if (auxiliary && !at.every(plain)) continue;
     if (auxiliary) {
       // "Ech sinn gëschter an der Stad": with no participle these are the verbs themselves, whose past is simple.
-      findings.push({
-        rule: 'tense',
-        note: `${quote(span.map((i) => words[i]).join(' '))} is in the past, where ${quote(words[present[0]])} takes its simple past: ${be ? '"war", "waars", "waren", "waart"' : '"hat", "has", "haten", "hat"'} ("Gëschter ${be ? 'war' : 'hat'} ech ...").`,
-        at: present[0],
-      });
+      const v = present[0];
+      const before = v > 0 && tokens[v - 1].joined && at.includes(v - 1) ? words[v - 1] : '';
+      // "ech", "du" or "Dir" after the verb is its subject unless a noun stands before it ("Gëschter hunn ech").
+      const nounBefore = isCapital(before) && !tokens[v - 1].sentenceStart;
+      const after = tokens[v].joined && !nounBefore ? (words[v + 1] ?? '') : '';
+      const person =
+        before === 'Dir' || after === 'Dir'
+          ? 4
+          : (SUBJECT_PERSON[lower(before)] ?? (/^(ech|du)$/u.test(after) ? SUBJECT_PERSON[after] : undefined));
+      const when = quote(span.map((i) => words[i]).join(' '));
+      if (person !== undefined) {
+        const text = withCase(words[v], PARADIGMS[be ? 'war' : 'hat'][person]);
+        findings.push({
+          rule: 'tense',
+          note: `${when} is in the past, where ${quote(words[v])} takes its simple past: ${quote(words[v])} becomes ${quote(text)}.`,
+          edit: { from: v, to: v, text },
+        });
+      } else {
+        findings.push({
+          rule: 'tense',
+          note: `${when} is in the past, where ${quote(words[v])} takes its simple past: ${be ? '"war", "waars", "waren", "waart"' : '"hat", "has", "haten", "hat"'} ("Gëschter ${be ? 'war' : 'hat'} ech ...").`,
+          at: v,
+        });
+      }
       continue;
     }
     findings.push({
