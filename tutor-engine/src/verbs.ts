@@ -628,7 +628,9 @@ export function tenseFindings(text: string, tokens: Token[], words: string[], le
       const tags = lexicon.tags(w(i));
       return !(tags & VERBAL) && !participleLike(w(i), lexicon) && ((tags & ~TAG.other) !== 0 || isCapital(words[i]));
     };
-    if (auxiliary && !at.every(plain)) continue;
+    // "Ech hu gëschter ...": a clause cut short may still have its participle.
+    const complement = at.some((i) => i !== present[0] && !span.includes(i) && !(w(i) in SUBJECT_PERSON));
+    if (auxiliary && (!complement || !at.every(plain))) continue;
     if (auxiliary) {
       // "Ech sinn gëschter an der Stad": with no participle these are the verbs themselves, whose past is simple.
       const v = present[0];
