@@ -58,6 +58,9 @@ const OTHER_SUBJECTS = /^(Hien|hien|Hie|hie|Hatt|hatt|Si|si|Se|se|Mir|mir|Mer|me
 /** "sinn", "ginn", "bleiwen" and "heeschen" join a subject to what it is: "Dat sinn ech". */
 const COPULA =
   /^(ass|sinn|si|bass|sidd|war|waren|ware|waart|ginn|gi|gëtt|gouf|bleift|bleiwen|bleiwe|heescht|heeschen)$/u;
+/** "ginn", "schécken" and "bréngen" with a thing after the person: "Ech ginn dir d'Buch". */
+const GIVING = /^(ginn|gi|gëss|gëtt|gitt|schécken|schécke|schécks|schéckt|bréngen|brénge|bréngs|bréngt)$/u;
+const THING = /^([dD]['’]\p{Lu}|de$|den$|dat$|e$|en$|eng$|meng?$|deng?$|säin?$|seng$)/u;
 const SAYING_TO = /^(soen|soe|sees|seet|erziele|erzielen|erzielt|erziels|weisen|weise|weist|weis)$/u;
 
 function finding(i: number, written: string, forms: string[], why: string): GrammarFinding {
@@ -137,12 +140,12 @@ export function pronounFindings(tokens: Token[], words: string[]): GrammarFindin
       findings.push(finding(i, words[i], DATIVE[pronoun], `${quote(words[i - 1])} takes a dative object`));
     } else if (
       (pronoun === 'mech' || pronoun === 'dech') &&
-      SAYING_TO.test(before) &&
+      (SAYING_TO.test(before) || (GIVING.test(before) && tokens[i].joined && THING.test(words[i + 1] ?? ''))) &&
       i >= 2 &&
       SUBJECTS.test(w(i - 2)) &&
       tokens[i - 2].joined
     ) {
-      // "Ech soen dech dat": whom one tells something is a dative.
+      // "Ech soen dech dat", "Ech ginn dech d'Buch": whom one tells or gives something is a dative.
       findings.push(finding(i, words[i], DATIVE[pronoun], `${quote(words[i - 1])} takes a dative for the person`));
     } else if (
       (pronoun === 'ech' || pronoun === 'du') &&
