@@ -89,6 +89,7 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['article', 'Hien huet zwou Bridder.', 'Hien huet zwee Bridder.'],
     ['verb form', 'Ech hunn den Auto gereparéiert.', 'Ech hunn den Auto reparéiert.'],
     ['auxiliary', 'Mir sinn gespillt.', 'Mir hu gespillt.'],
+    ['word order', 'Ech hat gemaach meng Hausaufgaben.', 'Ech hat meng Hausaufgabe gemaach.'],
     ['tense', 'Ech sinn gëschter an der Stad.', 'Ech war gëschter an der Stad.'],
     ['tense', 'Mir sinn gëschter doheem.', 'Mir ware gëschter doheem.'],
     ['tense', 'Gëschter hunn ech Honger.', 'Gëschter hat ech Honger.'],

@@ -325,7 +325,15 @@ export function wordOrderFindings(text: string, tokens: Token[], words: string[]
     const tail = rest.slice(q + 1);
     // "Ech hu laang gewaart op dech": a phrase with a preposition may follow the participle.
     if (tags(tail[0]) & TAG.preposition) return;
-    if (tail.some((i) => isVerb(i) || COORDINATORS.has(w(i)) || SUBORDINATORS.has(w(i)) || COMPARISONS.has(w(i))))
+    // "meng" before a noun is "my", not "I think".
+    const determiner = (n: number) =>
+      DETERMINER_WORDS.test(w(tail[n])) && n + 1 < tail.length && /^\p{Lu}/u.test(words[tail[n + 1]]);
+    if (
+      tail.some(
+        (i, n) =>
+          (isVerb(i) && !determiner(n)) || COORDINATORS.has(w(i)) || SUBORDINATORS.has(w(i)) || COMPARISONS.has(w(i)),
+      )
+    )
       return;
     const part = rest[q];
     const before = at.slice(0, verbAt + 1 + q);
