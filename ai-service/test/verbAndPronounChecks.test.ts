@@ -90,6 +90,8 @@ describe('the checks of the verb and of the pronoun, over the dictionary', () =>
     ['verb form', 'Ech hunn den Auto gereparéiert.', 'Ech hunn den Auto reparéiert.'],
     ['auxiliary', 'Mir sinn gespillt.', 'Mir hu gespillt.'],
     ['word order', 'Ech hat gemaach meng Hausaufgaben.', 'Ech hat meng Hausaufgabe gemaach.'],
+    ['word order', 'Ech konnt kommen net.', 'Ech konnt net kommen.'],
+    ['word order', 'Mir hate gesinn de Film.', 'Mir haten de Film gesinn.'],
     ['tense', 'Ech sinn gëschter an der Stad.', 'Ech war gëschter an der Stad.'],
     ['tense', 'Mir sinn gëschter doheem.', 'Mir ware gëschter doheem.'],
     ['tense', 'Gëschter hunn ech Honger.', 'Gëschter hat ech Honger.'],

@@ -83,9 +83,10 @@ const AUXILIARIES = new Set(
   `hunn hu hues huet hutt hat has haten hätt hätts hätten sinn si bass ass sidd war waars waren wier wiers wieren
   kann kanns ka kënnen kënnt konnt konnten kéint kéints kéinten wëll wëlls wëllt wëllen wollt wollten muss muss
   musst mussen misst missten soll solls sollt sollen däerf däerfs dierfen dierft géif géifs géifen géift wäert
-  wäerts wäerten wäert`.split(/\s+/),
+  wäerts wäerten wäert hate ware wiere hätte géife konnte wollte sollte misste kéinte wëlle kënne musse solle dierfe
+  wäerte`.split(/\s+/),
 );
-const MODALS_AND_FUTURE = /^(k[aëé]n|ka$|w[ëo]ll|m[ui]s|soll|d[äi]er|g[ée]if|wäert)/u;
+const MODALS_AND_FUTURE = /^(k[aëéo]n|ka$|w[ëo]ll|m[ui]s|soll|d[äi]er|g[ée]if|wäert)/u;
 /** Participles the lexicon lists under no entry of their own. */
 const PARTICIPLES = new Set(['gaang', 'gaangen', 'komm', 'bliwwen', 'bliwwe', 'gewiescht', 'gehat']);
 const NEGATED_PRONOUNS = new Set(['hien', 'hatt', 'en', 'se', 'mech', 'dech', 'sech', 'eis', 'iech', 'him', 'hinnen']);
