@@ -76,20 +76,12 @@ function PracticeBody({ session }: { session: PracticeSession }) {
             {texts.practiceMissed}
           </Text>
         ) : null}
-        <View style={styles.actions}>
-          <Button
-            text={texts.practiceDone}
-            onPress={session.close}
-            buttonTypes={Button.presets.small}
-            testID="practice.summary.done"
-          />
-          <Button
-            text={texts.practiceAgain}
-            onPress={() => session.start()}
-            buttonTypes={Button.presets.small}
-            testID="practice.summary.again"
-          />
-        </View>
+        <Actions
+          buttons={[
+            { text: texts.practiceDone, onPress: session.close, testID: 'practice.summary.done' },
+            { text: texts.practiceAgain, onPress: () => session.start(), testID: 'practice.summary.again' },
+          ]}
+        />
       </View>
     );
   }
@@ -123,22 +115,25 @@ function PracticeBody({ session }: { session: PracticeSession }) {
           <Text style={styles.explanation} testID="practice.feedback.explanation">
             {item.explanation}
           </Text>
-          <View style={styles.actions}>
-            <Button
-              text={texts.practiceAsk}
-              onPress={session.ask}
-              buttonTypes={Button.presets.small}
-              testID="practice.feedback.ask"
-            />
-            <Button
-              text={texts.practiceNext}
-              onPress={session.next}
-              buttonTypes={Button.presets.small}
-              testID="practice.feedback.next"
-            />
-          </View>
+          <Actions
+            buttons={[
+              { text: texts.practiceAsk, onPress: session.ask, testID: 'practice.feedback.ask' },
+              { text: texts.practiceNext, onPress: session.next, testID: 'practice.feedback.next' },
+            ]}
+          />
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** A row of small buttons at the end of a step. */
+function Actions({ buttons }: { buttons: { text: string; onPress: () => void; testID: string }[] }) {
+  return (
+    <View style={styles.actions}>
+      {buttons.map((b) => (
+        <Button key={b.testID} text={b.text} onPress={b.onPress} buttonTypes={Button.presets.small} testID={b.testID} />
+      ))}
     </View>
   );
 }
